@@ -1,0 +1,36 @@
+/**
+ * Two kinds of test, one command (`npm test`):
+ * - app: logic, components and screens under jest-expo's Android preset, with the
+ *   native modules mocked (root __mocks__/);
+ * - browser: what runs inside a web page, in Debian's Chromium through playwright-core.
+ */
+const transformThrough = [
+  '((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-async-storage',
+  '|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|react-navigation|@react-navigation/.*',
+  '|@notifee|@dr\\.pogodin|react-native-svg|react-native-webview|react-native-screens',
+  '|react-native-safe-area-context|jotai|i18next|react-i18next)',
+].join('');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>'],
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/browser/', '<rootDir>/android/'],
+      modulePathIgnorePatterns: ['<rootDir>/android/', '<rootDir>/dist/'],
+      transformIgnorePatterns: [`node_modules/(?!${transformThrough})`],
+      setupFiles: ['<rootDir>/test/setup/jest.setup.ts'],
+    },
+    {
+      displayName: 'browser',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/test/browser', '<rootDir>/src'],
+      testMatch: ['<rootDir>/test/browser/**/*.test.ts'],
+      modulePathIgnorePatterns: ['<rootDir>/android/', '<rootDir>/dist/'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/test/browser/jest.setup.ts'],
+    },
+  ],
+};

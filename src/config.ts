@@ -1,0 +1,44 @@
+/**
+ * The app's compiled-in configuration: deployment settings (handed over by
+ * app.config.ts at build time) and the brand constants.
+ */
+import Constants from 'expo-constants';
+
+import type { AppExtra } from '../app.config';
+import { validateSettings, placeholderSettings } from './deploymentSettings';
+
+function readExtra(): AppExtra {
+  const extra = Constants.expoConfig?.extra as Partial<AppExtra> | undefined;
+  if (!extra?.serviceOrigin || !extra.firebase) {
+    throw new Error('The app was built without its deployment settings (expo.extra)');
+  }
+  const settings = validateSettings({
+    ...placeholderSettings,
+    serviceOrigin: extra.serviceOrigin,
+    firebase: extra.firebase,
+    webContentDebuggingInRelease: extra.webContentDebuggingInRelease === true,
+  });
+  return {
+    serviceOrigin: settings.serviceOrigin,
+    firebase: settings.firebase,
+    webContentDebuggingInRelease: settings.webContentDebuggingInRelease,
+  };
+}
+
+const extra = readExtra();
+
+/** The service's web origin, e.g. "https://app.example.com". */
+export const serviceOrigin: string = extra.serviceOrigin;
+
+/** Firebase project options of the Android app. */
+export const firebaseOptions = extra.firebase;
+
+/** Web content debugging: always in development, in release only when the deployment asks. */
+export const webContentDebugging: boolean = __DEV__ || extra.webContentDebuggingInRelease;
+
+export const colors = {
+  navy: '#00225B',
+  pageBackground: '#F0F0FA',
+  white: '#FFFFFF',
+  transparent: '#00000000',
+} as const;

@@ -1,0 +1,2 @@
+// Starting Chromium and moving tens of megabytes through a page takes time.
+jest.setTimeout(120_000);
