@@ -1,0 +1,4 @@
+// Placeholder until the web screen is built.
+export function CompleteProfilePage() {
+  return null;
+}

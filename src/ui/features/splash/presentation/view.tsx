@@ -1,0 +1,4 @@
+// Placeholder until the splash screen is built.
+export function SplashPage() {
+  return null;
+}
