@@ -1,0 +1,117 @@
+/**
+ * Pages of the test service: each exercises one contract between the app and the
+ * service's web application. `foreignOrigin` is a second origin of the same server,
+ * standing for another host (for the sign-in page that must load inside the app).
+ */
+
+export interface PageContext {
+  origin: string;
+  foreignOrigin: string;
+}
+
+const style = `
+  body { font: 16px system-ui, sans-serif; margin: 16px; background: #f0f0fa; color: #00225b; }
+  a, button, label { display: block; margin: 10px 0; }
+  button { font-size: 16px; padding: 6px 10px; }
+  pre { white-space: pre-wrap; word-break: break-all; background: #fff; padding: 8px; }`;
+
+function page(title: string, body: string, script = ''): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title><style>${style}</style></head>
+<body><h1 id="title">${title}</h1>${body}${script ? `<script>${script}</script>` : ''}</body></html>`;
+}
+
+/** Bytes the blob downloads carry: deterministic, so a test can compare them. */
+export const smallDownloadText = 'id,name\n1,Tolvena\n2,"comma, inside"\n';
+export const largeDownloadBytes = 20 * 1024 * 1024;
+
+const downloadScript = `
+  const smallText = ${JSON.stringify(smallDownloadText)};
+  function smallBlobUrl() { return URL.createObjectURL(new Blob([smallText], { type: 'text/csv' })); }
+  function largeBlobUrl() {
+    // A repeatable byte pattern covering all 256 values.
+    const bytes = new Uint8Array(${largeDownloadBytes});
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + (i >> 8)) & 255;
+    return URL.createObjectURL(new Blob([bytes], { type: 'application/octet-stream' }));
+  }
+  function anchor(url) { const a = document.createElement('a'); a.href = url; a.download = 'report.csv'; return a; }
+  const starts = {
+    'attached-anchor': () => { const a = anchor(smallBlobUrl()); document.body.appendChild(a); a.click(); a.remove(); },
+    'detached-anchor': () => anchor(smallBlobUrl()).click(),
+    'dispatched-click': () => anchor(smallBlobUrl()).dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })),
+    'window-open': () => window.open(smallBlobUrl()),
+    'location-assign': () => { location.href = smallBlobUrl(); },
+    'large': () => anchor(largeBlobUrl()).click(),
+  };
+  for (const [id, start] of Object.entries(starts)) document.getElementById(id).addEventListener('click', start);`;
+
+const uploadScript = `
+  const input = document.getElementById('upload');
+  input.addEventListener('change', async () => {
+    const out = document.getElementById('picked');
+    const file = input.files[0];
+    if (!file) { out.textContent = 'nothing chosen'; return; }
+    const text = await file.text();
+    out.textContent = JSON.stringify({ count: input.files.length, name: file.name, text });
+  });`;
+
+export function renderPage(path: string, ctx: PageContext): { status: number; html: string } | null {
+  switch (path) {
+    case '/ar':
+      return {
+        status: 200,
+        html: page(
+          'Start',
+          `<a id="inside" href="/ar/about">About (a page of the service)</a>
+          <a id="file" href="/file/report.pdf">A file of the service (/file)</a>
+          <a id="foreign" href="https://elsewhere.example/news">Another host</a>
+          <a id="signin" href="${ctx.foreignOrigin}/oauth2/auth?client=tolvena">Sign in (another host, "auth")</a>
+          <a id="tel" href="tel:+15550100">Telephone</a>
+          <a id="mail" href="mailto:help@tolvena.example">Mail</a>
+          <a id="downloads" href="/ar/downloads">Downloads</a>
+          <a id="upload-page" href="/ar/upload">Upload</a>
+          <a id="error" href="/ar/broken">A page that fails (HTTP 500)</a>
+          <a id="private" href="/ar/private">A page that asks for a password (HTTP 401)</a>`,
+        ),
+      };
+    case '/ar/about':
+      return { status: 200, html: page('About', '<a id="back-home" href="/ar">Start</a>') };
+    case '/ar/downloads':
+      return {
+        status: 200,
+        html: page(
+          'Downloads',
+          `<button id="attached-anchor">Anchor in the document</button>
+          <button id="detached-anchor">Anchor never attached</button>
+          <button id="dispatched-click">Dispatched click on a detached anchor</button>
+          <button id="window-open">window.open</button>
+          <button id="location-assign">location.href =</button>
+          <button id="large">20 MB download</button>`,
+          downloadScript,
+        ),
+      };
+    case '/ar/upload':
+      return {
+        status: 200,
+        html: page(
+          'Upload',
+          `<label>Pictures <input id="upload" type="file" accept="image/*" multiple capture="environment"></label>
+          <pre id="picked">nothing chosen yet</pre>`,
+          uploadScript,
+        ),
+      };
+    case '/oauth2/auth':
+      return { status: 200, html: page('Sign in', '<p>Sign-in page of another host.</p>') };
+    default:
+      return null;
+  }
+}
+
+export function notFoundPage(): string {
+  return page('Not found', '<p>No such page.</p>');
+}
+
+export function errorPage(): string {
+  return page('Server error', '<p>Something broke.</p>');
+}
