@@ -1,0 +1,111 @@
+/**
+ * Stands in for react-native-webview inside Chromium: a `window.ReactNativeWebView`
+ * in every frame (as Android's JavaScript interface is) whose posts are recorded in
+ * Node with the posting frame's URL, and the page kit injected before content loads
+ * (main frame only by default, like `injectedJavaScriptBeforeContentLoadedForMainFrameOnly`).
+ */
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+
+import { buildPageKit, readPageEvent, type PageEvent } from '../../../src/pagekit';
+
+export interface PostedMessage {
+  /** `nativeEvent.data` */
+  data: string;
+  /** URL of the frame that posted */
+  url: string;
+  isTopFrame: boolean;
+}
+
+export interface PostRecorder {
+  messages: PostedMessage[];
+  /** The kit's events among the messages, in order. */
+  events(): PageEvent[];
+  /** Resolves with the first message (already posted or still to come) that matches. */
+  waitFor(match: (message: PostedMessage) => boolean, what?: string): Promise<PostedMessage>;
+  /** Resolves with the first kit event that matches. */
+  waitForEvent(match: (event: PageEvent) => boolean, what?: string): Promise<PageEvent>;
+  clear(): void;
+}
+
+const bindingName = '__recordReactNativeWebViewPost';
+
+const fakeBridgeScript = `(() => {
+  const record = window.${bindingName};
+  Object.defineProperty(window, 'ReactNativeWebView', {
+    value: { postMessage: (data) => { record(String(data)); } },
+    configurable: true,
+  });
+})();`;
+
+export interface InstallOptions {
+  serviceOrigin: string;
+  /** Inject the kit in sub-frames too (to show the kit's own main-frame rule). */
+  allFrames?: boolean;
+  /** Runs before the kit, e.g. to remove a browser feature the kit may use. */
+  before?: string;
+}
+
+/** Installs on a page or a whole context; call before the first navigation. */
+export async function installPageKit(
+  target: Page | BrowserContext,
+  options: InstallOptions,
+): Promise<PostRecorder> {
+  const messages: PostedMessage[] = [];
+  const waiters: { match: (m: PostedMessage) => boolean; resolve: (m: PostedMessage) => void }[] = [];
+  await target.exposeBinding(bindingName, ({ frame }: { frame: Frame }, data: string) => {
+    const message = { data, url: frame.url(), isTopFrame: frame.parentFrame() === null };
+    messages.push(message);
+    for (const waiter of [...waiters]) {
+      if (waiter.match(message)) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve(message);
+      }
+    }
+  });
+  const kit = buildPageKit({ serviceOrigin: options.serviceOrigin });
+  const kitForFrames = options.allFrames ? kit : `if (window === window.top) {\n${kit}\n}`;
+  await target.addInitScript({ content: `${fakeBridgeScript}\n${options.before ?? ''}\n${kitForFrames}` });
+
+  const waitFor: PostRecorder['waitFor'] = (match) => {
+    const found = messages.find(match);
+    if (found) return Promise.resolve(found);
+    return new Promise((resolve) => waiters.push({ match, resolve }));
+  };
+  const eventOf = (m: PostedMessage) => readPageEvent(m.data);
+  return {
+    messages,
+    events: () => messages.map(eventOf).filter((e): e is PageEvent => e !== null),
+    waitFor,
+    waitForEvent: async (match, what) => {
+      const message = await waitFor((m) => {
+        const event = eventOf(m);
+        return event !== null && match(event);
+      }, what);
+      return eventOf(message)!;
+    },
+    clear: () => void messages.splice(0, messages.length),
+  };
+}
+
+/**
+ * Waits until everything the page posted so far has been recorded: a marker posted
+ * after the page's next task arrives behind it (posts keep their order).
+ */
+export async function flushPosts(page: Page, recorder: PostRecorder): Promise<void> {
+  const marker = `flush-${Math.random()}`;
+  await page.evaluate(
+    ([name, text]) =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          (window as unknown as Record<string, (data: string) => void>)[name](text);
+          resolve();
+        }, 0),
+      ),
+    [bindingName, marker] as const,
+  );
+  await recorder.waitFor((m) => m.data === marker);
+  recorder.messages.splice(
+    recorder.messages.findIndex((m) => m.data === marker),
+    1,
+  );
+}
