@@ -1,0 +1,28 @@
+/** Facts about local files that an opener or a chooser needs, derived from their paths. */
+
+/** The file URI (RFC 8089) of an absolute path, each segment percent-encoded as RFC 3986 requires. */
+export function fileUriOfPath(path: string): string {
+  if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+const mimeTypes: Readonly<Record<string, string>> = {
+  csv: 'text/csv',
+  txt: 'text/plain',
+  json: 'application/json',
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  xls: 'application/vnd.ms-excel',
+  zip: 'application/zip',
+};
+
+/** The MIME type that the file's extension names; a generic type where it names none we know. */
+export function mimeTypeOfFileName(pathOrName: string): string {
+  const name = pathOrName.slice(pathOrName.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+  return mimeTypes[extension] ?? 'application/octet-stream';
+}
