@@ -1,0 +1,73 @@
+/**
+ * An in-memory stand-in for @dr.pogodin/react-native-fs (a native module that
+ * cannot run under Jest). Files live in a map of path to Base64 content; the
+ * operations are jest.fn so that tests can make one fail.
+ */
+const files = new Map<string, string>();
+
+export let ExternalDirectoryPath: string | undefined = '/storage/emulated/0/Android/data/app/files';
+export const DocumentDirectoryPath = '/data/user/0/app/files';
+export const CachesDirectoryPath = '/data/user/0/app/cache';
+export const TemporaryDirectoryPath = '/data/user/0/app/cache';
+
+function missing(path: string): Error {
+  return new Error(`ENOENT: no such file or directory, open '${path}'`);
+}
+
+export const writeFile = jest.fn(async (path: string, content: string, encoding: string = 'utf8') => {
+  files.set(path, encoding === 'base64' ? content : Buffer.from(content, 'utf8').toString('base64'));
+});
+
+export const readFile = jest.fn(async (path: string, encoding: string = 'utf8') => {
+  const content = files.get(path);
+  if (content === undefined) throw missing(path);
+  return encoding === 'base64' ? content : Buffer.from(content, 'base64').toString('utf8');
+});
+
+export const exists = jest.fn(async (path: string) => files.has(path));
+
+export const moveFile = jest.fn(async (from: string, to: string) => {
+  const content = files.get(from);
+  if (content === undefined) throw missing(from);
+  files.delete(from);
+  files.set(to, content);
+});
+
+export const unlink = jest.fn(async (path: string) => {
+  if (!files.delete(path)) throw new Error('File does not exist');
+});
+
+export const mkdir = jest.fn(async () => undefined);
+
+/** For tests: what the in-memory store holds, as Base64 by path. */
+export function __files(): ReadonlyMap<string, string> {
+  return files;
+}
+
+const defaultExternalDirectory = '/storage/emulated/0/Android/data/app/files';
+
+/** For tests: an empty store and the default external directory. */
+export function __reset(): void {
+  files.clear();
+  ExternalDirectoryPath = defaultExternalDirectory;
+}
+
+/** For tests: the external directory the device reports (undefined: none). */
+export function __setExternalDirectoryPath(directory: string | undefined): void {
+  ExternalDirectoryPath = directory;
+}
+
+export default {
+  get ExternalDirectoryPath() {
+    return ExternalDirectoryPath;
+  },
+  DocumentDirectoryPath,
+  CachesDirectoryPath,
+  TemporaryDirectoryPath,
+  writeFile,
+  readFile,
+  exists,
+  moveFile,
+  unlink,
+  mkdir,
+};

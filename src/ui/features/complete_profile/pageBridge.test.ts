@@ -1,0 +1,198 @@
+import {
+  acceptChannelMessage,
+  handleMobileMessage,
+  MalformedMobileMessageError,
+  receiveMobileMessage,
+  whenSavesSettled,
+  type BridgePorts,
+} from './pageBridge';
+
+const directory = '/storage/emulated/0/Android/data/app/files';
+const savedPath = `${directory}/tessst.csv`;
+
+function fakePorts() {
+  const calls: string[] = [];
+  const ports = {
+    externalStorageDirectory: jest.fn(async (): Promise<string | null> => {
+      calls.push('directory');
+      return directory;
+    }),
+    writeFile: jest.fn(async (path: string, base64: string) => {
+      calls.push(`write ${path} ${base64}`);
+    }),
+    openFile: jest.fn((path: string) => calls.push(`open ${path}`)),
+    log: jest.fn((line: string) => calls.push(`log ${line}`)),
+  } satisfies BridgePorts;
+  return { ports, calls };
+}
+
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => consoleError.mockRestore());
+
+describe('handleMobileMessage', () => {
+  it.each([
+    ['an array', '[{"action":"fileDownload","data":"Zg=="}]'],
+    ['a number', '42'],
+    ['a text', '"fileDownload"'],
+    ['null', 'null'],
+    ['a boolean', 'true'],
+  ])('drops a message whose top level is %s before the log line', async (_case, message) => {
+    const { ports, calls } = fakePorts();
+    expect(() => handleMobileMessage(message, ports)).toThrow(MalformedMobileMessageError);
+    await whenSavesSettled();
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON at all', 'fileDownload'],
+    ['truncated JSON', '{"action":"fileDownload"'],
+    ['the empty text', ''],
+  ])('drops %s before the log line', async (_case, message) => {
+    const { ports, calls } = fakePorts();
+    expect(() => handleMobileMessage(message, ports)).toThrow(SyntaxError);
+    await whenSavesSettled();
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['another action', { action: 'share', data: 'Zg==' }],
+    ['the action in other letter case', { action: 'FileDownload', data: 'Zg==' }],
+    ['the action with a space', { action: 'fileDownload ', data: 'Zg==' }],
+    ['no action', { data: 'Zg==' }],
+    ['an action that is not a text', { action: ['fileDownload'], data: 'Zg==' }],
+    ['an empty object', {}],
+  ])('only logs for %s', async (_case, message) => {
+    const { ports, calls } = fakePorts();
+    handleMobileMessage(JSON.stringify(message), ports);
+    await whenSavesSettled();
+    expect(calls).toEqual(['log Mobile onMessageReceived']);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['null', { data: null }],
+    ['a number', { data: 12 }],
+    ['an object', { data: { base64: 'Zg==' } }],
+    ['a list', { data: ['Zg=='] }],
+  ])('fails after the log line when "data" is %s', async (_case, extra) => {
+    const { ports, calls } = fakePorts();
+    expect(() => handleMobileMessage(JSON.stringify({ action: 'fileDownload', ...extra }), ports)).toThrow(
+      /"data" of a fileDownload is not a text/,
+    );
+    await whenSavesSettled();
+    expect(calls).toEqual(['log Mobile onMessageReceived']);
+  });
+
+  it('returns before the save, which then writes the standard form, logs the path and opens it', async () => {
+    const { ports, calls } = fakePorts();
+    handleMobileMessage(JSON.stringify({ action: 'fileDownload', data: 'Zm9v\nYmE-_w==', extra: 1 }), ports);
+    expect(calls).toEqual(['log Mobile onMessageReceived']);
+    await whenSavesSettled();
+    expect(calls).toEqual([
+      'log Mobile onMessageReceived',
+      'directory',
+      `write ${savedPath} Zm9vYmE+/w==`,
+      `log ${savedPath}`,
+      `open ${savedPath}`,
+    ]);
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['carriage returns', 'Zm9v\r\nYmFy'],
+    ['a data-URL header', 'data:text/csv;base64,Zm9v'],
+    ['missing padding', 'Zg'],
+  ])('touches no storage for data with %s, and reports the failure', async (_case, data) => {
+    const { ports, calls } = fakePorts();
+    handleMobileMessage(JSON.stringify({ action: 'fileDownload', data }), ports);
+    await whenSavesSettled();
+    expect(calls).toEqual(['log Mobile onMessageReceived']);
+    expect(consoleError).toHaveBeenCalledWith(
+      'Unhandled asynchronous error:',
+      expect.objectContaining({ name: 'InvalidBase64Error' }),
+    );
+  });
+
+  it.each([
+    ['reports none', async () => null],
+    ['reports an empty path', async () => ''],
+    ['fails', async () => Promise.reject(new Error('storage unmounted'))],
+  ])(
+    'writes, logs and opens nothing when the storage directory %s',
+    async (_case, externalStorageDirectory) => {
+      const { ports, calls } = fakePorts();
+      ports.externalStorageDirectory.mockImplementation(externalStorageDirectory);
+      handleMobileMessage('{"action":"fileDownload","data":"Zg=="}', ports);
+      await whenSavesSettled();
+      expect(calls).toEqual(['log Mobile onMessageReceived']);
+      expect(consoleError).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('neither logs the path nor opens when the write fails', async () => {
+    const { ports, calls } = fakePorts();
+    ports.writeFile.mockRejectedValueOnce(new Error('disk full'));
+    handleMobileMessage('{"action":"fileDownload","data":"Zg=="}', ports);
+    await whenSavesSettled();
+    expect(calls).toEqual(['log Mobile onMessageReceived', 'directory']);
+    expect(consoleError).toHaveBeenCalledWith('Unhandled asynchronous error:', new Error('disk full'));
+  });
+
+  it('keeps the save a success when the opener throws', async () => {
+    const { ports, calls } = fakePorts();
+    ports.openFile.mockImplementation(() => {
+      throw new Error('no viewer');
+    });
+    handleMobileMessage('{"action":"fileDownload","data":"Zg=="}', ports);
+    await whenSavesSettled();
+    expect(calls).toContain(`log ${savedPath}`);
+    expect(ports.openFile).toHaveBeenCalledWith(savedPath);
+  });
+});
+
+describe('channel messages from the page', () => {
+  const serviceOrigin = 'https://app.example.com';
+  const download = '{"action":"fileDownload","data":"Zg=="}';
+
+  it.each([
+    ["the service's main frame", 'https://app.example.com/ar/orders', true, true],
+    ["a frame inside the service's page", 'https://app.example.com/ar/frame', false, false],
+    ['a foreign main frame', 'https://evil.test/', true, false],
+    ['a look-alike host', 'https://app.example.com.evil.test/ar', true, false],
+    ['a foreign host behind user info', 'https://app.example.com@evil.test/ar', true, false],
+    ['the service under plain http', 'http://app.example.com/ar', true, false],
+    ['an unparsable URL', '::', true, false],
+  ])('from %s: accepted %s', async (_case, url, isTopFrame, accepted) => {
+    expect(acceptChannelMessage({ url, isTopFrame }, serviceOrigin)).toBe(accepted);
+
+    const { ports, calls } = fakePorts();
+    const debugLog = jest.fn();
+    receiveMobileMessage(download, { url, isTopFrame }, { serviceOrigin, ports, debugLog });
+    await whenSavesSettled();
+    if (accepted) {
+      expect(calls).toContain(`open ${savedPath}`);
+      expect(debugLog).not.toHaveBeenCalled();
+    } else {
+      expect(calls).toEqual([]);
+      expect(debugLog).toHaveBeenCalledWith(
+        `Mobile message dropped: not from the service's main frame (${url})`,
+      );
+    }
+  });
+
+  it('reports a malformed message of the service instead of throwing into the browser', () => {
+    const { ports, calls } = fakePorts();
+    const source = { url: 'https://app.example.com/ar', isTopFrame: true };
+    expect(() =>
+      receiveMobileMessage('[1]', source, { serviceOrigin, ports, debugLog: jest.fn() }),
+    ).not.toThrow();
+    expect(calls).toEqual([]);
+    expect(consoleError).toHaveBeenCalledWith(
+      'Unhandled asynchronous error:',
+      expect.any(MalformedMobileMessageError),
+    );
+  });
+});

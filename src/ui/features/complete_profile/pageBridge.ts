@@ -1,0 +1,139 @@
+/**
+ * The page bridge's download side: a page posts a file's bytes as Base64 on the
+ * channel "Mobile"; the bridge saves them as one fixed file in the app's external
+ * storage directory and asks the device to open it.
+ *
+ * Plain TypeScript over ports, so that it runs under Node with real files.
+ */
+import { normalizeStrictBase64 } from '../../../core/base64';
+import { isServicePage } from '../../../core/origin';
+import { fireAndForget, reportAsyncError } from '../../../platform/log';
+
+export interface BridgePorts {
+  externalStorageDirectory(): Promise<string | null>;
+  writeFile(path: string, base64: string): Promise<void>; // standard alphabet, padded; the writer decodes natively
+  openFile(path: string): unknown; // result neither awaited nor read
+  log(line: string): void; // the plain print channel
+}
+
+/** Every download is saved under this one name, whatever its kind, and replaces the previous one. */
+export const downloadFileName = 'tessst' + '.' + 'csv';
+
+export class MalformedMobileMessageError extends Error {
+  constructor(reason: string) {
+    super(`Mobile message dropped: ${reason}`);
+    this.name = 'MalformedMobileMessageError';
+  }
+}
+
+/** Handles one message of the channel "Mobile"; throws where the message is malformed. */
+export function handleMobileMessage(message: string, ports: BridgePorts): void {
+  const decoded: unknown = JSON.parse(message);
+  if (!isJsonObject(decoded)) throw new MalformedMobileMessageError('its JSON top level is not an object');
+  ports.log('Mobile onMessageReceived');
+  if (decoded.action !== 'fileDownload') return;
+  const { data } = decoded;
+  if (typeof data !== 'string')
+    throw new MalformedMobileMessageError('"data" of a fileDownload is not a text');
+  fireAndForget(_createFileFromBase64(data, ports));
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Saves one download. The data is checked before anything is awaited, so bad
+ * data never waits behind other saves and never touches storage. Saves then
+ * run one after another: they share one path, and each must leave the file
+ * holding one complete download.
+ */
+export function _createFileFromBase64(data: string, ports: BridgePorts): Promise<void> {
+  let base64: string;
+  try {
+    base64 = normalizeStrictBase64(data);
+  } catch (error) {
+    return tracked(Promise.reject(error));
+  }
+  return tracked(inTurn(() => storeDownload(base64, ports)));
+}
+
+async function storeDownload(base64: string, ports: BridgePorts): Promise<void> {
+  const directory = await ports.externalStorageDirectory();
+  if (!directory)
+    throw new Error('The device reports no external storage directory; the download was not saved');
+  const path = `${directory}/${downloadFileName}`;
+  await ports.writeFile(path, base64);
+  ports.log(path);
+  try {
+    ports.openFile(path);
+  } catch (error) {
+    // The file is saved whatever the opener does.
+    reportAsyncError(error);
+  }
+}
+
+let lastInTurn: Promise<void> = Promise.resolve();
+
+function inTurn(task: () => Promise<void>): Promise<void> {
+  const run = lastInTurn.then(task);
+  lastInTurn = run.then(ignore, ignore);
+  return run;
+}
+
+let allSaves: Promise<void> = Promise.resolve();
+
+function tracked(save: Promise<void>): Promise<void> {
+  allSaves = Promise.all([allSaves, save.then(ignore, ignore)]).then(ignore);
+  return save;
+}
+
+function ignore(): void {}
+
+/** Resolves once every save started so far has finished and its failure, if any, has been reported. */
+export function whenSavesSettled(): Promise<void> {
+  return allSaves;
+}
+
+/** Where a channel message came from, as the embedded browser reports it. */
+export interface ChannelMessageSource {
+  url: string;
+  isTopFrame: boolean;
+}
+
+/**
+ * Only the service's own main frame may hand the device a file: any other page
+ * the browser shows (a foreign link, a frame inside the service's page) could
+ * otherwise write a file on the device and have it opened.
+ */
+export function acceptChannelMessage(source: ChannelMessageSource, serviceOrigin: string): boolean {
+  return source.isTopFrame === true && isServicePage(source.url, serviceOrigin);
+}
+
+export interface ChannelContext {
+  serviceOrigin: string;
+  ports: BridgePorts;
+  debugLog(line: string): void; // the rate-limited debug channel
+}
+
+/**
+ * What the screen calls for each message of the channel "Mobile": drops
+ * messages of other pages, and keeps a malformed message from escaping into the
+ * browser's event handler, where a throw would bring the app down. The failure
+ * still reaches the log.
+ */
+export function receiveMobileMessage(
+  text: string,
+  source: ChannelMessageSource,
+  context: ChannelContext,
+): void {
+  if (!acceptChannelMessage(source, context.serviceOrigin)) {
+    context.debugLog(`Mobile message dropped: not from the service's main frame (${source.url})`);
+    return;
+  }
+  try {
+    handleMobileMessage(text, context.ports);
+  } catch (error) {
+    reportAsyncError(error);
+  }
+}

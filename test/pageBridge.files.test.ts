@@ -1,0 +1,176 @@
+/** Saving downloads into real files in a temporary folder. */
+import { mkdtempSync, promises as fs, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { FileStore } from '../src/core/replaceFile';
+import { handleMobileMessage, whenSavesSettled } from '../src/ui/features/complete_profile/pageBridge';
+import { createNodeBridgePorts, createNodeFileStore } from './support/nodeBridgePorts';
+
+const download = (bytes: Buffer, wrap = 0) => {
+  const base64 = bytes.toString('base64');
+  const data = wrap ? base64.match(new RegExp(`.{1,${wrap}}`, 'g'))!.join('\n') : base64;
+  return JSON.stringify({ action: 'fileDownload', data });
+};
+const pattern = (length: number, seed: number) =>
+  Buffer.from(Array.from({ length }, (_, i) => (i * 131 + seed) & 255));
+/** Compares bytes without element-by-element diffing, which is slow for large buffers. */
+const same = (actual: Buffer, expected: Buffer) =>
+  actual.equals(expected)
+    ? 'same bytes'
+    : `${actual.length} bytes differ from the expected ${expected.length}`;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** A real store whose write stops halfway, as a slow disk does, and can fail there. */
+function halvingStore(options: { failAfterHalf?: boolean } = {}): FileStore {
+  return {
+    ...createNodeFileStore(),
+    async writeBase64(file, base64) {
+      const bytes = Buffer.from(base64, 'base64');
+      const handle = await fs.open(file, 'w');
+      try {
+        await handle.write(bytes.subarray(0, bytes.length >> 1));
+        await nextTurn();
+        if (options.failAfterHalf) throw new Error('write failed halfway');
+        await handle.write(bytes.subarray(bytes.length >> 1));
+      } finally {
+        await handle.close();
+      }
+    },
+  };
+}
+
+let dir: string;
+let target: string;
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'tolvena-bridge-'));
+  target = path.join(dir, 'tessst.csv');
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  consoleError.mockRestore();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('saving a download', () => {
+  it.each([
+    ['every byte value', pattern(256, 0), 0],
+    ['100 KB broken into lines of 76', pattern(100_000, 7), 76],
+    ['a PDF header', Buffer.from('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n', 'latin1'), 0],
+  ])(
+    'writes exactly the bytes of %s, logs the path and opens it after the write',
+    async (_case, bytes, wrap) => {
+      const ports = createNodeBridgePorts(dir);
+      handleMobileMessage(download(bytes, wrap), ports);
+      await whenSavesSettled();
+      expect(same(readFileSync(target), bytes)).toBe('same bytes');
+      expect(ports.events).toEqual(['Mobile onMessageReceived', target, `open ${target}`]);
+      expect(ports.opened.map((o) => [o.path, same(o.bytes, bytes)])).toEqual([[target, 'same bytes']]);
+      expect(readdirSync(dir)).toEqual(['tessst.csv']);
+    },
+  );
+
+  it('saves an empty file for empty data, logs its path and opens it', async () => {
+    const ports = createNodeBridgePorts(dir);
+    writeFileSync(target, 'an earlier download');
+    handleMobileMessage('{"action":"fileDownload","data":""}', ports);
+    await whenSavesSettled();
+    expect(readFileSync(target)).toHaveLength(0);
+    expect(ports.events).toEqual(['Mobile onMessageReceived', target, `open ${target}`]);
+  });
+
+  it('replaces the previous download as a whole, each opened after its own write', async () => {
+    const ports = createNodeBridgePorts(dir);
+    const first = pattern(5000, 1);
+    const second = pattern(300, 2);
+    handleMobileMessage(download(first), ports);
+    await whenSavesSettled();
+    handleMobileMessage(download(second), ports);
+    await whenSavesSettled();
+    expect(same(readFileSync(target), second)).toBe('same bytes');
+    expect(ports.opened.map((o, i) => same(o.bytes, [first, second][i]))).toEqual([
+      'same bytes',
+      'same bytes',
+    ]);
+  });
+
+  it('runs overlapping saves one after the other, leaving one complete download', async () => {
+    const ports = createNodeBridgePorts(dir, halvingStore());
+    const first = pattern(200_000, 3);
+    const second = pattern(150_000, 4);
+    handleMobileMessage(download(first), ports);
+    handleMobileMessage(download(second), ports);
+    await whenSavesSettled();
+    expect(same(readFileSync(target), second)).toBe('same bytes');
+    expect(ports.opened.map((o, i) => same(o.bytes, [first, second][i]))).toEqual([
+      'same bytes',
+      'same bytes',
+    ]);
+    expect(ports.events).toEqual([
+      'Mobile onMessageReceived',
+      'Mobile onMessageReceived',
+      target,
+      `open ${target}`,
+      target,
+      `open ${target}`,
+    ]);
+    expect(readdirSync(dir)).toEqual(['tessst.csv']);
+  });
+
+  it.each([
+    ['the write fails halfway', halvingStore({ failAfterHalf: true })],
+    [
+      'the rename fails',
+      {
+        ...createNodeFileStore(),
+        move: () => Promise.reject(new Error('rename refused')),
+      } satisfies FileStore,
+    ],
+  ])('keeps the previous download and no temporary file when %s', async (_case, store) => {
+    const previous = pattern(1000, 5);
+    writeFileSync(target, previous);
+    const ports = createNodeBridgePorts(dir, store);
+    handleMobileMessage(download(pattern(4000, 6)), ports);
+    await whenSavesSettled();
+    expect(same(readFileSync(target), previous)).toBe('same bytes');
+    expect(readdirSync(dir)).toEqual(['tessst.csv']);
+    expect(ports.events).toEqual(['Mobile onMessageReceived']);
+    expect(consoleError).toHaveBeenCalledWith('Unhandled asynchronous error:', expect.any(Error));
+  });
+
+  it('lets a later save succeed after a failed one', async () => {
+    const store = halvingStore({ failAfterHalf: true });
+    const ports = createNodeBridgePorts(dir, store);
+    handleMobileMessage(download(pattern(4000, 6)), ports);
+    const good = createNodeBridgePorts(dir);
+    handleMobileMessage(download(pattern(10, 9)), good);
+    await whenSavesSettled();
+    expect(readFileSync(target)).toEqual(pattern(10, 9));
+    expect(good.opened).toHaveLength(1);
+  });
+
+  it('overwrites a temporary file that an interrupted save left behind', async () => {
+    writeFileSync(`${target}.part`, 'half of an old download');
+    const ports = createNodeBridgePorts(dir);
+    handleMobileMessage(download(Buffer.from('id,name\n')), ports);
+    await whenSavesSettled();
+    expect(readFileSync(target, 'utf8')).toBe('id,name\n');
+    expect(readdirSync(dir)).toEqual(['tessst.csv']);
+  });
+
+  it.each([
+    ['the device has no storage directory', null, '{"action":"fileDownload","data":"Zg=="}'],
+    ['the data uses CR LF line breaks', 'dir', '{"action":"fileDownload","data":"Zm9v\\r\\nYmFy"}'],
+  ])('writes and opens nothing when %s', async (_case, directory, message) => {
+    const previous = Buffer.from('kept');
+    writeFileSync(target, previous);
+    const ports = createNodeBridgePorts(directory && dir);
+    handleMobileMessage(message, ports);
+    await whenSavesSettled();
+    expect(same(readFileSync(target), previous)).toBe('same bytes');
+    expect(readdirSync(dir)).toEqual(['tessst.csv']);
+    expect(ports.events).toEqual(['Mobile onMessageReceived']);
+    expect(consoleError).toHaveBeenCalledTimes(1);
+  });
+});
