@@ -1,4 +1,19 @@
-// Placeholder until the web screen is built.
+import WebView from 'react-native-webview';
+
+import { WarperSaveArea } from '../../components/WarperSaveArea';
+import { PageLayout } from './PageLayout';
+import { ProgressOverlay } from './ProgressOverlay';
+import { useWebScreen } from './useWebScreen';
+
+/** The web screen: the service's web application in the embedded browser, the spinner over it. */
 export function CompleteProfilePage() {
-  return null;
+  const { webViewRef, webViewProps } = useWebScreen();
+  return (
+    <WarperSaveArea>
+      <PageLayout>
+        <WebView ref={webViewRef} {...webViewProps} />
+        <ProgressOverlay />
+      </PageLayout>
+    </WarperSaveArea>
+  );
 }

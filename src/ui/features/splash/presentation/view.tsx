@@ -1,4 +1,65 @@
-// Placeholder until the splash screen is built.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useStore } from 'jotai';
+import { useEffectEvent, useLayoutEffect } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { colors } from '../../../../config';
+import { screenScale } from '../../../../core/screenScale';
+import { Assets } from '../../../../gen/assets';
+import type { RootStackParamList } from '../../../../navigation/routes';
+import { fireAndForget } from '../../../../platform/log';
+import { allowAllOrientations } from '../../../../platform/orientation';
+import { enterEdgeToEdgeMode, enterImmersiveMode } from '../../../../platform/systemUi';
+import { splashNotifierProvider } from './notifier';
+
+/** How long the splash is shown, from its set-up. */
+export const splashDisplayMicros = 2_000_000;
+const logoDesignSide = 200;
+
+/** The splash: the logo on white for two seconds, then the web screen alone on the stack. */
 export function SplashPage() {
-  return null;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const store = useStore();
+  const { width, height } = useWindowDimensions();
+
+  // A reset, not a push: the web screen is left alone on the stack, so back never returns here.
+  const handOver = useEffectEvent(() => {
+    navigation.reset({ index: 0, routes: [{ name: 'CompleteProfilePage' }] });
+  });
+
+  // Set-up, once, before the first frame; its clean-up is the tear-down, when the route has left the stack.
+  useLayoutEffect(() => {
+    let mounted = true;
+    fireAndForget(enterImmersiveMode);
+    setTimeout(() => {
+      if (mounted) handOver();
+    }, splashDisplayMicros / 1000);
+    return () => {
+      mounted = false;
+      fireAndForget(enterEdgeToEdgeMode);
+      fireAndForget(allowAllOrientations);
+    };
+  }, []);
+
+  // A subscription that does nothing keeps the splash holder alive while the splash is shown.
+  useLayoutEffect(() => store.sub(splashNotifierProvider, () => {}), [store]);
+
+  const side = screenScale(width, height).diameter(logoDesignSide);
+  return (
+    <View style={styles.screen}>
+      <View style={styles.centre}>
+        {/* resizeMode "center": centred, scaled down to fit where larger, never enlarged. */}
+        <View style={{ width: side, height: side }} testID="splash-logo-square">
+          {Assets.images.logo.image({ style: styles.logo, resizeMode: 'center', testID: 'splash-logo' })}
+        </View>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '100%', height: '100%' },
+});

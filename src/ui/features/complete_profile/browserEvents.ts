@@ -1,0 +1,79 @@
+/**
+ * What the web screen does with the browser's events: log lines on the debug
+ * channel, the progress written to the state container, the history flag kept
+ * for the back rule. Plain functions over ports so it runs under Node.
+ */
+import type {
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import type { HistoryState } from './browserController';
+import {
+  errorKindName,
+  httpErrorLine,
+  pageStartedLine,
+  progressLine,
+  progressPercent,
+  resourceErrorText,
+  urlChangeLine,
+} from './browserEventLog';
+
+export interface BrowserEventPorts {
+  setProgress(percent: number): void;
+  debugLog(line: string): void;
+  history: HistoryState;
+}
+
+export interface BrowserEventHandlers {
+  onLoadStart(event: WebViewNavigationEvent): void;
+  onLoadProgress(event: WebViewProgressEvent): void;
+  onNavigationStateChange(navigation: WebViewNavigation): void;
+  onError(event: WebViewErrorEvent): void;
+  onLoadSubResourceError(event: WebViewErrorEvent): void;
+  onHttpError(event: WebViewHttpErrorEvent): void;
+}
+
+export function createBrowserEventHandlers(ports: BrowserEventPorts): BrowserEventHandlers {
+  let lastUrl: string | null = null;
+
+  function logResourceError(event: WebViewErrorEvent, isForMainFrame: boolean): void {
+    const { code, description } = event.nativeEvent;
+    ports.debugLog(
+      resourceErrorText({ code, description, errorType: errorKindName(code, description), isForMainFrame }),
+    );
+  }
+
+  return {
+    onLoadStart(event) {
+      ports.debugLog(pageStartedLine(event.nativeEvent.url));
+    },
+    onLoadProgress(event) {
+      ports.history.canGoBack = event.nativeEvent.canGoBack;
+      const percent = progressPercent(event.nativeEvent.progress);
+      ports.setProgress(percent);
+      ports.debugLog(progressLine(percent));
+    },
+    onNavigationStateChange(navigation) {
+      ports.history.canGoBack = navigation.canGoBack;
+      // Also raised when a load finishes, with the URL unchanged: only a new URL is a change.
+      if (navigation.url === lastUrl) return;
+      lastUrl = navigation.url;
+      ports.debugLog(urlChangeLine(navigation.url));
+    },
+    onError(event) {
+      // Keeps the browser's own error page on screen instead of the library's error view.
+      event.preventDefault();
+      logResourceError(event, true);
+    },
+    onLoadSubResourceError(event) {
+      logResourceError(event, false);
+    },
+    onHttpError(event) {
+      ports.debugLog(httpErrorLine(event.nativeEvent.statusCode));
+    },
+  };
+}

@@ -1,0 +1,81 @@
+/**
+ * The web screen's set-up: the browser's configuration, its hooks and the first
+ * load, built once per screen and never in the view. Plain code over ports, so
+ * the screen only wires it and tests can drive it directly.
+ */
+import { createRef, type RefObject } from 'react';
+import type WebView from 'react-native-webview';
+import type { WebViewProps } from 'react-native-webview';
+
+import { createOnce, type Once } from '../../../core/once';
+import { createBackRule } from './backRule';
+import { createBrowserController, type BrowserController } from './browserController';
+import { createBrowserEventHandlers } from './browserEvents';
+import { createPageHooks } from './pageHooks';
+
+export interface WebScreenPorts {
+  serviceOrigin: string;
+  webContentDebugging: boolean;
+  /** A plain write of `progressProvider`: the screen itself does not subscribe. */
+  setProgress(percent: number): void;
+  debugLog(line: string): void;
+  nowMicros(): number;
+  showToast(text: string): void;
+}
+
+export interface WebScreenState {
+  webViewRef: RefObject<WebView | null>;
+  /** Every prop of the WebView, made once: the view never rebuilds them. */
+  webViewProps: WebViewProps;
+  _controller: Once<BrowserController>;
+  /** The back rule: true where the press should leave the app. */
+  _exitApp: () => Promise<boolean>;
+}
+
+export function startPageUrl(serviceOrigin: string): string {
+  return `${serviceOrigin}/ar`;
+}
+
+export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
+  const webViewRef = createRef<WebView>();
+  const history = { canGoBack: false };
+  const _controller = createOnce<BrowserController>('_controller');
+  const events = createBrowserEventHandlers({
+    setProgress: ports.setProgress,
+    debugLog: ports.debugLog,
+    history,
+  });
+  const hooks = createPageHooks({ controller: () => _controller.get() });
+
+  const webViewProps: WebViewProps = {
+    javaScriptEnabled: true,
+    // Where the page has not painted, the page layout's background shows through.
+    style: { backgroundColor: 'transparent' },
+    containerStyle: { backgroundColor: 'transparent' },
+    onMessage: hooks.onMessage,
+    injectedJavaScriptBeforeContentLoaded: hooks.injectedJavaScriptBeforeContentLoaded,
+    // Every URL, whatever its scheme, goes to the hook; the library would otherwise
+    // hand non-http(s) URLs to other apps on its own.
+    originWhitelist: ['*'],
+    onShouldStartLoadWithRequest: hooks.onShouldStartLoadWithRequest,
+    // target="_blank" and window.open load in this browser, under the same hook,
+    // instead of in a hidden second window that hands them to the system browser.
+    setSupportMultipleWindows: false,
+    ...events,
+    source: { uri: startPageUrl(ports.serviceOrigin), method: 'GET' },
+    webviewDebuggingEnabled: ports.webContentDebugging,
+    mediaPlaybackRequiresUserAction: false,
+    // No basicAuthCredential: an HTTP authentication challenge gets no credentials,
+    // Android's default handling cancels it and the page shows the server's 401 response.
+  };
+
+  const _exitApp = createBackRule({
+    canGoBack: () => _controller.get().canGoBack(),
+    goBack: () => _controller.get().goBack(),
+    nowMicros: ports.nowMicros,
+    showToast: ports.showToast,
+  });
+
+  _controller.set(createBrowserController(webViewRef, history));
+  return { webViewRef, webViewProps, _controller, _exitApp };
+}
