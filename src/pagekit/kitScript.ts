@@ -83,6 +83,23 @@ export const kitFunctionSource = String.raw`function (config) {
     };
   }
 
+  // Likewise a link that opens its blob in another window (target=_blank). Checked
+  // after the page's own handlers, so a link the page cancels stays cancelled.
+  var sameWindowTargets = ['', '_self', '_parent', '_top'];
+  window.addEventListener('click', function (event) {
+    if (event.defaultPrevented || !event.composedPath) return;
+    var path = event.composedPath();
+    for (var i = 0; i < path.length; i++) {
+      var link = path[i];
+      if (!(link instanceof HTMLAnchorElement || link instanceof HTMLAreaElement)) continue;
+      if (link.hasAttribute('download') || sameWindowTargets.indexOf(link.target.toLowerCase()) >= 0) return;
+      if (!isBlobUrl(link.href)) return;
+      event.preventDefault();
+      captureNavigation(link.href);
+      return;
+    }
+  });
+
   // ---- Upload rewrite: every file field asks for one csv file, without the camera.
   function rewriteFileInput(input) {
     if (!(input instanceof HTMLInputElement) || input.type !== 'file') return;

@@ -1,0 +1,50 @@
+/**
+ * The download script (assets/js/base64.js) as the policy runs it: its text, read
+ * once, and the blob URL written into it.
+ */
+import { downloadScriptText } from '../../../gen/downloadScript';
+
+export const blobUrlPlaceholder = 'blobUrlPlaceholder';
+
+let cached: Promise<string> | null = null;
+
+/** The script's text; the first read is kept for the rest of the process. */
+export function loadDownloadScript(): Promise<string> {
+  cached ??= Promise.resolve(downloadScriptText);
+  return cached;
+}
+
+/**
+ * The body of a JavaScript string literal that evaluates to `text`, whichever quote
+ * (', " or `) delimits it: nothing in `text` can end the literal or the script.
+ */
+export function escapeForStringLiteral(text: string): string {
+  return text.replace(/[\\'"`$<\u0000-\u001f\u007f\u2028\u2029]/g, (char) => {
+    switch (char) {
+      case '\\':
+        return '\\\\';
+      case "'":
+        return "\\'";
+      case '"':
+        return '\\"';
+      case '`':
+        return '\\`';
+      case '$':
+        return '\\$';
+      case '\n':
+        return '\\n';
+      case '\r':
+        return '\\r';
+      default:
+        return `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
+    }
+  });
+}
+
+/**
+ * Writes the blob URL in place of every placeholder. The script holds the
+ * placeholder only inside string literals, so the URL can only ever be a string.
+ */
+export function prepareDownloadScript(scriptText: string, blobUrl: string): string {
+  return scriptText.split(blobUrlPlaceholder).join(escapeForStringLiteral(blobUrl));
+}

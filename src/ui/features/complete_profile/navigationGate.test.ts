@@ -1,0 +1,130 @@
+import { createNavigationGate, type NavigationGatePorts } from './navigationGate';
+import type { NavigationVerdict } from './navigationPolicy';
+
+const start = 'https://app.tolvena.example/ar';
+
+/** A gate whose decisions wait until the test answers them, one by one. */
+function gateWithPendingDecisions() {
+  const pending = new Map<string, { resolve(v: NavigationVerdict): void; reject(e: unknown): void }[]>();
+  const decided: string[] = [];
+  const loaded: string[] = [];
+  const errors: unknown[] = [];
+  const ports: NavigationGatePorts = {
+    decide: (url) => {
+      decided.push(url);
+      return new Promise((resolve, reject) => {
+        pending.set(url, [...(pending.get(url) ?? []), { resolve, reject }]);
+      });
+    },
+    load: (url) => void loaded.push(url),
+    reportError: (error) => void errors.push(error),
+  };
+  const gate = createNavigationGate(ports, { initialUrl: start });
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const answer = async (url: string, verdict: NavigationVerdict | Error) => {
+    const next = pending.get(url)!.shift()!;
+    if (verdict instanceof Error) next.reject(verdict);
+    else next.resolve(verdict);
+    await flush();
+  };
+  return { gate, decided, loaded, errors, answer, flush };
+}
+
+describe('the navigation gate', () => {
+  it('lets the start page through without a decision', () => {
+    const { gate, decided } = gateWithPendingDecisions();
+    expect(gate.shouldStartLoad({ url: start, isTopFrame: true })).toBe(true);
+    expect(decided).toEqual([]);
+  });
+
+  it('holds a request back, then carries out a later allow once, without a second decision', async () => {
+    const { gate, decided, loaded, answer, flush } = gateWithPendingDecisions();
+    const url = 'https://app.tolvena.example/ar/about';
+
+    expect(gate.shouldStartLoad({ url, isTopFrame: true })).toBe(false);
+    await flush();
+    expect(decided).toEqual([url]);
+    expect(loaded).toEqual([]);
+
+    await answer(url, 'allow');
+    expect(loaded).toEqual([url]);
+    // The app's own load comes back through the hook and goes ahead.
+    expect(gate.shouldStartLoad({ url, isTopFrame: true })).toBe(true);
+    expect(decided).toEqual([url]);
+    // The pass is used up: the page's next visit is decided again.
+    expect(gate.shouldStartLoad({ url, isTopFrame: true })).toBe(false);
+    await flush();
+    expect(decided).toEqual([url, url]);
+  });
+
+  it('puts a redirect of an allowed load to the policy', async () => {
+    const { gate, decided, answer, flush } = gateWithPendingDecisions();
+    gate.shouldStartLoad({ url: `${start}/a` });
+    await flush();
+    await answer(`${start}/a`, 'allow');
+    expect(gate.shouldStartLoad({ url: `${start}/a` })).toBe(true);
+    expect(gate.shouldStartLoad({ url: `${start}/b` })).toBe(false);
+    await flush();
+    expect(decided).toEqual([`${start}/a`, `${start}/b`]);
+  });
+
+  it.each<[string, NavigationVerdict | Error, number]>([
+    ['block', 'block', 0],
+    ['a failure', new Error('launcher gone'), 1],
+  ])('loads nothing after %s', async (_, verdict, errorCount) => {
+    const { gate, loaded, errors, answer, flush } = gateWithPendingDecisions();
+    expect(gate.shouldStartLoad({ url: 'tel:1', isTopFrame: true })).toBe(false);
+    await flush();
+    await answer('tel:1', verdict);
+    expect(loaded).toEqual([]);
+    expect(errors).toHaveLength(errorCount);
+  });
+
+  it('applies verdicts that come back out of order to their own request', async () => {
+    const { gate, loaded, answer, flush } = gateWithPendingDecisions();
+    const first = 'https://other.example/a';
+    const second = 'https://accounts.other.example/auth';
+    gate.shouldStartLoad({ url: first });
+    gate.shouldStartLoad({ url: second });
+    await flush();
+
+    await answer(second, 'allow');
+    await answer(first, 'block');
+    expect(loaded).toEqual([second]);
+    expect(gate.shouldStartLoad({ url: second })).toBe(true);
+    expect(gate.shouldStartLoad({ url: first })).toBe(false);
+  });
+
+  it('lets sub-frames through, never asking the policy', async () => {
+    const { gate, decided, flush } = gateWithPendingDecisions();
+    expect(gate.shouldStartLoad({ url: 'https://ads.other.example/frame', isTopFrame: false })).toBe(true);
+    await flush();
+    expect(decided).toEqual([]);
+  });
+
+  it('decides a navigation the page kit captured like a request', async () => {
+    const { gate, decided, loaded, answer, flush } = gateWithPendingDecisions();
+    gate.navigate('blob:https://app.tolvena.example/1');
+    await flush();
+    expect(decided).toEqual(['blob:https://app.tolvena.example/1']);
+    await answer('blob:https://app.tolvena.example/1', 'block');
+    expect(loaded).toEqual([]);
+  });
+
+  it('reports a decision that throws at once, instead of throwing into the browser', async () => {
+    const errors: unknown[] = [];
+    const gate = createNavigationGate(
+      {
+        decide: () => {
+          throw new Error('sync');
+        },
+        load: () => {},
+        reportError: (e) => void errors.push(e),
+      },
+      { initialUrl: start },
+    );
+    expect(gate.shouldStartLoad({ url: 'tel:1' })).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(errors).toEqual([new Error('sync')]);
+  });
+});

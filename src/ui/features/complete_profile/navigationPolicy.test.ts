@@ -1,0 +1,192 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { blobUrlPlaceholder, loadDownloadScript, prepareDownloadScript } from './downloadScript';
+import { decideNavigation, type NavigationPorts } from './navigationPolicy';
+import { downloadScriptText } from '../../../gen/downloadScript';
+import {
+  downloadScriptAsset,
+  downloadScriptModule,
+  renderDownloadScriptModule,
+} from '../../../../scripts/generateDownloadScript';
+
+const origin = 'https://app.tolvena.example';
+const scriptText = "run('blobUrlPlaceholder');";
+
+/** Fake ports recording every call, in order, in one journal. */
+function fakePorts(overrides: Partial<NavigationPorts> & { canLaunch?: boolean } = {}) {
+  const journal: string[] = [];
+  const ports: NavigationPorts = {
+    serviceOrigin: origin,
+    loadDownloadScript: async () => {
+      journal.push('load script');
+      return scriptText;
+    },
+    runJavaScript: async (script) => void journal.push(`run ${script}`),
+    canLaunchUrl: async (url) => {
+      journal.push(`can launch ${url}`);
+      return overrides.canLaunch ?? true;
+    },
+    launchUrl: async (url) => {
+      journal.push(`launch ${url}`);
+      return false; // the success flag is ignored
+    },
+    debugLog: (line) => void journal.push(`log ${line}`),
+    ...overrides,
+  };
+  return { ports, journal };
+}
+
+type Effect = 'none' | 'script' | 'asked' | 'launched';
+
+// [url, what the launcher answers, verdict, effect]
+const cases: [string, boolean, 'allow' | 'block', Effect][] = [
+  // row 1: blob downloads, also when they hold "auth"
+  [`blob:${origin}/6f1c`, true, 'block', 'script'],
+  [`blob:${origin}/auth-9`, true, 'block', 'script'],
+  // row 2: the service's own pages
+  [origin, true, 'allow', 'none'],
+  [`${origin}/ar`, true, 'allow', 'none'],
+  [`${origin}/ar/file/report`, true, 'allow', 'none'],
+  // rows 4 and 5: the file prefix is a text prefix, and "auth" does not matter under it
+  [`${origin}/file`, true, 'block', 'launched'],
+  [`${origin}/files/report`, true, 'block', 'launched'],
+  [`${origin}/file-list`, false, 'allow', 'asked'],
+  [`${origin}/file/x?next=auth`, true, 'block', 'launched'],
+  // row 3: other hosts with "auth" anywhere
+  ['https://accounts.other.example/oauth2/auth?client=tolvena', true, 'allow', 'none'],
+  ['https://other.example/search?q=authority', true, 'allow', 'none'],
+  ['https://other.example/author', true, 'allow', 'none'],
+  ['https://other.example/#oauth', true, 'allow', 'none'],
+  // rows 6 and 7: anything else goes to the launcher
+  ['https://other.example/news', true, 'block', 'launched'],
+  ['https://other.example/news', false, 'allow', 'asked'],
+  ['tel:+15550100', true, 'block', 'launched'],
+  ['mailto:help@tolvena.example', true, 'block', 'launched'],
+  ['mailto:help@tolvena.example', false, 'allow', 'asked'],
+  // the tests are case-sensitive and on the text as reported
+  [`BLOB:${origin}/6f1c`, false, 'allow', 'asked'],
+  ['https://other.example/AUTH', true, 'block', 'launched'],
+  [`http://app.tolvena.example/ar`, true, 'block', 'launched'],
+];
+
+describe('decideNavigation', () => {
+  it.each(cases)('%s (launcher says %s) → %s, %s', async (url, canLaunch, verdict, effect) => {
+    const { ports, journal } = fakePorts({ canLaunch });
+
+    await expect(decideNavigation(url, ports)).resolves.toBe(verdict);
+
+    const expected = {
+      none: [],
+      script: ['load script', `run run('${url}');`],
+      asked: [`can launch ${url}`],
+      launched: [`can launch ${url}`, `launch ${url}`],
+    }[effect];
+    // The log line comes first, for every request, whatever follows.
+    expect(journal).toEqual([`log allowing navigation to ${url}`, ...expected]);
+  });
+
+  const failure = new Error('boom');
+  it.each<[string, string, Partial<NavigationPorts>, string[]]>([
+    [
+      'the script cannot be read',
+      `blob:${origin}/1`,
+      { loadDownloadScript: () => Promise.reject(failure) },
+      [],
+    ],
+    [
+      'the script run fails',
+      `blob:${origin}/1`,
+      { runJavaScript: () => Promise.reject(failure) },
+      ['load script'],
+    ],
+    ['the launcher query fails', 'tel:1', { canLaunchUrl: () => Promise.reject(failure) }, []],
+    [
+      'opening fails after a yes',
+      'tel:1',
+      { launchUrl: () => Promise.reject(failure) },
+      ['can launch tel:1'],
+    ],
+  ])('gives no verdict when %s', async (_, url, broken, calls) => {
+    const { ports, journal } = fakePorts(broken);
+    await expect(decideNavigation(url, ports)).rejects.toBe(failure);
+    expect(journal).toEqual([`log allowing navigation to ${url}`, ...calls]);
+  });
+
+  it.each([
+    'https://other.example/a b',
+    'https://other.example/%zz',
+    'https://[::1/x',
+    'https://other.example:80a/',
+    'https://other.example/#a#b',
+    `${origin}/file/ä`,
+  ])('gives no verdict, asking no launcher, for %s, which is not a URI', async (url) => {
+    const { ports, journal } = fakePorts();
+    await expect(decideNavigation(url, ports)).rejects.toThrow('Not a URI');
+    expect(journal).toEqual([`log allowing navigation to ${url}`]);
+  });
+
+  it('only parses URLs that go to the launcher', async () => {
+    const { ports } = fakePorts();
+    await expect(decideNavigation(`${origin}/ar/a b`, ports)).resolves.toBe('allow');
+  });
+});
+
+describe('the download script with a blob URL', () => {
+  // Each tries to end the string literal (or the script) and run code of its own.
+  const hostileUrls = [
+    `blob:${origin}/x';globalThis.hacked=1;'`,
+    `blob:${origin}/x";globalThis.hacked=1;"`,
+    `blob:${origin}/x\\';globalThis.hacked=1;//`,
+    `blob:${origin}/x\`;globalThis.hacked=1;\``,
+    `blob:${origin}/x\${globalThis.hacked=1}`,
+    `blob:${origin}/x\n;globalThis.hacked=1;\n'`,
+    `blob:${origin}/x\u2028globalThis.hacked=1;\u2029`,
+    `blob:${origin}/x</script><script>globalThis.hacked=1</script>`,
+    `blob:${origin}/x*/globalThis.hacked=1;/*`,
+  ];
+
+  /** Runs a prepared script with a fake fetch; returns the URLs it asked for. */
+  function run(script: string): { fetched: string[]; hacked: boolean } {
+    const fetched: string[] = [];
+    const sandbox = { hacked: false };
+    const fakeFetch = (url: string) => {
+      fetched.push(url);
+      return new Promise(() => {});
+    };
+    new Function('fetch', 'globalThis', script)(fakeFetch, sandbox);
+    return { fetched, hacked: sandbox.hacked };
+  }
+
+  it.each(hostileUrls)('stays exactly the URL string: %j', (url) => {
+    const result = run(prepareDownloadScript(downloadScriptText, url));
+    expect(result).toEqual({ fetched: [url], hacked: false });
+  });
+
+  it('replaces every placeholder, in any kind of string literal', () => {
+    const script = `fetch('${blobUrlPlaceholder}'); fetch("${blobUrlPlaceholder}"); fetch(\`${blobUrlPlaceholder}\`);`;
+    const url = hostileUrls[0];
+    const prepared = prepareDownloadScript(script, url);
+    expect(prepared).not.toContain(blobUrlPlaceholder);
+    expect(run(prepared).fetched).toEqual([url, url, url]);
+  });
+
+  it('holds the placeholder only inside string literals', () => {
+    const all = downloadScriptText.split(blobUrlPlaceholder).length - 1;
+    const quoted = downloadScriptText.split(`'${blobUrlPlaceholder}'`).length - 1;
+    expect(all).toBeGreaterThan(0);
+    expect(quoted).toBe(all);
+  });
+
+  it('is loaded as the text of assets/js/base64.js, the same promise each time', async () => {
+    const first = loadDownloadScript();
+    expect(loadDownloadScript()).toBe(first);
+    await expect(first).resolves.toBe(fs.readFileSync(downloadScriptAsset, 'utf8'));
+  });
+
+  it('has a generated module in step with the asset (npx tsx scripts/generateDownloadScript.ts)', () => {
+    const asset = fs.readFileSync(downloadScriptAsset, 'utf8');
+    expect(fs.readFileSync(downloadScriptModule, 'utf8')).toBe(renderDownloadScriptModule(asset));
+    expect(path.basename(downloadScriptAsset)).toBe('base64.js');
+  });
+});

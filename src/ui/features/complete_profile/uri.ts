@@ -1,0 +1,68 @@
+/**
+ * A strict check that a text is an absolute URI by the grammar of RFC 3986
+ * (scheme ":" hier-part [ "?" query ] [ "#" fragment ]). It accepts nothing the
+ * grammar forbids: spaces, raw non-ASCII letters, "%" without two hex digits,
+ * brackets outside an IP literal, a non-numeric port, a second "#".
+ */
+
+const unreserved = 'A-Za-z0-9\\-._~';
+const subDelims = "!$&'()*+,;=";
+const pctEncoded = '%[0-9A-Fa-f]{2}';
+const pchar = `(?:[${unreserved}${subDelims}:@]|${pctEncoded})`;
+
+const scheme = '[A-Za-z][A-Za-z0-9+\\-.]*';
+const userinfo = `(?:[${unreserved}${subDelims}:]|${pctEncoded})*`;
+const decOctet = '(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])';
+const ipv4 = `${decOctet}\\.${decOctet}\\.${decOctet}\\.${decOctet}`;
+const h16 = '[0-9A-Fa-f]{1,4}';
+const ls32 = `(?:${h16}:${h16}|${ipv4})`;
+const ipv6 = [
+  `(?:${h16}:){6}${ls32}`,
+  `::(?:${h16}:){5}${ls32}`,
+  `(?:${h16})?::(?:${h16}:){4}${ls32}`,
+  `(?:(?:${h16}:){0,1}${h16})?::(?:${h16}:){3}${ls32}`,
+  `(?:(?:${h16}:){0,2}${h16})?::(?:${h16}:){2}${ls32}`,
+  `(?:(?:${h16}:){0,3}${h16})?::${h16}:${ls32}`,
+  `(?:(?:${h16}:){0,4}${h16})?::${ls32}`,
+  `(?:(?:${h16}:){0,5}${h16})?::${h16}`,
+  `(?:(?:${h16}:){0,6}${h16})?::`,
+]
+  .map((form) => `(?:${form})`)
+  .join('|');
+const ipvFuture = `v[0-9A-Fa-f]+\\.[${unreserved}${subDelims}:]+`;
+const ipLiteral = `\\[(?:${ipv6}|${ipvFuture})\\]`;
+const regName = `(?:[${unreserved}${subDelims}]|${pctEncoded})*`;
+const host = `(?:${ipLiteral}|${ipv4}|${regName})`;
+const authority = `(?:${userinfo}@)?${host}(?::[0-9]*)?`;
+const segment = `${pchar}*`;
+const segmentNz = `${pchar}+`;
+const hierPart = [
+  `//${authority}(?:/${segment})*`, // path-abempty
+  `/(?:${segmentNz}(?:/${segment})*)?`, // path-absolute
+  `${segmentNz}(?:/${segment})*`, // path-rootless
+  '', // path-empty
+]
+  .map((form) => `(?:${form})`)
+  .join('|');
+const queryOrFragment = `(?:${pchar}|[/?])*`;
+
+const absoluteUri = new RegExp(
+  `^${scheme}:(?:${hierPart})(?:\\?${queryOrFragment})?(?:#${queryOrFragment})?$`,
+);
+
+export function isRfc3986Uri(text: string): boolean {
+  return absoluteUri.test(text);
+}
+
+/** The URI as the launcher is given it; fails for a text that is not one. */
+export function parseUri(text: string): string {
+  if (!isRfc3986Uri(text)) throw new UriSyntaxError(text);
+  return text;
+}
+
+export class UriSyntaxError extends Error {
+  constructor(readonly text: string) {
+    super(`Not a URI (RFC 3986): ${JSON.stringify(text)}`);
+    this.name = 'UriSyntaxError';
+  }
+}
