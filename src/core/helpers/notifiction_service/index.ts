@@ -1,4 +1,18 @@
-import { atom } from 'jotai';
-
-// Placeholder until the notification state holder is built: a text state.
-export const notificationNotifierProvider = atom('');
+export { BroadcastStream, type StreamSubscription } from './broadcastStream';
+export { ReceivedNotification, identityNumberOf } from './receivedNotification';
+export { notificationChannel, notificationDetails } from './presentation';
+export {
+  appFirebaseMessagingBackgroundHandler,
+  didReceiveLocalNotificationStream,
+  localNotifications,
+  notificationTapBackground,
+  notificationTapForeground,
+  notificationsInitialized,
+  receivedNotificationOf,
+  requireLocalNotifications,
+  selectNotificationStream,
+  showNotification,
+  showRemoteNotification,
+  startFCM,
+} from './service';
+export { _NotificationNotifier, disposeNotificationNotifier, notificationNotifierProvider } from './notifier';

@@ -1,0 +1,61 @@
+/**
+ * A stand-in for React Native Firebase's app registry. `setNativeDefaultApp`
+ * plays the app that Android creates from google-services.json before any
+ * JavaScript runs; `initializeApp` keeps the library's own checks.
+ */
+import type { ReactNativeFirebase } from '@react-native-firebase/app';
+
+type Options = ReactNativeFirebase.FirebaseAppOptions;
+
+const defaultName = '[DEFAULT]';
+const apps = new Map<string, ReactNativeFirebase.FirebaseApp>();
+
+function makeApp(name: string, options: Options): ReactNativeFirebase.FirebaseApp {
+  return { name, options: { ...options } } as unknown as ReactNativeFirebase.FirebaseApp;
+}
+
+export const getApps = jest.fn(() => [...apps.values()]);
+
+export const getApp = jest.fn((name: string = defaultName) => {
+  const app = apps.get(name);
+  if (!app) throw new Error(`No Firebase App '${name}' has been created - call firebase.initializeApp()`);
+  return app;
+});
+
+const required = [
+  'apiKey',
+  'appId',
+  'databaseURL',
+  'messagingSenderId',
+  'projectId',
+  'storageBucket',
+] as const;
+
+export const initializeApp = jest.fn(async (options: Options, name: string = defaultName) => {
+  // The native side throws for any app of that name that exists, native or not.
+  if (apps.has(name)) throw new Error(`FirebaseApp name ${name} already exists!`);
+  for (const key of required) {
+    if (typeof options[key] !== 'string') {
+      throw new Error(`Missing or invalid FirebaseOptions property '${key}'.`);
+    }
+  }
+  const app = makeApp(name, options);
+  apps.set(name, app);
+  return app;
+});
+
+export function setNativeDefaultApp(options: Omit<Options, 'databaseURL'> & { databaseURL?: string }): void {
+  apps.set(defaultName, makeApp(defaultName, options as Options));
+}
+
+export function removeAllApps(): void {
+  apps.clear();
+}
+
+export default {
+  initializeApp,
+  app: getApp,
+  get apps() {
+    return getApps();
+  },
+};

@@ -1,0 +1,67 @@
+/**
+ * Firebase Cloud Messaging (React Native Firebase, modular API): the default
+ * app, the background handler, the token, topics and foreground messages.
+ */
+import { getApps, initializeApp, type ReactNativeFirebase } from '@react-native-firebase/app';
+import {
+  getMessaging,
+  getToken,
+  onMessage,
+  setBackgroundMessageHandler,
+  subscribeToTopic as subscribeMessagingToTopic,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+
+import type { FirebaseOptions } from '../deploymentSettings';
+
+export type { RemoteMessage };
+
+const defaultAppName = '[DEFAULT]';
+const comparedOptions = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'] as const;
+
+export class DuplicateAppError extends Error {
+  readonly code = 'duplicate-app';
+}
+
+/**
+ * Makes sure the default app exists with `options`. On Android the native side
+ * usually has created it already from google-services.json: with the same
+ * options that app is used as it is; with other options this is a
+ * duplicate-app failure. (React Native Firebase would instead hand the call to
+ * FirebaseApp.initializeApp, which throws on any existing default app.)
+ */
+export async function initializeDefaultApp(options: FirebaseOptions): Promise<void> {
+  const existing = getApps().find((app) => app.name === defaultAppName);
+  if (existing) {
+    const current = existing.options as Partial<Record<keyof FirebaseOptions, unknown>>;
+    const differing = comparedOptions.filter((key) => current[key] !== options[key]);
+    if (differing.length > 0) {
+      throw new DuplicateAppError(
+        `A Firebase app named "${defaultAppName}" already exists with different options (${differing.join(', ')})`,
+      );
+    }
+    return;
+  }
+  // The library insists on a database URL; the app uses no Realtime Database.
+  const appOptions: ReactNativeFirebase.FirebaseAppOptions = { ...options, databaseURL: '' };
+  await initializeApp(appOptions);
+}
+
+export function registerBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void {
+  setBackgroundMessageHandler(getMessaging(), handler);
+}
+
+/** The device's registration token; null when the client has none. */
+export async function getRegistrationToken(): Promise<string | null> {
+  const token = await getToken(getMessaging());
+  return token ? token : null;
+}
+
+export function subscribeToTopic(topic: string): Promise<void> {
+  return subscribeMessagingToTopic(getMessaging(), topic);
+}
+
+/** Messages that arrive while the app is in the foreground; returns the unsubscribe function. */
+export function onForegroundMessage(listener: (message: RemoteMessage) => void): () => void {
+  return onMessage(getMessaging(), listener);
+}
