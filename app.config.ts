@@ -76,7 +76,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
       googleServicesFile: writeGoogleServicesFile(settings),
     },
-    plugins: ['@react-native-firebase/app', '@react-native-firebase/messaging'],
+    plugins: [
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      './plugins/withDownloadFileProvider.ts',
+      './plugins/withLoopbackCleartext.ts',
+      './plugins/withServerAssets.ts',
+    ],
     extra,
   };
 };
