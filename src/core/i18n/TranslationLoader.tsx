@@ -1,0 +1,54 @@
+import type { i18n as I18n } from 'i18next';
+import { useEffect, useState, type ReactNode } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../config';
+import { loadTranslations, type TranslationLoaderState, type TranslationPorts } from './translations';
+
+interface Props {
+  state: TranslationLoaderState;
+  readAssetText: TranslationPorts['readAssetText'];
+  children: ReactNode;
+}
+
+type Loaded = { translations: I18n } | { error: string };
+
+/**
+ * Picks the current language once, on mount, loads its file and then builds the
+ * children. A missing or invalid file shows the error in place of the children.
+ */
+export function TranslationLoader({ state, readAssetText, children }: Props) {
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+
+  useEffect(() => {
+    let mounted = true;
+    loadTranslations(state.currentLanguage(), readAssetText).then(
+      (translations) => mounted && setLoaded({ translations }),
+      (error: unknown) =>
+        mounted && setLoaded({ error: error instanceof Error ? error.message : String(error) }),
+    );
+    return () => {
+      mounted = false;
+    };
+    // The language is chosen once per process; later prop changes do not reload it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (loaded === null) return null;
+  if ('error' in loaded) return <TranslationErrorView message={loaded.error} />;
+  return <I18nextProvider i18n={loaded.translations}>{children}</I18nextProvider>;
+}
+
+export function TranslationErrorView({ message }: { message: string }) {
+  return (
+    <View style={styles.screen} accessibilityRole="alert">
+      <Text style={styles.text}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white, justifyContent: 'center', padding: 24 },
+  text: { color: colors.navy, fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,63 @@
+/**
+ * The application-wide state container: a jotai store with lifecycle observers.
+ *
+ * jotai 2 has no observer API; its store hooks (init, read, change, unmount of an
+ * atom) are the closest equivalent, and this maps them onto the observer's events:
+ * "added" once an atom's first value exists, "updated" on each change with the value
+ * before and after, "disposed" when the last subscriber leaves.
+ */
+import { createStore, type Atom } from 'jotai';
+import {
+  INTERNAL_getBuildingBlocksRev3 as getBuildingBlocks,
+  INTERNAL_initializeStoreHooksRev3 as initializeStoreHooks,
+} from 'jotai/vanilla/internals';
+
+import { reportAsyncError } from '../platform/log';
+import type { Container, ProviderObserver } from './helpers/loggers';
+
+type AtomValueState = { v?: unknown; e?: unknown };
+
+export function createAppStore(observers: readonly ProviderObserver[]): Container {
+  const store = createStore();
+  if (observers.length === 0) return store;
+
+  const blocks = getBuildingBlocks(store);
+  const atomStates = blocks[0] as unknown as WeakMap<Atom<unknown>, AtomValueState>;
+  const hooks = initializeStoreHooks(blocks[6]);
+  const awaitingFirstValue = new WeakSet<Atom<unknown>>();
+  const lastValues = new WeakMap<Atom<unknown>, unknown>();
+
+  // An observer's failure must not become the atom's error: hooks run inside the store's reads.
+  const notify = (event: (observer: ProviderObserver) => void) =>
+    observers.forEach((observer) => {
+      try {
+        event(observer);
+      } catch (error) {
+        reportAsyncError(error);
+      }
+    });
+  const settled = (atom: Atom<unknown>): boolean => {
+    const state = atomStates.get(atom);
+    if (state && 'e' in state) {
+      notify((o) => o.providerDidFail?.(atom, state.e, store));
+      return false;
+    }
+    return true;
+  };
+
+  const reportValue = (atom: Atom<unknown>, changed: boolean) => {
+    const firstValue = awaitingFirstValue.delete(atom);
+    if ((!firstValue && !changed) || !settled(atom)) return;
+    const previous = lastValues.get(atom);
+    const value = atomStates.get(atom)?.v;
+    lastValues.set(atom, value);
+    if (firstValue) notify((o) => o.didAddProvider(atom, value, store));
+    else notify((o) => o.didUpdateProvider(atom, previous, value, store));
+  };
+
+  hooks.i.add(undefined, (atom) => awaitingFirstValue.add(atom));
+  hooks.r.add(undefined, (atom) => reportValue(atom, false));
+  hooks.c.add(undefined, (atom) => reportValue(atom, true));
+  hooks.u.add(undefined, (atom) => notify((o) => o.didDisposeProvider(atom, store)));
+  return store;
+}
