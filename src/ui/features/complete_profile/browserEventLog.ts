@@ -62,7 +62,10 @@ export function errorKindName(code: number, description: string): string {
   return androidErrorKinds[code] ?? 'unknown';
 }
 
-/** The browser reports progress as a fraction 0..1; the screen keeps whole percent 0..100. */
+/**
+ * The browser reports Android's whole-percent progress divided by 100; rounding
+ * recovers the percent (0.29 arrives as 28.999999999999996 after multiplying).
+ */
 export function progressPercent(fraction: number): number {
   if (!Number.isFinite(fraction)) return 0;
   return Math.min(100, Math.max(0, Math.round(fraction * 100)));

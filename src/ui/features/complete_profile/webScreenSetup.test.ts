@@ -1,0 +1,148 @@
+import type { WebViewNavigation, WebViewProps } from 'react-native-webview';
+
+import { setUpWebScreen, type WebScreenPorts } from './webScreenSetup';
+
+/** The fields every browser event carries. */
+function browserState(payload: object): WebViewNavigation {
+  return {
+    navigationType: 'other',
+    url: 'https://svc.example/ar',
+    loading: false,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 0,
+    ...payload,
+  };
+}
+
+/** A synthetic event as the library hands it to the props' handlers. */
+function event(payload: object) {
+  let prevented = false;
+  return {
+    nativeEvent: browserState(payload),
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+    persist: () => {},
+  };
+}
+
+function setUp() {
+  const calls: string[] = [];
+  const ports: WebScreenPorts = {
+    serviceOrigin: 'https://svc.example',
+    webContentDebugging: false,
+    setProgress: (percent) => calls.push(`progress=${percent}`),
+    debugLog: (line) => calls.push(line),
+    nowMicros: () => 0,
+    showToast: (text) => calls.push(`toast:${text}`),
+  };
+  const screen = setUpWebScreen(ports);
+  const fire = <K extends keyof WebViewProps>(name: K, payload: object) =>
+    (screen.webViewProps[name] as (e: unknown) => void)(event(payload));
+  return { screen, calls, fire };
+}
+
+describe('web screen set-up', () => {
+  it('configures the browser and the first load', () => {
+    const { screen } = setUp();
+    expect(screen.webViewProps).toMatchObject({
+      javaScriptEnabled: true,
+      style: { backgroundColor: 'transparent' },
+      source: { uri: 'https://svc.example/ar', method: 'GET' },
+      webviewDebuggingEnabled: false,
+      mediaPlaybackRequiresUserAction: false,
+      setSupportMultipleWindows: false,
+      originWhitelist: ['*'],
+    });
+    expect(screen.webViewProps.source).not.toHaveProperty('headers');
+    expect(screen.webViewProps.basicAuthCredential).toBeUndefined();
+  });
+
+  it('stores the controller exactly once', () => {
+    const { screen } = setUp();
+    expect(screen._controller.isSet).toBe(true);
+    expect(() => screen._controller.set(screen._controller.get())).toThrow('_controller was already set');
+  });
+
+  it('lets every navigation load in the browser, whatever its URL', () => {
+    const { screen } = setUp();
+    const decide = screen.webViewProps.onShouldStartLoadWithRequest!;
+    for (const url of [
+      'https://svc.example/ar/x',
+      'https://other.example/',
+      'blob:https://svc.example/1',
+      'tel:1',
+    ])
+      expect(decide({ url, isTopFrame: true } as never)).toBe(true);
+  });
+
+  it('writes the progress first, then logs it', () => {
+    const { calls, fire } = setUp();
+    fire('onLoadProgress', { progress: 0.57 });
+    fire('onLoadProgress', { progress: 1 });
+    expect(calls).toEqual([
+      'progress=57',
+      'WebView is loading (progress : 57%)',
+      'progress=100',
+      'WebView is loading (progress : 100%)',
+    ]);
+  });
+
+  it('logs page starts, URL changes (once per new URL) and HTTP errors', () => {
+    const { screen, calls, fire } = setUp();
+    const navigationChanged = (url: string) =>
+      screen.webViewProps.onNavigationStateChange!(browserState({ url }));
+    fire('onLoadStart', { url: 'https://svc.example/ar' });
+    navigationChanged('https://svc.example/ar');
+    navigationChanged('https://svc.example/ar'); // the load finishing: same URL, no line
+    navigationChanged('https://svc.example/ar#top');
+    fire('onHttpError', { statusCode: 503, description: 'Service Unavailable' });
+    expect(calls).toEqual([
+      'Page started loading: https://svc.example/ar',
+      'url change to https://svc.example/ar',
+      'url change to https://svc.example/ar#top',
+      'Error occurred on page: 503',
+    ]);
+  });
+
+  it.each([
+    ['onError', true],
+    ['onLoadSubResourceError', false],
+  ] as const)('%s logs the resource error text and keeps the browser on screen', (hook, isForMainFrame) => {
+    const { screen, calls } = setUp();
+    const failure = event({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    (screen.webViewProps[hook] as (e: unknown) => void)(failure);
+    expect(calls).toEqual([
+      'Page resource error:\n  code: -2\n  description: net::ERR_NAME_NOT_RESOLVED\n' +
+        `  errorType: hostLookup\n  isForMainFrame: ${isForMainFrame}\n          `,
+    ]);
+    // Prevented, the library does not lay its own error view over the page.
+    expect(failure.isDefaultPrevented()).toBe(isForMainFrame);
+  });
+
+  it('the back rule follows the history that the browser last reported', async () => {
+    const { screen, calls, fire } = setUp();
+    const goBack = jest.fn();
+    screen.webViewRef.current = { goBack, injectJavaScript: jest.fn() } as never;
+
+    fire('onLoadProgress', { progress: 0.3, canGoBack: true });
+    expect(await screen._exitApp()).toBe(false);
+    expect(goBack).toHaveBeenCalledTimes(1);
+
+    screen.webViewProps.onNavigationStateChange!(browserState({ canGoBack: false }));
+    calls.length = 0;
+    expect(await screen._exitApp()).toBe(false);
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['toast:Tap back again to leave']);
+  });
+
+  it('drops commands while the browser view is not mounted', async () => {
+    const { screen } = setUp();
+    expect(() => screen._controller.get().goBack()).not.toThrow();
+    expect(() => screen._controller.get().runJavaScript('1')).not.toThrow();
+    await expect(screen._controller.get().canGoBack()).resolves.toBe(false);
+  });
+});
