@@ -3,6 +3,10 @@
  * in every frame (as Android's JavaScript interface is) whose posts are recorded in
  * Node with the posting frame's URL, and the page kit injected before content loads
  * (main frame only by default, like `injectedJavaScriptBeforeContentLoadedForMainFrameOnly`).
+ *
+ * Note for tests: functions given to `page.evaluate` are compiled by Babel first, so
+ * keep them free of destructuring, async/await and spreads (which pull in helpers the
+ * page does not have), or pass the code as a string.
  */
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
@@ -93,15 +97,9 @@ export async function installPageKit(
  */
 export async function flushPosts(page: Page, recorder: PostRecorder): Promise<void> {
   const marker = `flush-${Math.random()}`;
+  // A string, not a function: Babel would rewrite a function with helpers the page lacks.
   await page.evaluate(
-    ([name, text]) =>
-      new Promise<void>((resolve) =>
-        setTimeout(() => {
-          (window as unknown as Record<string, (data: string) => void>)[name](text);
-          resolve();
-        }, 0),
-      ),
-    [bindingName, marker] as const,
+    `new Promise((resolve) => setTimeout(() => { window.${bindingName}(${JSON.stringify(marker)}); resolve(); }, 0))`,
   );
   await recorder.waitFor((m) => m.data === marker);
   recorder.messages.splice(

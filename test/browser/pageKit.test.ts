@@ -1,0 +1,265 @@
+/**
+ * The page kit in Chromium: blob download capture, the Mobile channel's origin
+ * rule and the csv upload rewrite, with ordinary pages left working.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { csvAcceptTypes } from '../../src/pagekit';
+import { launchChromium } from './support/chromium';
+import { flushPosts, installPageKit, type PostRecorder } from './support/pageKit';
+import { html, startPageServer, type PageServer } from './support/pageServer';
+
+let browser: Browser;
+let server: PageServer;
+let context: BrowserContext;
+let page: Page;
+let posts: PostRecorder;
+
+const downloadStarts = `
+  function blobUrl() { return URL.createObjectURL(new Blob(['id,name\\n1,a\\n'], { type: 'text/csv' })); }
+  function anchor(url) { const a = document.createElement('a'); a.href = url; a.download = 'report.csv'; return a; }
+  window.marker = 'still the same document';
+  window.starts = {
+    'scripted click on an attached <a download>': () => { const a = anchor(blobUrl()); document.body.appendChild(a); a.click(); return a.href; },
+    'click on a never attached <a download>': () => { const a = anchor(blobUrl()); a.click(); return a.href; },
+    'dispatched click on a never attached <a download>': () => {
+      const a = anchor(blobUrl());
+      a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      return a.href;
+    },
+    'window.open': () => { const url = blobUrl(); window.open(url); return url; },
+    "window.open(url, '_self')": () => { const url = blobUrl(); window.open(url, '_self'); return url; },
+    'location.href =': () => { const url = blobUrl(); location.href = url; return url; },
+    'location.assign': () => { const url = blobUrl(); location.assign(url); return url; },
+    'location.replace': () => { const url = blobUrl(); location.replace(url); return url; },
+    'scripted click on a target=_blank link': () => {
+      const a = document.createElement('a'); a.href = blobUrl(); a.target = '_blank';
+      document.body.appendChild(a); a.click(); return a.href;
+    },
+  };
+  document.getElementById('user-link').href = blobUrl();`;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  server = await startPageServer({
+    '/downloads': html('<a id="user-link" download="r.csv">download</a>', downloadStarts),
+    '/ordinary': html(
+      `<a id="link" href="/next?via=link">next</a>
+       <a id="file" href="/report.csv" download>file</a>
+       <a id="cancelled" target="_blank">cancelled</a>
+       <form id="get" action="/next"><input name="q" value="get"><button id="get-submit">go</button></form>
+       <form id="post" action="/next" method="post"><input name="q" value="post"><button id="post-submit">go</button></form>`,
+      `const cancelled = document.getElementById('cancelled');
+       cancelled.href = URL.createObjectURL(new Blob(['x']));
+       cancelled.addEventListener('click', (e) => e.preventDefault());`,
+    ),
+    '/next': html('<p id="next">next page</p>'),
+    '/report.csv': { body: 'a,b\n', type: 'text/csv' },
+    '/channel': html('<p>service page</p>'),
+    '/with-frames': html(`<iframe id="same"></iframe><iframe id="foreign"></iframe>`),
+  });
+  const otherOrigin = server.localhostOrigin;
+  server.setPage(
+    '/with-frames',
+    html(
+      `<iframe name="same" src="/channel"></iframe><iframe name="foreign" src="${otherOrigin}/channel"></iframe>`,
+    ),
+  );
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openPage(pathname: string, options: { allFrames?: boolean; serviceOrigin?: string } = {}) {
+  context = await browser.newContext({ acceptDownloads: true });
+  page = await context.newPage();
+  posts = await installPageKit(page, { serviceOrigin: options.serviceOrigin ?? server.origin, ...options });
+  await page.goto(server.url(pathname));
+}
+
+afterEach(async () => {
+  await context?.close();
+});
+
+describe('download capture', () => {
+  const starts = [
+    'scripted click on an attached <a download>',
+    'click on a never attached <a download>',
+    'dispatched click on a never attached <a download>',
+    'window.open',
+    "window.open(url, '_self')",
+    'location.href =',
+    'location.assign',
+    'location.replace',
+    'scripted click on a target=_blank link',
+  ];
+
+  it.each(starts)('hands the blob URL to the app for %s, and the page stays', async (start) => {
+    await openPage('/downloads');
+    const downloads: unknown[] = [];
+    page.on('download', (d) => downloads.push(d));
+    page.on('popup', (p) => downloads.push(p));
+
+    const url = await page.evaluate((name) => (window as any).starts[name](), start);
+    await flushPosts(page, posts);
+
+    expect(url).toMatch(/^blob:http:\/\/127\.0\.0\.1:\d+\//);
+    expect(posts.events()).toEqual([{ type: 'navigation', url }]);
+    expect(downloads).toEqual([]);
+    expect(await page.evaluate(() => (window as any).marker)).toBe('still the same document');
+  });
+
+  it('hands over a download link that the user clicks', async () => {
+    await openPage('/downloads');
+    const url = await page
+      .getAttribute('#user-link', 'href')
+      .then(() => page.$eval('#user-link', (a) => (a as HTMLAnchorElement).href));
+    await page.click('#user-link');
+    await flushPosts(page, posts);
+    expect(posts.events()).toEqual([{ type: 'navigation', url }]);
+  });
+});
+
+describe('ordinary pages keep working', () => {
+  it.each([
+    ['a link', '#link', '/next?via=link'],
+    ['a GET form', '#get-submit', '/next?q=get'],
+    ['a POST form', '#post-submit', '/next'],
+  ])('%s navigates', async (_, selector, expected) => {
+    await openPage('/ordinary');
+    await Promise.all([page.waitForURL(server.url(expected)), page.click(selector)]);
+    expect(await page.textContent('#next')).toBe('next page');
+    expect(posts.events()).toEqual([]);
+  });
+
+  it('a script navigation, a window.open of a web page and a non-blob download go ahead', async () => {
+    await openPage('/ordinary');
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.evaluate(() => window.open('/next')),
+    ]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(server.url('/next'));
+
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#file')]);
+    expect(download.url()).toBe(server.url('/report.csv'));
+
+    await Promise.all([page.waitForURL(server.url('/next')), page.evaluate(() => location.assign('/next'))]);
+    expect(posts.events()).toEqual([]);
+  });
+
+  it('a blob link that the page cancels itself stays cancelled', async () => {
+    await openPage('/ordinary');
+    await page.click('#cancelled');
+    await flushPosts(page, posts);
+    expect(posts.events()).toEqual([]);
+  });
+});
+
+describe('the Mobile channel', () => {
+  it('is given to the service page, posting what it is given with the page URL', async () => {
+    await openPage('/channel');
+    await page.evaluate(() => (window as any).Mobile.postMessage('{"action":"fileDownload","data":"QQ=="}'));
+    const message = await posts.waitFor(() => true);
+    expect(message.url).toBe(server.url('/channel'));
+    expect(posts.events()).toEqual([
+      { type: 'channel', name: 'Mobile', text: '{"action":"fileDownload","data":"QQ=="}' },
+    ]);
+  });
+
+  it.each([
+    ['a page of another origin', () => server.localhostOrigin],
+    // The page's origin text begins with the service origin's, yet is another origin.
+    ['a page whose origin merely begins with the same letters', () => server.origin.slice(0, -1)],
+  ])('is absent on %s', async (_, serviceOrigin) => {
+    await openPage('/channel', { serviceOrigin: serviceOrigin() });
+    expect(await page.evaluate(() => typeof (window as any).Mobile)).toBe('undefined');
+  });
+
+  it('is absent in sub-frames, also of the service origin, even where the kit runs in them', async () => {
+    await openPage('/with-frames', { allFrames: true });
+    expect(await page.evaluate(() => typeof (window as any).Mobile)).toBe('object');
+    const frames = page.frames().filter((f) => f !== page.mainFrame());
+    expect(frames).toHaveLength(2);
+    for (const frame of frames) {
+      await frame.waitForLoadState();
+      expect(await frame.evaluate(() => typeof (window as any).Mobile)).toBe('undefined');
+    }
+  });
+});
+
+describe('upload rewrite', () => {
+  const csvAccept = csvAcceptTypes.join(',');
+  let csvFile: string;
+
+  beforeAll(() => {
+    csvFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-upload-')), 'table.csv');
+    fs.writeFileSync(csvFile, 'id,name\n1,Tolvena\n');
+    server.setPage(
+      '/upload',
+      html(
+        `<label>pictures <input id="present" type="file" accept="image/*" multiple capture="environment"></label>
+         <button id="add">add a field</button><button id="change">change the field</button>
+         <button id="detached">open a detached field</button>
+         <pre id="picked"></pre>`,
+        `const show = (input) => input.addEventListener('change', async () => {
+           const file = input.files[0];
+           document.getElementById('picked').textContent =
+             JSON.stringify({ count: input.files.length, name: file.name, text: await file.text() });
+         });
+         show(document.getElementById('present'));
+         document.getElementById('add').addEventListener('click', () => {
+           const input = document.createElement('input');
+           input.type = 'file'; input.accept = 'video/*'; input.multiple = true; input.setAttribute('capture', 'user');
+           document.body.appendChild(input);
+           input.click();
+         });
+         document.getElementById('change').addEventListener('click', () => {
+           const input = document.getElementById('present');
+           input.accept = 'image/png'; input.multiple = true; input.setAttribute('capture', 'user');
+           input.click();
+         });
+         document.getElementById('detached').addEventListener('click', () => {
+           const input = document.createElement('input');
+           input.type = 'file'; input.accept = 'image/*'; input.multiple = true;
+           input.click();
+         });`,
+      ),
+    );
+  });
+
+  it.each([
+    ['a field present at load', '#present'],
+    ['a field added later', '#add'],
+    ['a field whose attributes change right before it opens', '#change'],
+    ['a field that was never attached', '#detached'],
+  ])('%s opens a chooser for one csv file, without the camera', async (_, trigger) => {
+    await openPage('/upload');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click(trigger)]);
+    expect(chooser.isMultiple()).toBe(false);
+    const attributes = await chooser.element().evaluate((input: HTMLInputElement) => ({
+      accept: input.accept,
+      multiple: input.multiple,
+      capture: input.hasAttribute('capture'),
+    }));
+    expect(attributes).toEqual({ accept: csvAccept, multiple: false, capture: false });
+  });
+
+  it('hands the chosen file to the page', async () => {
+    await openPage('/upload');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('#present')]);
+    await chooser.setFiles(csvFile);
+    await page.waitForFunction(() => document.getElementById('picked')!.textContent !== '');
+    expect(JSON.parse((await page.textContent('#picked'))!)).toEqual({
+      count: 1,
+      name: 'table.csv',
+      text: 'id,name\n1,Tolvena\n',
+    });
+  });
+});
