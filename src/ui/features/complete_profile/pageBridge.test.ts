@@ -165,6 +165,18 @@ describe('channel messages from the page', () => {
     ['a foreign host behind user info', 'https://app.example.com@evil.test/ar', true, false],
     ['the service under plain http', 'http://app.example.com/ar', true, false],
     ['an unparsable URL', '::', true, false],
+    [
+      "the service's page when the browser does not say which frame posted",
+      'https://app.example.com',
+      undefined,
+      true,
+    ],
+    [
+      'a foreign page when the browser does not say which frame posted',
+      'https://evil.test',
+      undefined,
+      false,
+    ],
   ])('from %s: accepted %s', async (_case, url, isTopFrame, accepted) => {
     expect(acceptChannelMessage({ url, isTopFrame }, serviceOrigin)).toBe(accepted);
 

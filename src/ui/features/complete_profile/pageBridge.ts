@@ -97,8 +97,14 @@ export function whenSavesSettled(): Promise<void> {
 
 /** Where a channel message came from, as the embedded browser reports it. */
 export interface ChannelMessageSource {
+  /** The posting frame's URL; Android's WebView may give only its origin. */
   url: string;
-  isTopFrame: boolean;
+  /**
+   * Android's message events do not say which frame posted (undefined): there the
+   * page kit gives the channel to the main frame only, and a frame of another
+   * origin is still refused by its URL.
+   */
+  isTopFrame?: boolean;
 }
 
 /**
@@ -107,7 +113,7 @@ export interface ChannelMessageSource {
  * otherwise write a file on the device and have it opened.
  */
 export function acceptChannelMessage(source: ChannelMessageSource, serviceOrigin: string): boolean {
-  return source.isTopFrame === true && isServicePage(source.url, serviceOrigin);
+  return source.isTopFrame !== false && isServicePage(source.url, serviceOrigin);
 }
 
 export interface ChannelContext {
