@@ -82,6 +82,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withDownloadFileProvider.ts',
       './plugins/withLoopbackCleartext.ts',
       './plugins/withServerAssets.ts',
+      './plugins/withNotificationIcon.ts',
     ],
     extra,
   };

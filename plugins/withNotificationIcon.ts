@@ -1,0 +1,60 @@
+/**
+ * The drawable "icon" that every notification names as its small icon, and the
+ * manifest defaults with which Firebase shows the messages it displays itself
+ * (a message with a notification part while the app is in the background).
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+
+import { iconDensities, renderNotificationIcon } from './notificationIconArtwork';
+
+export const iconResourceName = 'icon';
+export const defaultChannelId = 'Tolvena';
+
+export const metaDataIcon = 'com.google.firebase.messaging.default_notification_icon';
+export const metaDataChannel = 'com.google.firebase.messaging.default_notification_channel_id';
+
+type MetaData = { $: Record<string, string> };
+
+function setMetaData(list: MetaData[], entry: MetaData): void {
+  const index = list.findIndex((item) => item.$['android:name'] === entry.$['android:name']);
+  if (index >= 0) list[index] = entry;
+  else list.push(entry);
+}
+
+const withNotificationIcon: ConfigPlugin = (config) => {
+  config = withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.$ = { ...manifest.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    const metaData = (application['meta-data'] ??= []) as MetaData[];
+    setMetaData(metaData, {
+      $: { 'android:name': metaDataIcon, 'android:resource': `@drawable/${iconResourceName}` },
+    });
+    // React Native Firebase's library manifest declares this one too: ours must win the merge.
+    setMetaData(metaData, {
+      $: {
+        'android:name': metaDataChannel,
+        'android:value': defaultChannelId,
+        'tools:replace': 'android:value',
+      },
+    });
+    return mod;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const res = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
+      for (const [density, size] of Object.entries(iconDensities)) {
+        const folder = path.join(res, `drawable-${density}`);
+        fs.mkdirSync(folder, { recursive: true });
+        fs.writeFileSync(path.join(folder, `${iconResourceName}.png`), renderNotificationIcon(size));
+      }
+      return mod;
+    },
+  ]);
+};
+
+export default withNotificationIcon;
