@@ -83,6 +83,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withLoopbackCleartext.ts',
       './plugins/withServerAssets.ts',
       './plugins/withNotificationIcon.ts',
+      './plugins/withLinkQueries.ts',
     ],
     extra,
   };
