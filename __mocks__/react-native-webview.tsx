@@ -4,7 +4,10 @@
  * fire the browser's events (props.onLoadProgress(nativeEvent({...}))) and check
  * the screen's commands (handle.goBack).
  *
- * Reach it through jest.requireMock('react-native-webview') typed with this file.
+ * Reach the helpers through the ordinary import, typed with this file:
+ *   import * as webViewModule from 'react-native-webview';
+ *   const { webViewMock } = webViewModule as unknown as typeof import('<root>/__mocks__/react-native-webview');
+ * (jest.requireMock hands out a second copy whose records stay empty.)
  */
 import { forwardRef, useImperativeHandle, useState, type Ref } from 'react';
 import { View } from 'react-native';

@@ -1,0 +1,173 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import { BackHandler } from 'react-native';
+import * as webViewModule from 'react-native-webview';
+
+import { serviceOrigin, webContentDebugging } from '../../src/config';
+import { nowMicros } from '../../src/platform/clock';
+import { showToast } from '../../src/platform/toast';
+import { WarperSaveArea } from '../../src/ui/components/WarperSaveArea';
+import { CompleteProfilePage } from '../../src/ui/features/complete_profile/CompleteProfilePage';
+import { PageLayout } from '../../src/ui/features/complete_profile/PageLayout';
+import { progressProvider } from '../../src/ui/features/complete_profile/progress';
+import { setUpWebScreen } from '../../src/ui/features/complete_profile/webScreenSetup';
+import type * as WebViewMock from '../../__mocks__/react-native-webview';
+
+jest.mock('../../src/platform/toast');
+jest.mock('../../src/platform/clock');
+// Counted, not replaced: each keeps rendering what it renders.
+jest.mock('../../src/ui/components/WarperSaveArea', () => {
+  const actual = jest.requireActual('../../src/ui/components/WarperSaveArea');
+  return { WarperSaveArea: jest.fn(actual.WarperSaveArea) };
+});
+jest.mock('../../src/ui/features/complete_profile/webScreenSetup', () => {
+  const actual = jest.requireActual('../../src/ui/features/complete_profile/webScreenSetup');
+  return { ...actual, setUpWebScreen: jest.fn(actual.setUpWebScreen) };
+});
+jest.mock('../../src/ui/features/complete_profile/PageLayout', () => {
+  const actual = jest.requireActual('../../src/ui/features/complete_profile/PageLayout');
+  return { PageLayout: jest.fn(actual.PageLayout) };
+});
+
+const { webViewMock, nativeEvent, browserState } = webViewModule as unknown as typeof WebViewMock;
+const clock = jest.mocked(nowMicros);
+const toast = jest.mocked(showToast);
+
+let backListeners: (() => boolean | null | undefined)[];
+let exitApp: jest.SpyInstance;
+let debugLines: jest.SpyInstance;
+
+beforeEach(() => {
+  debugLines = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  webViewMock.reset();
+  jest.clearAllMocks();
+  backListeners = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
+    backListeners.push(listener);
+    return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
+  });
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+});
+
+function renderPage() {
+  const store = createStore();
+  const page = () => (
+    <Provider store={store}>
+      <CompleteProfilePage />
+    </Provider>
+  );
+  const view = render(page());
+  const browser = webViewMock.latest();
+  const reportProgress = (fraction: number, canGoBack = false) =>
+    act(() =>
+      browser.props.onLoadProgress!(
+        nativeEvent({ ...browserState({ canGoBack }), progress: fraction }) as never,
+      ),
+    );
+  return { store, view, browser, reportProgress, page };
+}
+
+/** Presses back as the system does and lets the rule's asynchronous answer settle. */
+async function pressBack(): Promise<boolean | null | undefined> {
+  expect(backListeners).toHaveLength(1);
+  let consumed: boolean | null | undefined;
+  await act(async () => {
+    consumed = backListeners[0]();
+  });
+  return consumed;
+}
+
+describe('web screen', () => {
+  it('starts with a GET for the start page, without extra headers, in a browser set up as specified', () => {
+    const { browser } = renderPage();
+    expect(browser.props.source).toEqual({ uri: `${serviceOrigin}/ar`, method: 'GET' });
+    expect(browser.props).toMatchObject({
+      javaScriptEnabled: true,
+      webviewDebuggingEnabled: webContentDebugging,
+      mediaPlaybackRequiresUserAction: false,
+      style: { backgroundColor: 'transparent' },
+    });
+    expect(webViewMock.instances).toHaveLength(1);
+  });
+
+  it('shows the spinner below 100 % only: at 0, 99, not at 100, again at 10', () => {
+    const { reportProgress, store } = renderPage();
+    const spinnerShown = () => screen.queryByTestId('paging-loader') !== null;
+    expect(spinnerShown()).toBe(true); // before the first report
+    reportProgress(0.99);
+    expect(spinnerShown()).toBe(true);
+    reportProgress(1);
+    expect(spinnerShown()).toBe(false);
+    expect(store.get(progressProvider)).toBe(100);
+    reportProgress(0.1); // a new load
+    expect(spinnerShown()).toBe(true);
+    expect(store.get(progressProvider)).toBe(10);
+    expect(debugLines).toHaveBeenLastCalledWith('WebView is loading (progress : 10%)');
+  });
+
+  it('rebuilds only the overlay on progress reports: browser, frame and layout render once', () => {
+    const { browser, reportProgress, view, page } = renderPage();
+    const frameRenders = jest.mocked(WarperSaveArea).mock.calls.length;
+    const layoutRenders = jest.mocked(PageLayout).mock.calls.length;
+    const browserRenders = browser.renders;
+    const firstProps = browser.props;
+
+    for (const fraction of [0.1, 0.35, 0.8, 1, 0.2]) reportProgress(fraction);
+
+    expect(jest.mocked(WarperSaveArea).mock.calls).toHaveLength(frameRenders);
+    expect(jest.mocked(PageLayout).mock.calls).toHaveLength(layoutRenders);
+    expect(browser.renders).toBe(browserRenders);
+    expect(frameRenders).toBe(1);
+    expect(browserRenders).toBe(1);
+
+    // A rebuild of the screen itself hands the browser the very same configuration.
+    view.rerender(page());
+    expect(webViewMock.instances).toHaveLength(1);
+    expect(browser.props.source).toBe(firstProps.source);
+    expect(browser.props.onLoadProgress).toBe(firstProps.onLoadProgress);
+  });
+
+  it('sets up once per screen, storing _controller exactly once', () => {
+    const { view, page } = renderPage();
+    view.rerender(page());
+    view.rerender(page());
+    const setUp = jest.mocked(setUpWebScreen);
+    expect(setUp).toHaveBeenCalledTimes(1);
+    const state = setUp.mock.results[0].value as ReturnType<typeof setUpWebScreen>;
+    expect(state._controller.isSet).toBe(true);
+    expect(() => state._controller.set(state._controller.get())).toThrow('already set');
+    // The controller drives the mounted browser view.
+    state._controller.get().goBack();
+    expect(webViewMock.latest().handle.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('back without history warns first, then leaves the app on a second press within 2 s', async () => {
+    renderPage();
+    clock.mockReturnValue(10_000_000);
+    expect(await pressBack()).toBe(true); // always consumed: leaving is done explicitly
+    expect(toast).toHaveBeenCalledWith('Tap back again to leave');
+    expect(exitApp).not.toHaveBeenCalled();
+
+    clock.mockReturnValue(12_000_000);
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  it('back with history steps back in the browser, without toast or exit', async () => {
+    const { browser, reportProgress } = renderPage();
+    clock.mockReturnValue(0);
+    reportProgress(1, true);
+    await pressBack();
+    expect(browser.handle.goBack).toHaveBeenCalledTimes(1);
+    expect(toast).not.toHaveBeenCalled();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('lets go of the back button when the screen goes', () => {
+    const { view } = renderPage();
+    expect(backListeners).toHaveLength(1);
+    view.unmount();
+    expect(backListeners).toHaveLength(0);
+  });
+});
