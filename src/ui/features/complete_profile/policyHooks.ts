@@ -1,0 +1,64 @@
+/**
+ * The navigation policy, its gate, the page kit and the message router put
+ * together as the web screen's WebView hooks, so the screen only passes them on.
+ */
+import { buildPageKit } from '../../../pagekit';
+import { canLaunchUrl, launchUrl } from '../../../platform/launcher';
+import { debugPrint } from '../../../platform/log';
+import { escapeForStringLiteral, loadDownloadScript } from './downloadScript';
+import { createNavigationGate, type LoadRequest, type NavigationGate } from './navigationGate';
+import { decideNavigation, type NavigationPorts } from './navigationPolicy';
+import { createPageMessageListener, type PageMessage } from './pageMessages';
+
+export interface PolicyHookOptions {
+  serviceOrigin: string;
+  /** The start page the WebView's `source` loads. */
+  startUrl: string;
+  /** Injects a script into the current page (the WebView's `injectJavaScript`). */
+  runJavaScript(script: string): void;
+  /** The page bridge's `handleMobileMessage` with its ports; may throw. */
+  onChannelMessage(text: string): void;
+  /** Whether a page URL (or origin) belongs to the service. */
+  isServicePage(pageUrl: string): boolean;
+  /** Device facilities; the real ones by default. */
+  ports?: Partial<Pick<NavigationPorts, 'canLaunchUrl' | 'launchUrl' | 'debugLog' | 'loadDownloadScript'>>;
+}
+
+export interface PolicyHooks {
+  onShouldStartLoadWithRequest(request: LoadRequest): boolean;
+  onMessage(event: { nativeEvent: PageMessage }): void;
+  injectedJavaScriptBeforeContentLoaded: string;
+  gate: NavigationGate;
+}
+
+export function createPolicyHooks(options: PolicyHookOptions): PolicyHooks {
+  const ports: NavigationPorts = {
+    serviceOrigin: options.serviceOrigin,
+    loadDownloadScript,
+    // The WebView does not report when an injected script has run; the download
+    // script does its work asynchronously anyway, so injecting it is the run.
+    runJavaScript: async (script) => options.runJavaScript(script),
+    canLaunchUrl,
+    launchUrl,
+    debugLog: debugPrint,
+    ...options.ports,
+  };
+  const gate = createNavigationGate(
+    {
+      decide: (url) => decideNavigation(url, ports),
+      // A navigation of the page's own, so history and back behave as for a link.
+      load: (url) => options.runJavaScript(`location.assign('${escapeForStringLiteral(url)}');`),
+    },
+    { initialUrl: options.startUrl },
+  );
+  return {
+    onShouldStartLoadWithRequest: (request) => gate.shouldStartLoad(request),
+    onMessage: createPageMessageListener({
+      isServicePage: options.isServicePage,
+      onChannelMessage: options.onChannelMessage,
+      onNavigation: (url) => gate.navigate(url),
+    }),
+    injectedJavaScriptBeforeContentLoaded: buildPageKit({ serviceOrigin: options.serviceOrigin }),
+    gate,
+  };
+}
