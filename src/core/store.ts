@@ -36,18 +36,11 @@ export function createAppStore(observers: readonly ProviderObserver[]): Containe
         reportAsyncError(error);
       }
     });
-  const settled = (atom: Atom<unknown>): boolean => {
-    const state = atomStates.get(atom);
-    if (state && 'e' in state) {
-      notify((o) => o.providerDidFail?.(atom, state.e, store));
-      return false;
-    }
-    return true;
-  };
+  const failed = (atom: Atom<unknown>) => 'e' in (atomStates.get(atom) ?? {});
 
   const reportValue = (atom: Atom<unknown>, changed: boolean) => {
     const firstValue = awaitingFirstValue.delete(atom);
-    if ((!firstValue && !changed) || !settled(atom)) return;
+    if ((!firstValue && !changed) || failed(atom)) return;
     const previous = lastValues.get(atom);
     const value = atomStates.get(atom)?.v;
     lastValues.set(atom, value);

@@ -13,8 +13,7 @@ export interface ProviderObserver {
     container: Container,
   ): void;
   didDisposeProvider(provider: AnyProvider, container: Container): void;
-  /** Optional; the container does nothing when it is absent. */
-  providerDidFail?(provider: AnyProvider, error: unknown, container: Container): void;
+  // A failing provider is not reported: the container's default for it does nothing.
 }
 
 /** The app's container observer: it watches and deliberately says nothing. */

@@ -1,0 +1,151 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider, type PrimitiveAtom } from 'jotai';
+import fs from 'node:fs';
+
+import { AppRoot } from '../../src/core/AppRoot';
+import { LoggerProvider } from '../../src/core/helpers/loggers';
+import { notificationNotifierProvider } from '../../src/core/helpers/notifiction_service';
+import { TranslationLoader } from '../../src/core/i18n/TranslationLoader';
+import { TranslationLoaderState } from '../../src/core/i18n/translations';
+import { createRootSurface } from '../../src/core/rootSurface';
+import { runStartup } from '../../src/core/startup';
+import { createAppStore } from '../../src/core/store';
+import { CoreApp, messengerKey } from '../../src/main';
+
+jest.mock('../../src/ui/features/splash/presentation/view', () => {
+  const { Text: MockText } = jest.requireActual('react-native');
+  return { SplashPage: () => <MockText>splash page</MockText> };
+});
+jest.mock('../../src/ui/features/complete_profile/CompleteProfilePage', () => ({
+  CompleteProfilePage: () => null,
+}));
+jest.mock('../../src/core/helpers/notifiction_service', () => ({
+  notificationNotifierProvider: jest.requireActual('jotai').atom(''),
+}));
+// main.tsx also wires the real adapters; only its exports are used here.
+jest.mock('../../src/core/helpers/pushStartup', () => ({ runPushNotificationBlock: jest.fn() }));
+jest.mock('../../src/platform/bundledAssets', () => ({
+  readBundledText: jest.fn(),
+  extractBundledAssets: jest.fn(),
+}));
+
+/** The app's real translation files, read from the project's assets folder. */
+const projectFiles = async (path: string) => fs.readFileSync(path, 'utf8');
+
+interface Options {
+  readAssetText?: (path: string) => Promise<string>;
+  runPushNotificationBlock?: () => Promise<void>;
+}
+
+/** Runs start-up as main does, with the device facilities replaced by plain functions. */
+async function startApp({
+  readAssetText = projectFiles,
+  runPushNotificationBlock = async () => {},
+}: Options = {}) {
+  const translations = new TranslationLoaderState();
+  const surface = createRootSurface();
+  const store = createAppStore([new LoggerProvider()]);
+  const sub = jest.spyOn(store, 'sub');
+  const logFailure = jest.fn();
+  // What registering the root component does on a device: the surface exists, empty.
+  render(<surface.RootSurface />);
+  expect(screen.toJSON()).toBeNull();
+  await act(async () => {
+    await runStartup({
+      initializeBinding: () => {},
+      initializeTranslations: () =>
+        translations.ensureInitialized({ readSavedLocale: () => AsyncStorage.getItem('locale') }),
+      switchWebContentDebuggingOff: async () => {},
+      startLocalhostServer: async () => {},
+      serverReadyTimeoutMs: 3000,
+      createStore: () => store,
+      setStatusBarColor: () => {},
+      runPushNotificationBlock,
+      lockPortrait: async () => {},
+      mount: (mounted) =>
+        surface.mount(<AppRoot store={mounted} translations={translations} readAssetText={readAssetText} />),
+      logFailure,
+    });
+  });
+  return { store, sub, translations, logFailure };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+});
+
+describe('the mounted app', () => {
+  it('reaches the splash page in English on a fresh install, and never writes the saved choice', async () => {
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    const { translations } = await startApp();
+    expect(await screen.findByText('splash page')).toBeOnTheScreen();
+    expect(translations.currentLanguage()).toBe('en');
+    expect(JSON.stringify(screen.toJSON())).toContain('"direction":"ltr"');
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
+  it('runs in Arabic, laid out right to left, when "ar_EG" is saved', async () => {
+    await AsyncStorage.setItem('locale', 'ar_EG');
+    const { translations } = await startApp();
+    expect(await screen.findByText('splash page')).toBeOnTheScreen();
+    expect(translations.currentLanguage()).toBe('ar');
+    expect(JSON.stringify(screen.toJSON())).toContain('"direction":"rtl"');
+  });
+
+  it('still reaches the splash page when the saved choice cannot be read and the push block fails', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage unavailable'));
+    const { translations, logFailure } = await startApp({
+      runPushNotificationBlock: () => Promise.reject(new Error('duplicate app')),
+    });
+    expect(await screen.findByText('splash page')).toBeOnTheScreen();
+    expect(translations.currentLanguage()).toBe('en');
+    expect(logFailure).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['missing', async () => Promise.reject(new Error('asset not found')), 'Unable to load translation file'],
+    ['not valid JSON', async () => '{"title": "Tolvena"', 'is not valid JSON'],
+  ])(
+    'shows the error in place of the app when the translation file is %s',
+    async (_case, readAssetText, text) => {
+      await startApp({ readAssetText });
+      expect(await screen.findByText(new RegExp(text))).toBeOnTheScreen();
+      expect(screen.queryByText('splash page')).toBeNull();
+    },
+  );
+
+  it('subscribes to the notification holder once, for as long as the root lives', async () => {
+    const { sub, store } = await startApp();
+    await screen.findByText('splash page');
+    const subscriptions = () =>
+      sub.mock.calls.filter(([provider]) => provider === notificationNotifierProvider);
+    expect(subscriptions()).toHaveLength(1);
+
+    // A change of the holder's state rebuilds nothing and leaves the subscription in place.
+    await act(async () =>
+      store.set(notificationNotifierProvider as unknown as PrimitiveAtom<string>, '{"id":"1"}'),
+    );
+    expect(subscriptions()).toHaveLength(1);
+    expect(messengerKey.current).not.toBeNull();
+  });
+
+  it('keeps one subscription when the root is rebuilt', async () => {
+    const store = createAppStore([new LoggerProvider()]);
+    const sub = jest.spyOn(store, 'sub');
+    const tree = () => (
+      <Provider store={store}>
+        <TranslationLoader state={new TranslationLoaderState()} readAssetText={projectFiles}>
+          <CoreApp />
+        </TranslationLoader>
+      </Provider>
+    );
+    render(tree());
+    await screen.findByText('splash page');
+    screen.rerender(tree());
+    screen.rerender(tree());
+    await screen.findByText('splash page');
+    expect(sub.mock.calls.filter(([provider]) => provider === notificationNotifierProvider)).toHaveLength(1);
+  });
+});
