@@ -1,4 +1,9 @@
-import { loadTranslations, TranslationFileError, TranslationLoaderState, translationFilePath } from './translations';
+import {
+  loadTranslations,
+  TranslationFileError,
+  TranslationLoaderState,
+  translationFilePath,
+} from './translations';
 
 const files = (entries: Record<string, string>) =>
   jest.fn(async (path: string) => {
