@@ -33,7 +33,8 @@ const { webViewMock, nativeEvent, browserState } = webViewModule as unknown as t
 const clock = jest.mocked(nowMicros);
 const toast = jest.mocked(showToast);
 
-let backListeners: (() => boolean | null | undefined)[];
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+let backListeners: BackListener[];
 let exitApp: jest.SpyInstance;
 let debugLines: jest.SpyInstance;
 
@@ -72,7 +73,7 @@ async function pressBack(): Promise<boolean | null | undefined> {
   expect(backListeners).toHaveLength(1);
   let consumed: boolean | null | undefined;
   await act(async () => {
-    consumed = backListeners[0]();
+    consumed = backListeners[0]({ type: 'hardwareBackPress', timeStamp: 0 });
   });
   return consumed;
 }

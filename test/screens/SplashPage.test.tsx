@@ -36,7 +36,7 @@ function renderApp(splash: React.ComponentType = SplashPage) {
       </NavigationContainer>
     </Provider>,
   );
-  const routeNames = () => navigation.getRootState().routes.map((route) => route.name);
+  const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
   return { navigation, store, routeNames };
 }
 
