@@ -55,4 +55,9 @@ describe('browser event lines', () => {
   ])('progress %d is %d %%', (fraction, percent) => {
     expect(progressPercent(fraction)).toBe(percent);
   });
+
+  it('recovers every whole percent that Android reports (as a float fraction)', () => {
+    const percents = Array.from({ length: 101 }, (_, n) => n);
+    expect(percents.map((n) => progressPercent(Math.fround(n / 100)))).toEqual(percents);
+  });
 });

@@ -63,8 +63,8 @@ export function errorKindName(code: number, description: string): string {
 }
 
 /**
- * The browser reports Android's whole-percent progress divided by 100; rounding
- * recovers the percent (0.29 arrives as 28.999999999999996 after multiplying).
+ * The browser reports Android's whole-percent progress as a 32-bit float divided
+ * by 100 (29 % arrives as 0.28999999165534973); rounding recovers the percent.
  */
 export function progressPercent(fraction: number): number {
   if (!Number.isFinite(fraction)) return 0;
