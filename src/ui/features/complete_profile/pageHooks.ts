@@ -8,6 +8,9 @@ import type { ShouldStartLoadRequest, WebViewMessageEvent } from 'react-native-w
 import type { BrowserController } from './browserController';
 
 export interface PageHookContext {
+  serviceOrigin: string;
+  /** The first load, from the WebView's `source`: the app's own, not put to the policy. */
+  startUrl: string;
   /** The screen's `_controller`; throws if called before set-up has stored it. */
   controller(): BrowserController;
 }

@@ -45,7 +45,12 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
     debugLog: ports.debugLog,
     history,
   });
-  const hooks = createPageHooks({ controller: () => _controller.get() });
+  const startUrl = startPageUrl(ports.serviceOrigin);
+  const hooks = createPageHooks({
+    serviceOrigin: ports.serviceOrigin,
+    startUrl,
+    controller: () => _controller.get(),
+  });
 
   const webViewProps: WebViewProps = {
     javaScriptEnabled: true,
@@ -62,7 +67,7 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
     // instead of in a hidden second window that hands them to the system browser.
     setSupportMultipleWindows: false,
     ...events,
-    source: { uri: startPageUrl(ports.serviceOrigin), method: 'GET' },
+    source: { uri: startUrl, method: 'GET' },
     webviewDebuggingEnabled: ports.webContentDebugging,
     mediaPlaybackRequiresUserAction: false,
     // No basicAuthCredential: an HTTP authentication challenge gets no credentials,
