@@ -1,7 +1,8 @@
 /**
  * `npm run bench`: speed and memory of the download script (assets/js/base64.js)
  * in Chromium, from the script's start to the page kit's message on the bridge,
- * for each encoder the script can use. Prints a table; asserts nothing.
+ * for each encoder the script can use, then the app's check of the data text.
+ * Prints tables; asserts nothing.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +11,8 @@ import { downloadScriptText } from '../src/gen/downloadScript';
 import { buildPageKit } from '../src/pagekit';
 import { prepareDownloadScript } from '../src/ui/features/complete_profile/downloadScript';
 import { launchChromium } from '../test/browser/support/chromium';
+import { benchStrictBase64 } from './strictBase64';
+import { printTable } from './table';
 
 const MB = 1024 * 1024;
 const sizes = [1, 20, 50];
@@ -82,10 +85,12 @@ async function main(): Promise<void> {
     }
   }
 
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
+  printTable(rows);
   await browser.close();
   server.close();
+
+  console.log('\nThe app-side check of the data text (Node; the phone runs Hermes, slower)\n');
+  printTable(benchStrictBase64());
 }
 
 main().catch((error) => {

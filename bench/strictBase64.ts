@@ -1,13 +1,14 @@
 /**
  * Speed of the download data check (normalizeStrictBase64) on the texts a page
  * sends: Base64 of 1, 20 and 50 MB, as one line and broken every 76 characters,
- * in both alphabets. Run with `npx tsx bench/strictBase64.ts`; prints a table,
+ * in both alphabets. Part of `npm run bench`; alone: `npx tsx bench/strictBase64.ts`. Prints a table,
  * asserts nothing. Node's V8 is faster than the phone's Hermes: read the numbers
  * for how the cost grows with size, not as the phone's.
  */
 import { randomBytes } from 'node:crypto';
 
 import { normalizeStrictBase64 } from '../src/core/base64';
+import { printTable } from './table';
 
 const MB = 1024 * 1024;
 const runsPerCase = 3;
@@ -36,8 +37,6 @@ export function benchStrictBase64(): string[][] {
 }
 
 if (require.main === module) {
-  const rows = benchStrictBase64();
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   console.log(`Download data check, best of ${runsPerCase} runs\n`);
-  for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
+  printTable(benchStrictBase64());
 }

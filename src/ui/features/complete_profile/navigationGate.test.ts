@@ -127,4 +127,47 @@ describe('the navigation gate', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(errors).toEqual([new Error('sync')]);
   });
+  describe('for a request whose verdict is known at once', () => {
+    const service = 'https://app.tolvena.example/ar/news';
+
+    function gateAllowingServicePages() {
+      const decided: string[] = [];
+      const loaded: string[] = [];
+      const errors: unknown[] = [];
+      const gate = createNavigationGate(
+        {
+          decide: async (url) => {
+            decided.push(url);
+            if (url.includes('broken')) throw new Error('no verdict');
+            return 'allow';
+          },
+          load: (url) => void loaded.push(url),
+          reportError: (error) => void errors.push(error),
+          allowsAtOnce: (url) => url.startsWith('https://app.tolvena.example/ar'),
+        },
+        { initialUrl: start },
+      );
+      return { gate, decided, loaded, errors };
+    }
+
+    it('lets it go ahead at once, still decides it, and never loads it a second time', async () => {
+      const { gate, decided, loaded } = gateAllowingServicePages();
+      expect(gate.shouldStartLoad({ url: service, isTopFrame: true })).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(decided).toEqual([service]);
+      expect(loaded).toEqual([]);
+    });
+
+    it('holds back every other request as before', () => {
+      const { gate } = gateAllowingServicePages();
+      expect(gate.shouldStartLoad({ url: 'https://other.example/', isTopFrame: true })).toBe(false);
+    });
+
+    it('reports a decision that fails afterwards', async () => {
+      const { gate, errors } = gateAllowingServicePages();
+      expect(gate.shouldStartLoad({ url: `${service}/broken`, isTopFrame: true })).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(errors).toEqual([new Error('no verdict')]);
+    });
+  });
 });

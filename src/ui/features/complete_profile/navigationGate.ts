@@ -26,6 +26,12 @@ export interface NavigationGatePorts {
   load(url: string): void;
   /** Where a request without a verdict is reported; `reportAsyncError` by default. */
   reportError?(error: unknown): void;
+  /**
+   * Whether the verdict for `url` is known to be `allow` without waiting (the
+   * service's own pages). Such a request goes ahead at once, as the page started it
+   * (a `location.replace` stays a replace), and is still decided, for the log.
+   */
+  allowsAtOnce?(url: string): boolean;
 }
 
 export interface NavigationGate {
@@ -70,6 +76,12 @@ export function createNavigationGate(
       // without asking, like the start page usually is) will not be asked about
       // later, so its pass must not let a future request through undecided.
       passes = [];
+      if (ports.allowsAtOnce?.(request.url)) {
+        Promise.resolve()
+          .then(() => ports.decide(request.url))
+          .catch(reportError);
+        return true;
+      }
       decideThenCarryOut(request.url);
       return false;
     },

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { blobUrlPlaceholder, loadDownloadScript, prepareDownloadScript } from './downloadScript';
-import { decideNavigation, type NavigationPorts } from './navigationPolicy';
+import { decideNavigation, loadsInsideWithoutAsking, type NavigationPorts } from './navigationPolicy';
 import { downloadScriptText } from '../../../gen/downloadScript';
 import {
   downloadScriptAsset,
@@ -188,5 +188,13 @@ describe('the download script with a blob URL', () => {
     const asset = fs.readFileSync(downloadScriptAsset, 'utf8');
     expect(fs.readFileSync(downloadScriptModule, 'utf8')).toBe(renderDownloadScriptModule(asset));
     expect(path.basename(downloadScriptAsset)).toBe('base64.js');
+  });
+});
+
+describe('loadsInsideWithoutAsking', () => {
+  // It must agree with decideNavigation: true exactly where the verdict is allow
+  // and nothing had to be asked or run.
+  it.each(cases)('agrees with the decision for %s', async (url, canLaunch, verdict, effect) => {
+    expect(loadsInsideWithoutAsking(url, origin)).toBe(verdict === 'allow' && effect === 'none');
   });
 });

@@ -18,6 +18,18 @@ export interface NavigationPorts {
 }
 
 /**
+ * Whether `url` is one of the service's pages (or a sign-in page, "auth" anywhere
+ * outside the service), which load inside the app without asking anyone: the
+ * verdict is `allow` and known at once. Blob URLs and the service's "/file" URLs
+ * are not.
+ */
+export function loadsInsideWithoutAsking(url: string, serviceOrigin: string): boolean {
+  if (url.startsWith('blob:')) return false;
+  const countsAsService = url.startsWith(serviceOrigin) || url.includes('auth');
+  return countsAsService && !url.startsWith(`${serviceOrigin}/file`);
+}
+
+/**
  * Every test is case-sensitive and made on the URL text exactly as reported.
  * Failures (script unreadable or failing, a URL that is not a URI, the launcher
  * failing) reject: no verdict, so nothing is loaded.
@@ -31,10 +43,7 @@ export async function decideNavigation(url: string, ports: NavigationPorts): Pro
     return 'block';
   }
 
-  const isServiceUrl = url.startsWith(ports.serviceOrigin);
-  const countsAsService = isServiceUrl || url.includes('auth');
-  const isFileUrl = url.startsWith(`${ports.serviceOrigin}/file`);
-  if (countsAsService && !isFileUrl) return 'allow';
+  if (loadsInsideWithoutAsking(url, ports.serviceOrigin)) return 'allow';
 
   if ((await ports.canLaunchUrl(parseUri(url))) !== true) return 'allow';
   await ports.launchUrl(parseUri(url));

@@ -1,11 +1,15 @@
 /**
- * The seams where the navigation policy and the page bridge plug into the web
- * screen. Until they land, every navigation stays inside the browser and the
- * page channel's messages are received and dropped.
+ * The web screen's WebView hooks: the navigation policy behind its gate, the page
+ * kit, and the page channel "Mobile" routed to the page bridge, which only hears
+ * the service's own pages.
  */
 import type { ShouldStartLoadRequest, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import { isServicePage } from '../../../core/origin';
 import type { BrowserController } from './browserController';
+import { createDeviceBridgePorts } from './deviceBridgePorts';
+import { handleMobileMessage, type BridgePorts } from './pageBridge';
+import { createPolicyHooks } from './policyHooks';
 
 export interface PageHookContext {
   serviceOrigin: string;
@@ -13,6 +17,8 @@ export interface PageHookContext {
   startUrl: string;
   /** The screen's `_controller`; throws if called before set-up has stored it. */
   controller(): BrowserController;
+  /** The page bridge's device facilities; the real ones by default. */
+  bridgePorts?: BridgePorts;
 }
 
 export interface PageHooks {
@@ -24,10 +30,18 @@ export interface PageHooks {
   injectedJavaScriptBeforeContentLoaded: string | undefined;
 }
 
-export function createPageHooks(_context: PageHookContext): PageHooks {
+export function createPageHooks(context: PageHookContext): PageHooks {
+  const bridgePorts = context.bridgePorts ?? createDeviceBridgePorts();
+  const hooks = createPolicyHooks({
+    serviceOrigin: context.serviceOrigin,
+    startUrl: context.startUrl,
+    runJavaScript: (script) => context.controller().runJavaScript(script),
+    onChannelMessage: (text) => handleMobileMessage(text, bridgePorts),
+    isServicePage: (url) => isServicePage(url, context.serviceOrigin),
+  });
   return {
-    onShouldStartLoadWithRequest: () => true,
-    onMessage: () => {},
-    injectedJavaScriptBeforeContentLoaded: undefined,
+    onShouldStartLoadWithRequest: hooks.onShouldStartLoadWithRequest,
+    onMessage: hooks.onMessage,
+    injectedJavaScriptBeforeContentLoaded: hooks.injectedJavaScriptBeforeContentLoaded,
   };
 }

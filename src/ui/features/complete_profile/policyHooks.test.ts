@@ -25,13 +25,21 @@ function hooks(canLaunch = false) {
 }
 
 describe('the web screen policy hooks', () => {
-  it('carries out an allowed navigation as a location.assign of its own, let through once', async () => {
+  it("lets the service's pages go ahead at once, as the page started them", async () => {
     const { policyHooks, injected } = hooks();
-    const url = `${origin}/ar/it's`;
     expect(policyHooks.onShouldStartLoadWithRequest({ url: `${origin}/ar` })).toBe(true);
+    expect(policyHooks.onShouldStartLoadWithRequest({ url: `${origin}/ar/news` })).toBe(true);
+    await flush();
+    expect(injected).toEqual([]);
+  });
+
+  it('carries out a later allow as a location.assign of its own, let through once', async () => {
+    // No app can open this link, so the browser loads it itself.
+    const { policyHooks, injected } = hooks(false);
+    const url = "https://other.example/it's";
     expect(policyHooks.onShouldStartLoadWithRequest({ url })).toBe(false);
     await flush();
-    expect(injected).toEqual([`location.assign('${origin}/ar/it\\'s');`]);
+    expect(injected).toEqual(["location.assign('https://other.example/it\\'s');"]);
     expect(policyHooks.onShouldStartLoadWithRequest({ url })).toBe(true);
   });
 

@@ -7,7 +7,7 @@ import { canLaunchUrl, launchUrl } from '../../../platform/launcher';
 import { debugPrint } from '../../../platform/log';
 import { escapeForStringLiteral, loadDownloadScript } from './downloadScript';
 import { createNavigationGate, type LoadRequest, type NavigationGate } from './navigationGate';
-import { decideNavigation, type NavigationPorts } from './navigationPolicy';
+import { decideNavigation, loadsInsideWithoutAsking, type NavigationPorts } from './navigationPolicy';
 import { createPageMessageListener, type PageMessage } from './pageMessages';
 
 export interface PolicyHookOptions {
@@ -46,6 +46,7 @@ export function createPolicyHooks(options: PolicyHookOptions): PolicyHooks {
   const gate = createNavigationGate(
     {
       decide: (url) => decideNavigation(url, ports),
+      allowsAtOnce: (url) => loadsInsideWithoutAsking(url, ports.serviceOrigin),
       // A navigation of the page's own, so history and back behave as for a link.
       load: (url) => options.runJavaScript(`location.assign('${escapeForStringLiteral(url)}');`),
     },

@@ -1,6 +1,10 @@
 import type { WebViewNavigation, WebViewProps } from 'react-native-webview';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { setUpWebScreen, type WebScreenPorts } from './webScreenSetup';
+
+jest.mock('../../../platform/launcher');
 
 /** The fields every browser event carries. */
 function browserState(payload: object): WebViewNavigation {
@@ -67,16 +71,63 @@ describe('web screen set-up', () => {
     expect(() => screen._controller.set(screen._controller.get())).toThrow('_controller was already set');
   });
 
-  it('lets every navigation load in the browser, whatever its URL', () => {
+  it("loads the service's pages at once and holds other hosts for the policy", () => {
     const { screen } = setUp();
-    const decide = screen.webViewProps.onShouldStartLoadWithRequest!;
-    for (const url of [
-      'https://svc.example/ar/x',
-      'https://other.example/',
-      'blob:https://svc.example/1',
-      'tel:1',
-    ])
-      expect(decide({ url, isTopFrame: true } as never)).toBe(true);
+    const shouldStart = screen.webViewProps.onShouldStartLoadWithRequest!;
+    expect(shouldStart({ url: 'https://svc.example/ar/x', isTopFrame: true } as never)).toBe(true);
+    expect(shouldStart({ url: 'https://other.example/', isTopFrame: true } as never)).toBe(false);
+    expect(shouldStart({ url: 'https://ads.example/frame', isTopFrame: false } as never)).toBe(true);
+  });
+
+  it('injects the page kit into the main frame only', () => {
+    const { screen } = setUp();
+    expect(screen.webViewProps.injectedJavaScriptBeforeContentLoaded).toContain('Mobile');
+    expect(screen.webViewProps.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+  });
+
+  describe('a navigation held for the policy', () => {
+    const launcher = jest.requireMock('../../../platform/launcher') as {
+      canLaunchUrl: jest.Mock;
+      launchUrl: jest.Mock;
+    };
+
+    function setUpWithBrowser() {
+      const harness = setUp();
+      const injectJavaScript = jest.fn();
+      (harness.screen.webViewRef as { current: unknown }).current = { injectJavaScript };
+      return { ...harness, injectJavaScript };
+    }
+
+    beforeEach(() => jest.clearAllMocks());
+
+    it('is carried out by the app after a later allow, without a second decision', async () => {
+      launcher.canLaunchUrl.mockResolvedValue(false);
+      const { screen, injectJavaScript } = setUpWithBrowser();
+      const shouldStart = screen.webViewProps.onShouldStartLoadWithRequest!;
+      const url = 'https://nobody-opens.example/page';
+
+      expect(shouldStart({ url, isTopFrame: true } as never)).toBe(false);
+      await waitFor(() => expect(injectJavaScript).toHaveBeenCalledTimes(1));
+      expect(injectJavaScript.mock.calls[0][0]).toContain(url);
+
+      // The load that the injected script starts comes back through the hook.
+      expect(shouldStart({ url, isTopFrame: true } as never)).toBe(true);
+      expect(launcher.canLaunchUrl).toHaveBeenCalledTimes(1);
+    });
+
+    it('loads nothing on block', async () => {
+      launcher.canLaunchUrl.mockResolvedValue(true);
+      launcher.launchUrl.mockResolvedValue(true);
+      const { screen, injectJavaScript } = setUpWithBrowser();
+      const url = 'https://other.example/news';
+
+      expect(screen.webViewProps.onShouldStartLoadWithRequest!({ url, isTopFrame: true } as never)).toBe(
+        false,
+      );
+      await waitFor(() => expect(launcher.launchUrl).toHaveBeenCalledWith(url));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(injectJavaScript).not.toHaveBeenCalled();
+    });
   });
 
   it('writes the progress first, then logs it', () => {

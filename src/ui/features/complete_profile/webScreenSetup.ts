@@ -59,6 +59,7 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
     containerStyle: { backgroundColor: 'transparent' },
     onMessage: hooks.onMessage,
     injectedJavaScriptBeforeContentLoaded: hooks.injectedJavaScriptBeforeContentLoaded,
+    injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     // Every URL, whatever its scheme, goes to the hook; the library would otherwise
     // hand non-http(s) URLs to other apps on its own.
     originWhitelist: ['*'],
