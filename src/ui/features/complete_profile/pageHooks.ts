@@ -9,7 +9,7 @@ import { isServicePage } from '../../../core/origin';
 import type { BrowserController } from './browserController';
 import { createDeviceBridgePorts } from './deviceBridgePorts';
 import { handleMobileMessage, type BridgePorts } from './pageBridge';
-import { createPolicyHooks } from './policyHooks';
+import { createPolicyHooks, type PolicyHookOptions } from './policyHooks';
 
 export interface PageHookContext {
   serviceOrigin: string;
@@ -19,6 +19,8 @@ export interface PageHookContext {
   controller(): BrowserController;
   /** The page bridge's device facilities; the real ones by default. */
   bridgePorts?: BridgePorts;
+  /** The navigation policy's device facilities (launcher, log, script); the real ones by default. */
+  policyPorts?: PolicyHookOptions['ports'];
 }
 
 export interface PageHooks {
@@ -38,6 +40,7 @@ export function createPageHooks(context: PageHookContext): PageHooks {
     runJavaScript: (script) => context.controller().runJavaScript(script),
     onChannelMessage: (text) => handleMobileMessage(text, bridgePorts),
     isServicePage: (url) => isServicePage(url, context.serviceOrigin),
+    ports: context.policyPorts,
   });
   return {
     onShouldStartLoadWithRequest: hooks.onShouldStartLoadWithRequest,

@@ -11,7 +11,7 @@ import { createOnce, type Once } from '../../../core/once';
 import { createBackRule } from './backRule';
 import { createBrowserController, type BrowserController } from './browserController';
 import { createBrowserEventHandlers } from './browserEvents';
-import { createPageHooks } from './pageHooks';
+import { createPageHooks, type PageHookContext } from './pageHooks';
 
 export interface WebScreenPorts {
   serviceOrigin: string;
@@ -21,6 +21,9 @@ export interface WebScreenPorts {
   debugLog(line: string): void;
   nowMicros(): number;
   showToast(text: string): void;
+  /** Device facilities of the page bridge and the navigation policy; the real ones by default. */
+  bridgePorts?: PageHookContext['bridgePorts'];
+  policyPorts?: PageHookContext['policyPorts'];
 }
 
 export interface WebScreenState {
@@ -50,6 +53,8 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
     serviceOrigin: ports.serviceOrigin,
     startUrl,
     controller: () => _controller.get(),
+    bridgePorts: ports.bridgePorts,
+    policyPorts: ports.policyPorts,
   });
 
   const webViewProps: WebViewProps = {
