@@ -1,8 +1,6 @@
 import {
-  acceptChannelMessage,
   handleMobileMessage,
   MalformedMobileMessageError,
-  receiveMobileMessage,
   whenSavesSettled,
   type BridgePorts,
 } from './pageBridge';
@@ -150,61 +148,5 @@ describe('handleMobileMessage', () => {
     await whenSavesSettled();
     expect(calls).toContain(`log ${savedPath}`);
     expect(ports.openFile).toHaveBeenCalledWith(savedPath);
-  });
-});
-
-describe('channel messages from the page', () => {
-  const serviceOrigin = 'https://app.example.com';
-  const download = '{"action":"fileDownload","data":"Zg=="}';
-
-  it.each([
-    ["the service's main frame", 'https://app.example.com/ar/orders', true, true],
-    ["a frame inside the service's page", 'https://app.example.com/ar/frame', false, false],
-    ['a foreign main frame', 'https://evil.test/', true, false],
-    ['a look-alike host', 'https://app.example.com.evil.test/ar', true, false],
-    ['a foreign host behind user info', 'https://app.example.com@evil.test/ar', true, false],
-    ['the service under plain http', 'http://app.example.com/ar', true, false],
-    ['an unparsable URL', '::', true, false],
-    [
-      "the service's page when the browser does not say which frame posted",
-      'https://app.example.com',
-      undefined,
-      true,
-    ],
-    [
-      'a foreign page when the browser does not say which frame posted',
-      'https://evil.test',
-      undefined,
-      false,
-    ],
-  ])('from %s: accepted %s', async (_case, url, isTopFrame, accepted) => {
-    expect(acceptChannelMessage({ url, isTopFrame }, serviceOrigin)).toBe(accepted);
-
-    const { ports, calls } = fakePorts();
-    const debugLog = jest.fn();
-    receiveMobileMessage(download, { url, isTopFrame }, { serviceOrigin, ports, debugLog });
-    await whenSavesSettled();
-    if (accepted) {
-      expect(calls).toContain(`open ${savedPath}`);
-      expect(debugLog).not.toHaveBeenCalled();
-    } else {
-      expect(calls).toEqual([]);
-      expect(debugLog).toHaveBeenCalledWith(
-        `Mobile message dropped: not from the service's main frame (${url})`,
-      );
-    }
-  });
-
-  it('reports a malformed message of the service instead of throwing into the browser', () => {
-    const { ports, calls } = fakePorts();
-    const source = { url: 'https://app.example.com/ar', isTopFrame: true };
-    expect(() =>
-      receiveMobileMessage('[1]', source, { serviceOrigin, ports, debugLog: jest.fn() }),
-    ).not.toThrow();
-    expect(calls).toEqual([]);
-    expect(consoleError).toHaveBeenCalledWith(
-      'Unhandled asynchronous error:',
-      expect.any(MalformedMobileMessageError),
-    );
   });
 });

@@ -6,7 +6,6 @@
  * Plain TypeScript over ports, so that it runs under Node with real files.
  */
 import { normalizeStrictBase64 } from '../../../core/base64';
-import { isServicePage } from '../../../core/origin';
 import { fireAndForget, reportAsyncError } from '../../../platform/log';
 
 export interface BridgePorts {
@@ -93,53 +92,4 @@ function ignore(): void {}
 /** Resolves once every save started so far has finished and its failure, if any, has been reported. */
 export function whenSavesSettled(): Promise<void> {
   return allSaves;
-}
-
-/** Where a channel message came from, as the embedded browser reports it. */
-export interface ChannelMessageSource {
-  /** The posting frame's URL; Android's WebView may give only its origin. */
-  url: string;
-  /**
-   * Android's message events do not say which frame posted (undefined): there the
-   * page kit gives the channel to the main frame only, and a frame of another
-   * origin is still refused by its URL.
-   */
-  isTopFrame?: boolean;
-}
-
-/**
- * Only the service's own main frame may hand the device a file: any other page
- * the browser shows (a foreign link, a frame inside the service's page) could
- * otherwise write a file on the device and have it opened.
- */
-export function acceptChannelMessage(source: ChannelMessageSource, serviceOrigin: string): boolean {
-  return source.isTopFrame !== false && isServicePage(source.url, serviceOrigin);
-}
-
-export interface ChannelContext {
-  serviceOrigin: string;
-  ports: BridgePorts;
-  debugLog(line: string): void; // the rate-limited debug channel
-}
-
-/**
- * What the screen calls for each message of the channel "Mobile": drops
- * messages of other pages, and keeps a malformed message from escaping into the
- * browser's event handler, where a throw would bring the app down. The failure
- * still reaches the log.
- */
-export function receiveMobileMessage(
-  text: string,
-  source: ChannelMessageSource,
-  context: ChannelContext,
-): void {
-  if (!acceptChannelMessage(source, context.serviceOrigin)) {
-    context.debugLog(`Mobile message dropped: not from the service's main frame (${source.url})`);
-    return;
-  }
-  try {
-    handleMobileMessage(text, context.ports);
-  } catch (error) {
-    reportAsyncError(error);
-  }
 }
