@@ -26,6 +26,7 @@ function wiredHooks() {
     startUrl: `${serviceOrigin}/ar`,
     controller: () => ({ canGoBack: async () => false, goBack: () => {}, runJavaScript: () => {} }),
     bridgePorts,
+    policyPorts: { debugLog: (line) => void calls.push(`debug ${line}`) },
   });
   const post = (data: string, url: string | undefined, isTopFrame?: boolean) =>
     hooks.onMessage({ nativeEvent: { data, url, isTopFrame } } as never);
@@ -62,7 +63,7 @@ describe('the page channel "Mobile" as the web screen wires it', () => {
     expect(calls).toEqual(
       saved
         ? ['log Mobile onMessageReceived', `write ${savedPath}`, `log ${savedPath}`, `open ${savedPath}`]
-        : [],
+        : [`debug Mobile message dropped: not from the service's main frame (${url})`],
     );
   });
 

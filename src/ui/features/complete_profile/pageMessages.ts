@@ -46,10 +46,3 @@ export function routePageMessage(message: PageMessage, handlers: PageMessageHand
   }
   return 'channel';
 }
-
-/** For the WebView's `onMessage` prop. */
-export function createPageMessageListener(
-  handlers: PageMessageHandlers,
-): (event: { nativeEvent: PageMessage }) => void {
-  return (event) => void routePageMessage(event.nativeEvent, handlers);
-}

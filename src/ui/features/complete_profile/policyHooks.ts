@@ -8,7 +8,7 @@ import { debugPrint } from '../../../platform/log';
 import { escapeForStringLiteral, loadDownloadScript } from './downloadScript';
 import { createNavigationGate, type LoadRequest, type NavigationGate } from './navigationGate';
 import { decideNavigation, loadsInsideWithoutAsking, type NavigationPorts } from './navigationPolicy';
-import { createPageMessageListener, type PageMessage } from './pageMessages';
+import { routePageMessage, type PageMessage } from './pageMessages';
 
 export interface PolicyHookOptions {
   serviceOrigin: string;
@@ -54,11 +54,18 @@ export function createPolicyHooks(options: PolicyHookOptions): PolicyHooks {
   );
   return {
     onShouldStartLoadWithRequest: (request) => gate.shouldStartLoad(request),
-    onMessage: createPageMessageListener({
-      isServicePage: options.isServicePage,
-      onChannelMessage: options.onChannelMessage,
-      onNavigation: (url) => gate.navigate(url),
-    }),
+    onMessage: (event) => {
+      const outcome = routePageMessage(event.nativeEvent, {
+        isServicePage: options.isServicePage,
+        onChannelMessage: options.onChannelMessage,
+        onNavigation: (url) => gate.navigate(url),
+      });
+      if (outcome === 'refused') {
+        ports.debugLog(
+          `Mobile message dropped: not from the service's main frame (${event.nativeEvent.url})`,
+        );
+      }
+    },
     injectedJavaScriptBeforeContentLoaded: buildPageKit({ serviceOrigin: options.serviceOrigin }),
     gate,
   };
