@@ -74,6 +74,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Off so that every back press reaches the web screen's back rule.
       predictiveBackGestureEnabled: false,
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+      // Declared by the native template, needed by nothing here: downloads go to the
+      // app's own external files folder, which needs no permission.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
       googleServicesFile: writeGoogleServicesFile(settings),
     },
     plugins: [

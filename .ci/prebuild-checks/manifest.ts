@@ -27,6 +27,20 @@ export const checks: Check[] = [
     name: `declares ${permission}`,
     test: (root) => (hasPermission(readManifest(root), permission) ? undefined : 'missing'),
   })),
+  ...[
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+    'android.permission.SYSTEM_ALERT_WINDOW',
+  ].map((permission): Check => ({
+    name: `does not ask for ${permission}`,
+    test: (root) => {
+      const manifest = readManifest(root);
+      const declared = new RegExp(
+        `<uses-permission android:name="${permission}"(?![^>]*tools:node="remove")`,
+      );
+      return declared.test(manifest) ? 'declared' : undefined;
+    },
+  })),
   {
     name: 'predictive back gesture is off (every back press reaches the app)',
     test: (root) =>
