@@ -1,17 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider, type PrimitiveAtom } from 'jotai';
-import fs from 'node:fs';
 
-import { AppRoot } from '../../src/core/AppRoot';
 import { LoggerProvider } from '../../src/core/helpers/loggers';
 import { notificationNotifierProvider } from '../../src/core/helpers/notifiction_service';
 import { TranslationLoader } from '../../src/core/i18n/TranslationLoader';
 import { TranslationLoaderState } from '../../src/core/i18n/translations';
-import { createRootSurface } from '../../src/core/rootSurface';
-import { runStartup } from '../../src/core/startup';
 import { createAppStore } from '../../src/core/store';
 import { CoreApp, messengerKey } from '../../src/main';
+import { projectFiles, startApp } from '../support/startApp';
 
 jest.mock('../../src/ui/features/splash/presentation/view', () => {
   const { Text: MockText } = jest.requireActual('react-native');
@@ -29,47 +26,6 @@ jest.mock('../../src/platform/bundledAssets', () => ({
   readBundledText: jest.fn(),
   extractBundledAssets: jest.fn(),
 }));
-
-/** The app's real translation files, read from the project's assets folder. */
-const projectFiles = async (path: string) => fs.readFileSync(path, 'utf8');
-
-interface Options {
-  readAssetText?: (path: string) => Promise<string>;
-  runPushNotificationBlock?: () => Promise<void>;
-}
-
-/** Runs start-up as main does, with the device facilities replaced by plain functions. */
-async function startApp({
-  readAssetText = projectFiles,
-  runPushNotificationBlock = async () => {},
-}: Options = {}) {
-  const translations = new TranslationLoaderState();
-  const surface = createRootSurface();
-  const store = createAppStore([new LoggerProvider()]);
-  const sub = jest.spyOn(store, 'sub');
-  const logFailure = jest.fn();
-  // What registering the root component does on a device: the surface exists, empty.
-  render(<surface.RootSurface />);
-  expect(screen.toJSON()).toBeNull();
-  await act(async () => {
-    await runStartup({
-      initializeBinding: () => {},
-      initializeTranslations: () =>
-        translations.ensureInitialized({ readSavedLocale: () => AsyncStorage.getItem('locale') }),
-      switchWebContentDebuggingOff: async () => {},
-      startLocalhostServer: async () => {},
-      serverReadyTimeoutMs: 3000,
-      createStore: () => store,
-      setStatusBarColor: () => {},
-      runPushNotificationBlock,
-      lockPortrait: async () => {},
-      mount: (mounted) =>
-        surface.mount(<AppRoot store={mounted} translations={translations} readAssetText={readAssetText} />),
-      logFailure,
-    });
-  });
-  return { store, sub, translations, logFailure };
-}
 
 beforeEach(async () => {
   await AsyncStorage.clear();
