@@ -11,6 +11,7 @@ import { enterEdgeToEdgeMode, enterImmersiveMode } from '../../src/platform/syst
 import { CompleteProfilePage } from '../../src/ui/features/complete_profile/CompleteProfilePage';
 import { _Notifier, splashNotifierProvider } from '../../src/ui/features/splash/presentation/notifier';
 import { SplashPage } from '../../src/ui/features/splash/presentation/view';
+import { ScreenScaleProvider } from '../../src/core/ScreenScaleProvider';
 
 jest.mock('../../src/platform/systemUi', () => ({
   enterImmersiveMode: jest.fn(() => Promise.resolve()),
@@ -28,12 +29,14 @@ function renderApp(splash: React.ComponentType = SplashPage) {
   const store = createStore();
   render(
     <Provider store={store}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName="SplashPage" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="SplashPage" component={splash} />
-          <Stack.Screen name="CompleteProfilePage" component={CompleteProfilePage} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <ScreenScaleProvider>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="SplashPage" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="SplashPage" component={splash} />
+            <Stack.Screen name="CompleteProfilePage" component={CompleteProfilePage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ScreenScaleProvider>
     </Provider>,
   );
   const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);

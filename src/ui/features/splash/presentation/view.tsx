@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useStore } from 'jotai';
 import { useEffectEvent, useLayoutEffect } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../../../config';
-import { screenScale } from '../../../../core/screenScale';
+import { useScreenScale } from '../../../../core/ScreenScaleProvider';
 import { Assets } from '../../../../gen/assets';
 import type { RootStackParamList } from '../../../../navigation/routes';
 import { fireAndForget } from '../../../../platform/log';
@@ -21,7 +21,7 @@ const logoDesignSide = 200;
 export function SplashPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const store = useStore();
-  const { width, height } = useWindowDimensions();
+  const scale = useScreenScale();
 
   // A reset, not a push: the web screen is left alone on the stack, so back never returns here.
   const handOver = useEffectEvent(() => {
@@ -45,7 +45,7 @@ export function SplashPage() {
   // A subscription that does nothing keeps the splash holder alive while the splash is shown.
   useLayoutEffect(() => store.sub(splashNotifierProvider, () => {}), [store]);
 
-  const side = screenScale(width, height).diameter(logoDesignSide);
+  const side = scale.diameter(logoDesignSide);
   return (
     <View style={styles.screen}>
       <View style={styles.centre}>
