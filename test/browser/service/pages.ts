@@ -65,7 +65,8 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
           'Start',
           `<a id="inside" href="/ar/about">About (a page of the service)</a>
           <a id="file" href="/file/report.pdf">A file of the service (/file)</a>
-          <a id="foreign" href="https://elsewhere.example/news">Another host</a>
+          <a id="foreign" href="${ctx.foreignOrigin}/news">Another host</a>
+          <a id="redirect" href="/ar/moved">A service page that redirects to another host</a>
           <a id="signin" href="${ctx.foreignOrigin}/oauth2/auth?client=tolvena">Sign in (another host, "auth")</a>
           <a id="tel" href="tel:+15550100">Telephone</a>
           <a id="mail" href="mailto:help@tolvena.example">Mail</a>
@@ -101,6 +102,8 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
           uploadScript,
         ),
       };
+    case '/news':
+      return { status: 200, html: page('News', '<p>A page of another host.</p>') };
     case '/oauth2/auth':
       return { status: 200, html: page('Sign in', '<p>Sign-in page of another host.</p>') };
     default:
@@ -108,10 +111,16 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
   }
 }
 
+const homeLink = '<a id="home" href="/ar">Start</a>';
+
 export function notFoundPage(): string {
-  return page('Not found', '<p>No such page.</p>');
+  return page('Not found', `<p>No such page.</p>${homeLink}`);
 }
 
 export function errorPage(): string {
-  return page('Server error', '<p>Something broke.</p>');
+  return page('Server error', `<p>Something broke.</p>${homeLink}`);
+}
+
+export function signInRequiredPage(): string {
+  return page('Sign-in required', `<p>This page needs a password.</p>${homeLink}`);
 }

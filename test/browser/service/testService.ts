@@ -5,7 +5,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { errorPage, notFoundPage, renderPage, type PageContext } from './pages';
+import { errorPage, notFoundPage, renderPage, signInRequiredPage, type PageContext } from './pages';
 
 export interface RecordedRequest {
   origin: string;
@@ -57,7 +57,10 @@ export async function startTestService(
       if (url.pathname === '/') return void res.writeHead(302, { location: '/ar' }).end();
       if (url.pathname === '/ar/broken') return send(500, errorPage());
       if (url.pathname === '/ar/private') {
-        return send(401, notFoundPage(), { 'www-authenticate': 'Basic realm="Tolvena test"' });
+        return send(401, signInRequiredPage(), { 'www-authenticate': 'Basic realm="Tolvena test"' });
+      }
+      if (url.pathname === '/ar/moved') {
+        return void res.writeHead(302, { location: `${ctx.foreignOrigin}/news` }).end();
       }
       if (url.pathname.startsWith('/file')) {
         res.writeHead(200, { 'content-type': 'application/pdf' });

@@ -1,0 +1,142 @@
+/**
+ * The web screen as the app sets it up (`setUpWebScreen`, the real policy, gate,
+ * page kit, bridge and back rule), mounted in the harness with test ports: a launcher
+ * that records and answers per test, the bridge over a real temporary folder, a
+ * recorded toast, a clock the test sets, and a chooser serving fixture files.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Browser, BrowserContext } from 'playwright-core';
+
+import {
+  setUpWebScreen,
+  type WebScreenState,
+} from '../../../src/ui/features/complete_profile/webScreenSetup';
+import { createNodeBridgePorts, type RecordingBridgePorts } from '../../support/nodeBridgePorts';
+import { createRecorder, type Recorder } from './recorder';
+import {
+  mountWebView,
+  type ChooserRequest,
+  type HarnessOptions,
+  type WebViewHarness,
+} from './webViewHarness';
+
+// The device adapters wrap Android native modules that cannot load under Node; the
+// screen gets test ports in their place, so any call of these is a fault.
+jest.mock('../../../src/platform/launcher', () => ({
+  canLaunchUrl: () => Promise.reject(new Error('the device launcher is not used in the harness')),
+  launchUrl: () => Promise.reject(new Error('the device launcher is not used in the harness')),
+}));
+jest.mock('../../../src/platform/files', () => ({
+  externalStorageDirectory: () => Promise.reject(new Error('device files are not used in the harness')),
+  replaceFileFromBase64: () => Promise.reject(new Error('device files are not used in the harness')),
+}));
+jest.mock('../../../src/platform/fileOpener', () => ({
+  openFile: () => {
+    throw new Error('the device opener is not used in the harness');
+  },
+}));
+
+export const fixturesDir = path.join(__dirname, '..', 'fixtures');
+
+export interface WebScreenOptions {
+  /** The launcher's "can an app open this?"; no app opens anything by default. */
+  canOpen?(url: string): boolean;
+  /** The fixture file the chooser picks; null cancels. customers.csv by default. */
+  chosenFixture?: string | null;
+  messageSource?: HarnessOptions['messageSource'];
+}
+
+export interface WebScreenRig {
+  harness: WebViewHarness;
+  screen: WebScreenState;
+  launcher: { asked: Recorder<string>; launched: Recorder<string> };
+  bridge: RecordingBridgePorts & { openings: Recorder<string> };
+  downloadDir: string;
+  toasts: Recorder<string>;
+  /** The device clock the back rule reads, in microseconds. */
+  clock: { nowMicros: number };
+  debugLines: Recorder<string>;
+  progress: number[];
+  /** Everything the app reported as an unhandled asynchronous error. */
+  reportedErrors: unknown[][];
+  close(): Promise<void>;
+}
+
+export async function openWebScreen(
+  browser: Browser,
+  serviceOrigin: string,
+  options: WebScreenOptions = {},
+): Promise<WebScreenRig> {
+  const context: BrowserContext = await browser.newContext();
+  const downloadDir = mkdtempSync(path.join(tmpdir(), 'tolvena-web-screen-'));
+  const reportedErrors: unknown[][] = [];
+  const consoleError = jest.spyOn(console, 'error').mockImplementation((...args) => {
+    reportedErrors.push(args);
+  });
+
+  const asked = createRecorder<string>();
+  const launched = createRecorder<string>();
+  const toasts = createRecorder<string>();
+  const debugLines = createRecorder<string>();
+  const progress: number[] = [];
+  const clock = { nowMicros: 0 };
+
+  const nodePorts = createNodeBridgePorts(downloadDir);
+  const openings = createRecorder<string>();
+  const bridge = {
+    ...nodePorts,
+    openings,
+    openFile(file: string) {
+      nodePorts.openFile(file);
+      openings.push(file);
+    },
+  };
+
+  const screen = setUpWebScreen({
+    serviceOrigin,
+    webContentDebugging: false,
+    setProgress: (percent) => progress.push(percent),
+    debugLog: (line) => debugLines.push(line),
+    nowMicros: () => clock.nowMicros,
+    showToast: (text) => toasts.push(text),
+    bridgePorts: bridge,
+    policyPorts: {
+      canLaunchUrl: async (url) => {
+        asked.push(url);
+        return options.canOpen?.(url) ?? false;
+      },
+      launchUrl: async (url) => {
+        launched.push(url);
+        return true;
+      },
+      debugLog: (line) => debugLines.push(line),
+    },
+  });
+
+  const chosen = options.chosenFixture === undefined ? 'customers.csv' : options.chosenFixture;
+  const harness = await mountWebView(context, screen.webViewProps, screen.webViewRef, {
+    chooseFiles: (_request: ChooserRequest) => (chosen === null ? [] : [path.join(fixturesDir, chosen)]),
+    messageSource: options.messageSource,
+  });
+
+  return {
+    harness,
+    screen,
+    launcher: { asked, launched },
+    bridge,
+    downloadDir,
+    toasts,
+    clock,
+    debugLines,
+    progress,
+    reportedErrors,
+    async close() {
+      await context.close();
+      consoleError.mockRestore();
+      rmSync(downloadDir, { recursive: true, force: true });
+    },
+  };
+}
