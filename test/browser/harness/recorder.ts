@@ -4,6 +4,8 @@ export interface Recorder<T> {
   push(item: T): void;
   /** Resolves with the first item (already recorded or still to come) that matches. */
   waitFor(match: (item: T) => boolean): Promise<T>;
+  /** Resolves with the first matching item recorded from now on. */
+  waitForNext(match: (item: T) => boolean): Promise<T>;
 }
 
 export function createRecorder<T>(): Recorder<T> {
@@ -22,6 +24,9 @@ export function createRecorder<T>(): Recorder<T> {
     waitFor(match) {
       const found = items.find(match);
       if (found !== undefined) return Promise.resolve(found);
+      return this.waitForNext(match);
+    },
+    waitForNext(match) {
       return new Promise((resolve) => waiters.push({ match, resolve }));
     },
   };

@@ -48,8 +48,9 @@ const downloadScript = `
 
 const uploadScript = `
   const input = document.getElementById('upload');
+  const out = document.getElementById('picked');
+  input.addEventListener('cancel', () => { out.textContent = 'nothing chosen'; });
   input.addEventListener('change', async () => {
-    const out = document.getElementById('picked');
     const file = input.files[0];
     if (!file) { out.textContent = 'nothing chosen'; return; }
     const text = await file.text();
@@ -98,7 +99,7 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
         html: page(
           'Upload',
           `<label>Pictures <input id="upload" type="file" accept="image/*" multiple capture="environment"></label>
-          <pre id="picked">nothing chosen yet</pre>`,
+          <pre id="picked">no file yet</pre>`,
           uploadScript,
         ),
       };

@@ -1,0 +1,97 @@
+/**
+ * The back button end to end in Chromium: the app's back rule over the real page
+ * history that the harness reports through the WebView's events.
+ */
+import type { Browser } from 'playwright-core';
+
+import { openWebScreen, type WebScreenRig } from './harness/webScreen';
+import { startTestService, type TestService } from './service/testService';
+import { launchChromium } from './support/chromium';
+
+let browser: Browser;
+let service: TestService;
+let rig: WebScreenRig | undefined;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  service = await startTestService();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+afterEach(async () => {
+  if (!rig) return;
+  expect(rig.harness.handlerErrors).toEqual([]);
+  expect(rig.harness.harnessErrors).toEqual([]);
+  expect(rig.reportedErrors).toEqual([]);
+  await rig.close();
+  rig = undefined;
+});
+
+const startUrl = () => `${service.origin}/ar`;
+const aboutUrl = () => `${service.origin}/ar/about`;
+
+/** Resolves once the app has been told the history state of `url` (from now on). */
+function historyReported(screen: WebScreenRig, url: string, canGoBack: boolean) {
+  return screen.harness.events.waitForNext(
+    (e) =>
+      e.name === 'onNavigationStateChange' &&
+      e.nativeEvent.url === url &&
+      e.nativeEvent.canGoBack === canGoBack,
+  );
+}
+
+async function openAtStart(): Promise<WebScreenRig> {
+  rig = await openWebScreen(browser, service.origin);
+  const reported = historyReported(rig, startUrl(), false);
+  await rig.harness.page.waitForURL(startUrl());
+  await reported;
+  return rig;
+}
+
+const leaveToast = 'Tap back again to leave';
+
+describe('the back button', () => {
+  it('with history goes back one page, without a toast', async () => {
+    const screen = await openAtStart();
+    const onAbout = historyReported(screen, aboutUrl(), true);
+    await screen.harness.page.click('#inside');
+    await onAbout;
+
+    const backAtStart = historyReported(screen, startUrl(), false);
+    await expect(screen.screen._exitApp()).resolves.toBe(false);
+    await screen.harness.page.waitForURL(startUrl());
+    await backAtStart;
+    expect(await screen.harness.history()).toEqual({ index: 0, urls: [startUrl(), aboutUrl()] });
+    expect(screen.toasts.items).toEqual([]);
+  });
+
+  it('without history asks for the toast first and leaves on a second press within two seconds', async () => {
+    const screen = await openAtStart();
+    screen.clock.nowMicros = 10_000_000;
+    await expect(screen.screen._exitApp()).resolves.toBe(false);
+    expect(screen.toasts.items).toEqual([leaveToast]);
+
+    screen.clock.nowMicros += 2_000_000;
+    await expect(screen.screen._exitApp()).resolves.toBe(true);
+    expect(screen.toasts.items).toEqual([leaveToast]);
+    // Leaving is the system's default action; the page itself never moved.
+    expect(await screen.harness.history()).toEqual({ index: 0, urls: [startUrl()] });
+  });
+
+  it('after going back to the first page, asks for the toast again and a late second press does not leave', async () => {
+    const screen = await openAtStart();
+    const onAbout = historyReported(screen, aboutUrl(), true);
+    await screen.harness.page.click('#inside');
+    await onAbout;
+    const backAtStart = historyReported(screen, startUrl(), false);
+    await expect(screen.screen._exitApp()).resolves.toBe(false);
+    await backAtStart;
+
+    await expect(screen.screen._exitApp()).resolves.toBe(false);
+    screen.clock.nowMicros += 2_000_001;
+    await expect(screen.screen._exitApp()).resolves.toBe(false);
+    expect(screen.toasts.items).toEqual([leaveToast, leaveToast]);
+  });
+});

@@ -1,0 +1,120 @@
+/**
+ * Page downloads end to end in Chromium: however the service's page starts a blob
+ * download, the app's page kit, policy, download script and bridge leave
+ * "tessst.csv" in the storage folder holding exactly the blob's bytes, opened once.
+ */
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { whenSavesSettled } from '../../src/ui/features/complete_profile/pageBridge';
+import { openWebScreen, type WebScreenOptions, type WebScreenRig } from './harness/webScreen';
+import { largeDownloadBytes, smallDownloadText } from './service/pages';
+import { startTestService, type TestService } from './service/testService';
+import { launchChromium } from './support/chromium';
+
+let browser: Browser;
+let service: TestService;
+let rig: WebScreenRig | undefined;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  service = await startTestService();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+afterEach(async () => {
+  if (!rig) return;
+  expect(rig.harness.handlerErrors).toEqual([]);
+  expect(rig.harness.harnessErrors).toEqual([]);
+  expect(rig.reportedErrors).toEqual([]);
+  await rig.close();
+  rig = undefined;
+});
+
+const downloadsUrl = () => `${service.origin}/ar/downloads`;
+
+async function openDownloadsPage(options: WebScreenOptions = {}): Promise<WebScreenRig> {
+  rig = await openWebScreen(browser, service.origin, options);
+  const { page } = rig.harness;
+  await page.waitForURL(`${service.origin}/ar`);
+  await page.click('#downloads');
+  await page.waitForURL(downloadsUrl());
+  await page.locator('#large').waitFor();
+  return rig;
+}
+
+/** The same bytes as the page's large blob. */
+function largeBytes(): Buffer {
+  const bytes = Buffer.alloc(largeDownloadBytes);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + (i >> 8)) & 255;
+  return bytes;
+}
+
+/** Compares without element-by-element diffing, which is slow for megabytes. */
+const sameBytes = (actual: Buffer, expected: Buffer) =>
+  actual.equals(expected)
+    ? 'same bytes'
+    : `${actual.length} bytes differ from the expected ${expected.length}`;
+
+/** Starts the download with a button of the page; resolves once the saved file is opened and all is quiet. */
+async function download(screen: WebScreenRig, button: string): Promise<Buffer> {
+  const target = path.join(screen.downloadDir, 'tessst.csv');
+  const opened = screen.bridge.openings.waitForNext((file) => file === target);
+  await screen.harness.page.click(button);
+  await opened;
+  // Every post of the page delivered, every script the app ran settled, every save done.
+  await screen.harness.settle();
+  await whenSavesSettled();
+  return readFileSync(target);
+}
+
+describe('a blob download', () => {
+  it.each([
+    ['an anchor in the document', '#attached-anchor'],
+    ['an anchor never attached', '#detached-anchor'],
+    ['a dispatched click on a detached anchor', '#dispatched-click'],
+    ['window.open', '#window-open'],
+    ['an assignment to location.href', '#location-assign'],
+  ])('started by %s is saved as tessst.csv and opened once', async (_case, button) => {
+    const screen = await openDownloadsPage();
+    const saved = await download(screen, button);
+
+    expect(saved.toString('utf8')).toBe(smallDownloadText);
+    expect(readdirSync(screen.downloadDir)).toEqual(['tessst.csv']);
+    expect(screen.bridge.opened.map((o) => [o.path, o.bytes.toString('utf8')])).toEqual([
+      [path.join(screen.downloadDir, 'tessst.csv'), smallDownloadText],
+    ]);
+    // One download script for one download; the page itself did not move.
+    expect(screen.harness.injectedScripts.items).toHaveLength(1);
+    expect(screen.harness.page.url()).toBe(downloadsUrl());
+    expect(screen.launcher.asked.items).toEqual([]);
+  });
+
+  it('of 20 MB reaches the file byte for byte', async () => {
+    const screen = await openDownloadsPage();
+    const saved = await download(screen, '#large');
+    expect(sameBytes(saved, largeBytes())).toBe('same bytes');
+    expect(screen.bridge.opened).toHaveLength(1);
+  });
+
+  it('works when messages name only the posting origin, as Android reports them', async () => {
+    const screen = await openDownloadsPage({ messageSource: 'origin' });
+    expect((await download(screen, '#attached-anchor')).toString('utf8')).toBe(smallDownloadText);
+    expect(screen.bridge.opened).toHaveLength(1);
+  });
+
+  it('a second download replaces the first, and each is opened after its own write', async () => {
+    const screen = await openDownloadsPage();
+    await download(screen, '#large');
+    const second = await download(screen, '#detached-anchor');
+    expect(second.toString('utf8')).toBe(smallDownloadText);
+    expect(screen.bridge.opened.map((o) => o.bytes.length)).toEqual([
+      largeDownloadBytes,
+      Buffer.byteLength(smallDownloadText),
+    ]);
+  });
+});
