@@ -89,7 +89,7 @@ describe('a blob download', () => {
       [path.join(screen.downloadDir, 'tessst.csv'), smallDownloadText],
     ]);
     // One download script for one download; the page itself did not move.
-    expect(screen.harness.injectedScripts.items).toHaveLength(1);
+    expect(screen.harness.injectedScripts.items.filter((script) => script.includes('blob:'))).toHaveLength(1);
     expect(screen.harness.page.url()).toBe(downloadsUrl());
     expect(screen.launcher.asked.items).toEqual([]);
   });

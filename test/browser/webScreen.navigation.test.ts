@@ -104,7 +104,7 @@ describe('links', () => {
     await harness.page.waitForURL(signIn);
     expect(await harness.page.textContent('#title')).toBe('Sign in');
     expect(launcher.asked.items).toEqual([]);
-    // Held back at once, then loaded as the app's own load, which is not asked again.
+    // Asked once and let through: the launcher is never consulted.
     expect(harness.loadRequests.items).toEqual([{ url: signIn, answer: true }]);
   });
 
