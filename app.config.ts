@@ -66,9 +66,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: settings.androidPackage,
       adaptiveIcon: {
-        backgroundColor: '#FFFFFF',
+        backgroundColor: '#00225B',
         foregroundImage: './assets/android-icon-foreground.png',
-        backgroundImage: './assets/android-icon-background.png',
         monochromeImage: './assets/android-icon-monochrome.png',
       },
       // Off so that every back press reaches the web screen's back rule.
