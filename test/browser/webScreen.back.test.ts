@@ -2,35 +2,14 @@
  * The back button end to end in Chromium: the app's back rule over the real page
  * history that the harness reports through the WebView's events.
  */
-import type { Browser } from 'playwright-core';
 
-import { openWebScreen, type WebScreenRig } from './harness/webScreen';
-import { startTestService, type TestService } from './service/testService';
-import { launchChromium } from './support/chromium';
+import { webScreenSuite } from './harness/suite';
+import type { WebScreenRig } from './harness/webScreen';
 
-let browser: Browser;
-let service: TestService;
-let rig: WebScreenRig | undefined;
+const suite = webScreenSuite();
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  service = await startTestService();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
-afterEach(async () => {
-  if (!rig) return;
-  expect(rig.harness.handlerErrors).toEqual([]);
-  expect(rig.harness.harnessErrors).toEqual([]);
-  expect(rig.reportedErrors).toEqual([]);
-  await rig.close();
-  rig = undefined;
-});
-
-const startUrl = () => `${service.origin}/ar`;
-const aboutUrl = () => `${service.origin}/ar/about`;
+const startUrl = () => `${suite.service.origin}/ar`;
+const aboutUrl = () => `${suite.service.origin}/ar/about`;
 
 /** Resolves once the app has been told the history state of `url` (from now on). */
 function historyReported(screen: WebScreenRig, url: string, canGoBack: boolean) {
@@ -43,7 +22,7 @@ function historyReported(screen: WebScreenRig, url: string, canGoBack: boolean) 
 }
 
 async function openAtStart(): Promise<WebScreenRig> {
-  rig = await openWebScreen(browser, service.origin);
+  const rig = await suite.open();
   const reported = historyReported(rig, startUrl(), false);
   await rig.harness.page.waitForURL(startUrl());
   await reported;

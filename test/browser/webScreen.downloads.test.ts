@@ -6,41 +6,19 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
-
 import { whenSavesSettled } from '../../src/ui/features/complete_profile/pageBridge';
-import { openWebScreen, type WebScreenOptions, type WebScreenRig } from './harness/webScreen';
+import { webScreenSuite } from './harness/suite';
+import type { WebScreenOptions, WebScreenRig } from './harness/webScreen';
 import { largeDownloadBytes, smallDownloadText } from './service/pages';
-import { startTestService, type TestService } from './service/testService';
-import { launchChromium } from './support/chromium';
 
-let browser: Browser;
-let service: TestService;
-let rig: WebScreenRig | undefined;
+const suite = webScreenSuite();
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  service = await startTestService();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
-afterEach(async () => {
-  if (!rig) return;
-  expect(rig.harness.handlerErrors).toEqual([]);
-  expect(rig.harness.harnessErrors).toEqual([]);
-  expect(rig.reportedErrors).toEqual([]);
-  await rig.close();
-  rig = undefined;
-});
-
-const downloadsUrl = () => `${service.origin}/ar/downloads`;
+const downloadsUrl = () => `${suite.service.origin}/ar/downloads`;
 
 async function openDownloadsPage(options: WebScreenOptions = {}): Promise<WebScreenRig> {
-  rig = await openWebScreen(browser, service.origin, options);
+  const rig = await suite.open(options);
   const { page } = rig.harness;
-  await page.waitForURL(`${service.origin}/ar`);
+  await page.waitForURL(`${suite.service.origin}/ar`);
   await page.click('#downloads');
   await page.waitForURL(downloadsUrl());
   await page.locator('#large').waitFor();

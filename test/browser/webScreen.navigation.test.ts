@@ -3,60 +3,38 @@
  * harness, against the local test service. The first load, where links go, and
  * pages that fail.
  */
-import type { Browser } from 'playwright-core';
 
-import { openWebScreen, type WebScreenOptions, type WebScreenRig } from './harness/webScreen';
-import { startTestService, type TestService } from './service/testService';
-import { launchChromium } from './support/chromium';
+import { webScreenSuite } from './harness/suite';
+import type { WebScreenOptions, WebScreenRig } from './harness/webScreen';
 
-let browser: Browser;
-let service: TestService;
-let rig: WebScreenRig | undefined;
+const suite = webScreenSuite();
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  service = await startTestService();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
-afterEach(async () => {
-  if (!rig) return;
-  // Nothing the app did may have thrown out of a handler or failed unawaited.
-  expect(rig.harness.handlerErrors).toEqual([]);
-  expect(rig.harness.harnessErrors).toEqual([]);
-  expect(rig.reportedErrors).toEqual([]);
-  await rig.close();
-  rig = undefined;
-});
-
-const startUrl = () => `${service.origin}/ar`;
+const startUrl = () => `${suite.service.origin}/ar`;
 
 /** Opens the screen and waits until the start page is shown. */
 async function openAtStart(options: WebScreenOptions = {}): Promise<WebScreenRig> {
-  rig = await openWebScreen(browser, service.origin, options);
+  const rig = await suite.open(options);
   await rig.harness.page.waitForURL(startUrl());
   await rig.harness.page.locator('#title').waitFor();
   return rig;
 }
 
 function requestsSince(count: number) {
-  return service.requests.slice(count);
+  return suite.service.requests.slice(count);
 }
 
 describe('the first load', () => {
   it('is a GET for /ar with only the headers a bare Chromium page sends', async () => {
-    const bare = await browser.newContext();
-    const before = service.requests.length;
+    const bare = await suite.browser.newContext();
+    const before = suite.service.requests.length;
     await (await bare.newPage()).goto(startUrl());
     const [bareRequest] = requestsSince(before);
     await bare.close();
 
-    const fromApp = service.requests.length;
+    const fromApp = suite.service.requests.length;
     const { harness } = await openAtStart();
     const [first] = requestsSince(fromApp);
-    expect(first).toMatchObject({ origin: service.origin, method: 'GET', path: '/ar' });
+    expect(first).toMatchObject({ origin: suite.service.origin, method: 'GET', path: '/ar' });
     expect(first.headers).toEqual(bareRequest.headers);
     // The app's own load is not put to the policy.
     expect(harness.loadRequests.items).toEqual([]);
@@ -67,22 +45,26 @@ describe('links', () => {
   it('an in-service link loads inside without asking the launcher', async () => {
     const { harness, launcher, debugLines } = await openAtStart({ canOpen: () => true });
     await harness.page.click('#inside');
-    await harness.page.waitForURL(`${service.origin}/ar/about`);
+    await harness.page.waitForURL(`${suite.service.origin}/ar/about`);
     expect(await harness.page.textContent('#title')).toBe('About');
-    expect(harness.loadRequests.items).toEqual([{ url: `${service.origin}/ar/about`, answer: true }]);
+    expect(harness.loadRequests.items).toEqual([{ url: `${suite.service.origin}/ar/about`, answer: true }]);
     expect(launcher.asked.items).toEqual([]);
-    await debugLines.waitFor((line) => line === `allowing navigation to ${service.origin}/ar/about`);
+    await debugLines.waitFor((line) => line === `allowing navigation to ${suite.service.origin}/ar/about`);
   });
 
   it.each([
-    ['a "/file" link of the service', '#file', () => `${service.origin}/file/report.pdf`],
-    ['another host', '#foreign', () => `${service.foreignOrigin}/news`],
-    ['a service page that redirects to another host', '#redirect', () => `${service.foreignOrigin}/news`],
+    ['a "/file" link of the service', '#file', () => `${suite.service.origin}/file/report.pdf`],
+    ['another host', '#foreign', () => `${suite.service.foreignOrigin}/news`],
+    [
+      'a service page that redirects to another host',
+      '#redirect',
+      () => `${suite.service.foreignOrigin}/news`,
+    ],
     ['a telephone link', '#tel', () => 'tel:+15550100'],
     ['a mail link', '#mail', () => 'mailto:help@tolvena.example'],
   ])('%s goes to the launcher and the page stays', async (_case, link, target) => {
     const { harness, launcher } = await openAtStart({ canOpen: () => true });
-    const before = service.requests.length;
+    const before = suite.service.requests.length;
     await harness.page.click(link);
     await launcher.launched.waitFor((url) => url === target());
     await harness.settle();
@@ -99,7 +81,7 @@ describe('links', () => {
 
   it('the sign-in link of another host ("auth") loads inside without asking the launcher', async () => {
     const { harness, launcher } = await openAtStart({ canOpen: () => true });
-    const signIn = `${service.foreignOrigin}/oauth2/auth?client=tolvena`;
+    const signIn = `${suite.service.foreignOrigin}/oauth2/auth?client=tolvena`;
     await harness.page.click('#signin');
     await harness.page.waitForURL(signIn);
     expect(await harness.page.textContent('#title')).toBe('Sign in');
@@ -113,7 +95,7 @@ describe('links', () => {
     ['a redirect to another host', '#redirect'],
   ])('when no app can open %s, the browser loads it itself', async (_case, link) => {
     const { harness, launcher } = await openAtStart({ canOpen: () => false });
-    const news = `${service.foreignOrigin}/news`;
+    const news = `${suite.service.foreignOrigin}/news`;
     await harness.page.click(link);
     await harness.page.waitForURL(news);
     expect(await harness.page.textContent('#title')).toBe('News');
@@ -139,7 +121,7 @@ describe('pages that fail', () => {
     await harness.page.click('#home');
     await harness.page.waitForURL(startUrl());
     await harness.page.click('#inside');
-    await harness.page.waitForURL(`${service.origin}/ar/about`);
+    await harness.page.waitForURL(`${suite.service.origin}/ar/about`);
     expect(await harness.page.textContent('#title')).toBe('About');
     expect(toasts.items).toEqual([]);
   });

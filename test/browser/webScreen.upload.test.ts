@@ -6,39 +6,17 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import { webScreenSuite } from './harness/suite';
+import { fixturesDir, type WebScreenOptions, type WebScreenRig } from './harness/webScreen';
 
-import { fixturesDir, openWebScreen, type WebScreenOptions, type WebScreenRig } from './harness/webScreen';
-import { startTestService, type TestService } from './service/testService';
-import { launchChromium } from './support/chromium';
-
-let browser: Browser;
-let service: TestService;
-let rig: WebScreenRig | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  service = await startTestService();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
-afterEach(async () => {
-  if (!rig) return;
-  expect(rig.harness.handlerErrors).toEqual([]);
-  expect(rig.harness.harnessErrors).toEqual([]);
-  expect(rig.reportedErrors).toEqual([]);
-  await rig.close();
-  rig = undefined;
-});
+const suite = webScreenSuite();
 
 async function openUploadPage(options: WebScreenOptions = {}): Promise<WebScreenRig> {
-  rig = await openWebScreen(browser, service.origin, options);
+  const rig = await suite.open(options);
   const { page } = rig.harness;
-  await page.waitForURL(`${service.origin}/ar`);
+  await page.waitForURL(`${suite.service.origin}/ar`);
   await page.click('#upload-page');
-  await page.waitForURL(`${service.origin}/ar/upload`);
+  await page.waitForURL(`${suite.service.origin}/ar/upload`);
   return rig;
 }
 
