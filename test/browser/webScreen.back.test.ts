@@ -31,17 +31,21 @@ async function openAtStart(): Promise<WebScreenRig> {
 
 const leaveToast = 'Tap back again to leave';
 
+/** Follows the start page's in-service link, then presses back: the press goes back, it does not leave. */
+async function followLinkThenPressBack(screen: WebScreenRig): Promise<void> {
+  const onAbout = historyReported(screen, aboutUrl(), true);
+  await screen.harness.page.click('#inside');
+  await onAbout;
+  const backAtStart = historyReported(screen, startUrl(), false);
+  await expect(screen.screen._exitApp()).resolves.toBe(false);
+  await screen.harness.page.waitForURL(startUrl());
+  await backAtStart;
+}
+
 describe('the back button', () => {
   it('with history goes back one page, without a toast', async () => {
     const screen = await openAtStart();
-    const onAbout = historyReported(screen, aboutUrl(), true);
-    await screen.harness.page.click('#inside');
-    await onAbout;
-
-    const backAtStart = historyReported(screen, startUrl(), false);
-    await expect(screen.screen._exitApp()).resolves.toBe(false);
-    await screen.harness.page.waitForURL(startUrl());
-    await backAtStart;
+    await followLinkThenPressBack(screen);
     expect(await screen.harness.history()).toEqual({ index: 0, urls: [startUrl(), aboutUrl()] });
     expect(screen.toasts.items).toEqual([]);
   });
@@ -61,12 +65,7 @@ describe('the back button', () => {
 
   it('after going back to the first page, asks for the toast again and a late second press does not leave', async () => {
     const screen = await openAtStart();
-    const onAbout = historyReported(screen, aboutUrl(), true);
-    await screen.harness.page.click('#inside');
-    await onAbout;
-    const backAtStart = historyReported(screen, startUrl(), false);
-    await expect(screen.screen._exitApp()).resolves.toBe(false);
-    await backAtStart;
+    await followLinkThenPressBack(screen);
 
     await expect(screen.screen._exitApp()).resolves.toBe(false);
     screen.clock.nowMicros += 2_000_001;
