@@ -1,11 +1,12 @@
 import fs from 'node:fs';
+import path from 'node:path';
 
 import { backupDomains, dataExtractionRulesResource } from '../../plugins/withNoBackup';
 import { resolveBuildSettings } from '../../scripts/buildSettings';
 import { hasPermission, readManifest, readResource, resourceExists } from './android';
 import type { Check } from './types';
 
-const { settings } = resolveBuildSettings(process.cwd(), process.env);
+const { settings } = resolveBuildSettings(path.resolve(__dirname, '..', '..'), process.env);
 
 const applicationTag = (manifest: string) => /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
 
