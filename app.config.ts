@@ -1,12 +1,10 @@
 // Lets the config load the TypeScript modules it imports (settings, local plugins).
 import 'tsx/cjs';
 
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readDeploymentSettings, type DeploymentSettings } from './src/deploymentSettings';
+import { resolveBuildSettings } from './scripts/buildSettings';
+import type { DeploymentSettings } from './src/deploymentSettings';
 
 /** What the running app reads back through `Constants.expoConfig.extra`. */
 export interface AppExtra {
@@ -15,40 +13,11 @@ export interface AppExtra {
   webContentDebuggingInRelease: boolean;
 }
 
-/**
- * The Firebase Gradle plugin reads the project options from google-services.json.
- * It is generated from the same settings as the app's own copy, so the two can
- * never disagree, and it lives in a git-ignored folder so no key is committed.
- */
-function writeGoogleServicesFile(settings: DeploymentSettings): string {
-  const { firebase } = settings;
-  const file = path.join(__dirname, '.generated', 'google-services.json');
-  const content = {
-    project_info: {
-      project_number: firebase.messagingSenderId,
-      project_id: firebase.projectId,
-      storage_bucket: firebase.storageBucket,
-    },
-    client: [
-      {
-        client_info: {
-          mobilesdk_app_id: firebase.appId,
-          android_client_info: { package_name: settings.androidPackage },
-        },
-        oauth_client: [],
-        api_key: [{ current_key: firebase.apiKey }],
-        services: { appinvite_service: { other_platform_oauth_client: [] } },
-      },
-    ],
-    configuration_version: '1',
-  };
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, `${JSON.stringify(content, null, 2)}\n`);
-  return `./${path.relative(__dirname, file)}`;
-}
-
+// Evaluating the config reads the settings (and the google-services.json they name)
+// and writes nothing: files are written by the plugins, at prebuild only.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = readDeploymentSettings(process.env);
+  const build = resolveBuildSettings(__dirname, process.env);
+  const { settings } = build;
   const extra: AppExtra = {
     serviceOrigin: settings.serviceOrigin,
     firebase: settings.firebase,
@@ -80,9 +49,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
       ],
-      googleServicesFile: writeGoogleServicesFile(settings),
+      // The console's own file; the one generated from the variables is named and
+      // written at prebuild by plugins/withGoogleServicesFile.ts.
+      ...(build.firebaseSource.kind === 'file' ? { googleServicesFile: build.googleServicesFile } : {}),
+      // The WebView's data holds the service's sign-in; plugins/withNoBackup.ts has the rest.
+      allowBackup: false,
     },
     plugins: [
+      // The launch window: the splash's logo on white, sized to the system splash's icon circle.
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/logo.png',
+          imageWidth: 192,
+          resizeMode: 'contain',
+          backgroundColor: '#FFFFFF',
+        },
+      ],
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
       './plugins/withDownloadFileProvider.ts',
@@ -90,6 +73,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withServerAssets.ts',
       './plugins/withNotificationIcon.ts',
       './plugins/withLinkQueries.ts',
+      // Listed after the Firebase plugin: its file must exist before that plugin copies it.
+      './plugins/withGoogleServicesFile.ts',
+      './plugins/withNoBackup.ts',
+      './plugins/withReleaseSigning.ts',
+      './plugins/withNativeStamp.ts',
     ],
     extra,
   };

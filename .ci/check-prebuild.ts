@@ -21,7 +21,7 @@ async function run(): Promise<void> {
     const { checks } = (await import(path.join(folder, file))) as { checks: Check[] };
     for (const check of checks) {
       try {
-        const problem = check.test(root);
+        const problem = await check.test(root);
         if (problem) throw new Error(problem);
         console.log(`ok   ${file}: ${check.name}`);
         passed++;

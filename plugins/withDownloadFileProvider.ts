@@ -1,14 +1,17 @@
 /**
- * Lets downloads saved in the app's external files directory go out to a viewer.
+ * Lets downloads saved in the app's external files directory go out to a viewer,
+ * and nothing else.
  *
  * expo-file-system builds content URIs with its FileProvider (authority
- * "<applicationId>.FileSystemFileProvider"), whose library manifest shares only
- * the internal files and cache directories. A download lives in
- * getExternalFilesDir(null), so the app manifest declares that same provider
- * again, pointing it at paths of its own that add the external files directory;
- * the manifest merger lets the app's declaration win (tools:replace). Declaring
- * it here, rather than relying on the library's manifest, puts it in the
- * generated manifest where the prebuild check can see it.
+ * "<applicationId>.FileSystemFileProvider"), whose library manifest shares the
+ * internal files and cache directories. A download lives in
+ * getExternalFilesDir(null) (react-native-fs's ExternalDirectoryPath), so the app
+ * manifest declares that same provider again, pointing it at paths of its own
+ * that share that folder only: the app hands out no other file, and the internal
+ * folders (where the WebView keeps its data) stay out of reach. The manifest
+ * merger lets the app's declaration win (tools:replace). Declaring it here,
+ * rather than relying on the library's manifest, puts it in the generated
+ * manifest where the prebuild check can see it.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,12 +22,12 @@ export const fileProviderClass = 'expo.modules.filesystem.FileSystemFileProvider
 export const fileProviderAuthority = '${applicationId}.FileSystemFileProvider';
 export const fileProviderPathsResource = 'tolvena_file_provider_paths';
 
-/** expo-file-system's own roots, kept, plus the external files directory. */
+/** The one root shared: the external files directory, where downloads are saved. */
+export const sharedRoot = { element: 'external-files-path', name: 'external_files', path: '.' } as const;
+
 export const fileProviderPathsXml = `<?xml version="1.0" encoding="utf-8"?>
 <paths>
-    <files-path name="expo_files" path="." />
-    <cache-path name="cached_expo_files" path="." />
-    <external-files-path name="external_files" path="." />
+    <${sharedRoot.element} name="${sharedRoot.name}" path="${sharedRoot.path}" />
 </paths>
 `;
 

@@ -8,9 +8,25 @@ import path from 'node:path';
 
 import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
-import { iconDensities, renderNotificationIcon } from './notificationIconArtwork';
-
 export const iconResourceName = 'icon';
+
+/**
+ * The small icon: a ring around a bold "T", white on a transparent ground (Android
+ * shows only the alpha of a status-bar icon), in the standard 24 dp grid. The even-odd
+ * rule cuts the inner circle out of the outer one; the T inside it is filled again.
+ */
+export const notificationIconVectorXml = `<?xml version="1.0" encoding="utf-8"?>
+<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="24dp"
+    android:height="24dp"
+    android:viewportWidth="24"
+    android:viewportHeight="24">
+    <path
+        android:fillColor="#FFFFFFFF"
+        android:fillType="evenOdd"
+        android:pathData="M12,1.5A10.5,10.5 0,1 1,12 22.5A10.5,10.5 0,1 1,12 1.5Z M12,3.5A8.5,8.5 0,1 0,12 20.5A8.5,8.5 0,1 0,12 3.5Z M7,6.75H17V9.25H13.25V17.5H10.75V9.25H7Z" />
+</vector>
+`;
 export const defaultChannelId = 'Tolvena';
 
 export const metaDataIcon = 'com.google.firebase.messaging.default_notification_icon';
@@ -46,12 +62,9 @@ const withNotificationIcon: ConfigPlugin = (config) => {
   return withDangerousMod(config, [
     'android',
     (mod) => {
-      const res = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
-      for (const [density, size] of Object.entries(iconDensities)) {
-        const folder = path.join(res, `drawable-${density}`);
-        fs.mkdirSync(folder, { recursive: true });
-        fs.writeFileSync(path.join(folder, `${iconResourceName}.png`), renderNotificationIcon(size));
-      }
+      const folder = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'drawable');
+      fs.mkdirSync(folder, { recursive: true });
+      fs.writeFileSync(path.join(folder, `${iconResourceName}.xml`), notificationIconVectorXml);
       return mod;
     },
   ]);

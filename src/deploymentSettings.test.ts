@@ -1,18 +1,200 @@
-import { readDeploymentSettings, SettingsError } from './deploymentSettings';
+// Node's own WHATWG URL parser: the jest-expo environment's global URL is React Native's.
+import { domainToASCII, URL as WhatwgUrl } from 'node:url';
 
-describe('readDeploymentSettings', () => {
-  it('takes the service origin from the environment', () => {
-    expect(readDeploymentSettings({ TOLVENA_SERVICE_ORIGIN: 'https://svc.example.org' }).serviceOrigin).toBe(
-      'https://svc.example.org',
+import {
+  normaliseServiceOrigin,
+  readDeploymentSettings,
+  resolveDeploymentSettings,
+  SettingsError,
+} from './deploymentSettings';
+
+describe('the service origin setting', () => {
+  it.each([
+    ['https://svc.example.org', 'https://svc.example.org'],
+    ['https://App.Example.com', 'https://app.example.com'],
+    ['HTTPS://svc.example.org', 'https://svc.example.org'],
+    ['https://svc.example.org:443', 'https://svc.example.org'],
+    ['https://svc.example.org:8443', 'https://svc.example.org:8443'],
+    ['https://svc.example.org:08443', 'https://svc.example.org:8443'],
+    ['https://xn--bcher-kva.example', 'https://xn--bcher-kva.example'],
+    ['https://10.0.0.7', 'https://10.0.0.7'],
+    ['https://intranet', 'https://intranet'],
+  ])('%s is written as the browser reports it: %s', (setting, origin) => {
+    expect(normaliseServiceOrigin(setting)).toBe(origin);
+    // The browser's own view of the service's pages agrees, whichever form was set.
+    expect(new WhatwgUrl(`${setting}/ar`).origin).toBe(origin);
+    expect(readDeploymentSettings({ TOLVENA_SERVICE_ORIGIN: setting }).serviceOrigin).toBe(origin);
+  });
+
+  it.each([
+    ['http://svc.example.org', /must use https/],
+    ['https://svc.example.org/', /without a path/],
+    ['https://svc.example.org/ar', /without a path/],
+    ['https://svc.example.org?x', /without a path, query/],
+    ['svc.example.org', /must be https:\/\/ and a host/],
+    ['https://user@svc.example.org', /user name or password/],
+    ['https://svc.example.org.', /drop the trailing dot/],
+    ['https://bücher.example', /punycode: https:\/\/xn--bcher-kva\.example$/],
+    ['https://svc.example.org:0', /not a valid port/],
+    ['https://svc.example.org:65536', /not a valid port/],
+    ['https://svc.example.org:', /not a valid port/],
+    ['https://svc_1.example.org', /not a valid host name/],
+    ['https://svc%2eexample.org', /not a valid host name/],
+    ['https://-svc.example.org', /not a valid host name/],
+    ['https://svc..example.org', /not a valid host name/],
+    ['https://svc.example.123', /not a valid host name/],
+    ['https://010.0.0.7', /not a valid host name/],
+    ['https://[::1]', /IPv6/],
+    ['https://', /not a valid host name/],
+  ])('%s is refused with a clear error', (setting, message) => {
+    expect(() => readDeploymentSettings({ TOLVENA_SERVICE_ORIGIN: setting })).toThrow(SettingsError);
+    expect(() => normaliseServiceOrigin(setting, { domainToAscii: domainToASCII })).toThrow(message);
+    expect(() => normaliseServiceOrigin(setting)).toThrow(/^TOLVENA_SERVICE_ORIGIN "/);
+  });
+});
+
+const pkg = 'com.operator.app';
+
+/** A google-services.json as the Firebase console writes it, with two Android apps in the project. */
+function consoleFile(packages: string[] = ['com.operator.other', pkg]): string {
+  return JSON.stringify({
+    project_info: {
+      project_number: '123456789012',
+      project_id: 'operator-prod',
+      storage_bucket: 'operator-prod.firebasestorage.app',
+    },
+    client: packages.map((name, i) => ({
+      client_info: {
+        mobilesdk_app_id: `1:123456789012:android:${i}bcdef0123456789`,
+        android_client_info: { package_name: name },
+      },
+      oauth_client: [],
+      api_key: [{ current_key: `AIzaKey${i}` }],
+      services: { appinvite_service: { other_platform_oauth_client: [] } },
+    })),
+    configuration_version: '1',
+  });
+}
+
+const allFive = {
+  TOLVENA_FIREBASE_API_KEY: 'AIzaReal',
+  TOLVENA_FIREBASE_APP_ID: '1:123456789012:android:abc',
+  TOLVENA_FIREBASE_SENDER_ID: '123456789012',
+  TOLVENA_FIREBASE_PROJECT_ID: 'operator-prod',
+  TOLVENA_FIREBASE_STORAGE_BUCKET: 'operator-prod.appspot.com',
+};
+
+const files = (content: Record<string, string>) => ({
+  readFile: (path: string) => {
+    if (!(path in content)) throw new Error(`ENOENT: ${path}`);
+    return content[path];
+  },
+});
+
+describe('the Firebase settings', () => {
+  it("takes the options of the app's own client from the console's file, as it is", () => {
+    const text = consoleFile();
+    const resolved = resolveDeploymentSettings(
+      { TOLVENA_ANDROID_PACKAGE: pkg, TOLVENA_GOOGLE_SERVICES_FILE: 'secrets/google-services.json' },
+      files({ 'secrets/google-services.json': text }),
+    );
+    expect(resolved.settings.firebase).toEqual({
+      apiKey: 'AIzaKey1',
+      appId: '1:123456789012:android:1bcdef0123456789',
+      messagingSenderId: '123456789012',
+      projectId: 'operator-prod',
+      storageBucket: 'operator-prod.firebasestorage.app',
+    });
+    expect(resolved.firebaseSource).toEqual({ kind: 'file', path: 'secrets/google-services.json', text });
+  });
+
+  it('refuses a file without a client of the app package, naming the packages it has', () => {
+    const read = () =>
+      readDeploymentSettings(
+        { TOLVENA_ANDROID_PACKAGE: pkg, TOLVENA_GOOGLE_SERVICES_FILE: 'g.json' },
+        files({ 'g.json': consoleFile(['com.operator.other', 'com.operator']) }),
+      );
+    expect(read).toThrow(SettingsError);
+    expect(read).toThrow(
+      /no Android app with the package "com\.operator\.app" \(it has "com\.operator\.other", "com\.operator"\)/,
     );
   });
 
   it.each([
-    'http://svc.example.org',
-    'https://svc.example.org/',
-    'https://svc.example.org/ar',
-    'svc.example.org',
-  ])('refuses the origin %s', (origin) => {
-    expect(() => readDeploymentSettings({ TOLVENA_SERVICE_ORIGIN: origin })).toThrow(SettingsError);
+    ['a missing file', {}, /cannot read g\.json \(ENOENT/],
+    ['a file that is not JSON', { 'g.json': '<html>' }, /g\.json is not JSON/],
+    [
+      'a client without an API key',
+      { 'g.json': consoleFile([pkg]).replace('"api_key":[{"current_key":"AIzaKey0"}]', '"api_key":[]') },
+      /lacks client\[\]\.api_key\[0\]\.current_key/,
+    ],
+  ])('refuses %s', (_, content, message) => {
+    expect(() =>
+      readDeploymentSettings(
+        { TOLVENA_ANDROID_PACKAGE: pkg, TOLVENA_GOOGLE_SERVICES_FILE: 'g.json' },
+        files(content),
+      ),
+    ).toThrow(message);
+  });
+
+  it('refuses the file and variables together', () => {
+    expect(() =>
+      readDeploymentSettings(
+        {
+          TOLVENA_ANDROID_PACKAGE: pkg,
+          TOLVENA_GOOGLE_SERVICES_FILE: 'g.json',
+          TOLVENA_FIREBASE_API_KEY: 'x',
+        },
+        files({ 'g.json': consoleFile() }),
+      ),
+    ).toThrow(/not both \(also set: TOLVENA_FIREBASE_API_KEY\)/);
+  });
+
+  it('takes all five variables', () => {
+    const resolved = resolveDeploymentSettings(allFive);
+    expect(resolved.firebaseSource).toEqual({ kind: 'variables' });
+    expect(resolved.settings.firebase.messagingSenderId).toBe('123456789012');
+  });
+
+  it('refuses a partial set of the five, naming the missing ones', () => {
+    const { TOLVENA_FIREBASE_APP_ID: _a, TOLVENA_FIREBASE_STORAGE_BUCKET: _b, ...three } = allFive;
+    expect(() => readDeploymentSettings({ ...three, TOLVENA_FIREBASE_PROJECT_ID: '  ' })).toThrow(
+      /incomplete: set TOLVENA_FIREBASE_APP_ID, TOLVENA_FIREBASE_PROJECT_ID, TOLVENA_FIREBASE_STORAGE_BUCKET as well/,
+    );
+  });
+
+  it('lets a debug build use the placeholders, with a warning', () => {
+    const resolved = resolveDeploymentSettings({});
+    expect(resolved.buildType).toBe('debug');
+    expect(resolved.firebaseSource.kind).toBe('placeholders');
+    expect(resolved.warnings).toEqual([
+      expect.stringMatching(/placeholders for TOLVENA_SERVICE_ORIGIN and the Firebase project/),
+    ]);
+    expect(
+      resolveDeploymentSettings({ ...allFive, TOLVENA_SERVICE_ORIGIN: 'https://svc.example.org' }).warnings,
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['no settings at all', {}, /set TOLVENA_SERVICE_ORIGIN and the Firebase project/],
+    [
+      'placeholder Firebase options',
+      { TOLVENA_SERVICE_ORIGIN: 'https://svc.example.org' },
+      /set the Firebase project/,
+    ],
+    ['the placeholder origin', allFive, /set TOLVENA_SERVICE_ORIGIN \(see/],
+  ])('refuses a release build on %s', (_, env, message) => {
+    expect(() => readDeploymentSettings({ ...env, TOLVENA_BUILD_TYPE: 'release' })).toThrow(
+      /^A release build cannot use placeholder settings/,
+    );
+    expect(() => readDeploymentSettings({ ...env, TOLVENA_BUILD_TYPE: 'release' })).toThrow(message);
+  });
+
+  it('builds a release with real settings, and refuses an unknown build type', () => {
+    const env = { ...allFive, TOLVENA_SERVICE_ORIGIN: 'https://svc.example.org' };
+    expect(resolveDeploymentSettings({ ...env, TOLVENA_BUILD_TYPE: 'release' }).buildType).toBe('release');
+    expect(() => readDeploymentSettings({ ...env, TOLVENA_BUILD_TYPE: 'prod' })).toThrow(
+      /"debug" or "release"/,
+    );
   });
 });

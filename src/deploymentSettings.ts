@@ -3,8 +3,9 @@
  * Read from the environment once, at build time, by app.config.ts, and handed to
  * the running app through the Expo config's `extra` (see src/config.ts).
  *
- * This module imports nothing from React Native so that the Expo config, Node
- * scripts and tests can all use it.
+ * This module imports nothing from React Native or Node so that the Expo config,
+ * Node scripts, tests and the app bundle can all use it; files are read through
+ * the `readFile` port that the build passes in.
  */
 
 export interface FirebaseOptions {
@@ -16,7 +17,7 @@ export interface FirebaseOptions {
 }
 
 export interface DeploymentSettings {
-  /** The service's web origin: `https://` and a host, no trailing slash, no path. */
+  /** The service's web origin as the browser reports it: `https://` and a lower-case host, no trailing slash, no path. */
   serviceOrigin: string;
   androidPackage: string;
   firebase: FirebaseOptions;
@@ -24,7 +25,28 @@ export interface DeploymentSettings {
   webContentDebuggingInRelease: boolean;
 }
 
+export type BuildType = 'debug' | 'release';
+
+/** Where the Firebase options came from. */
+export type FirebaseSource =
+  { kind: 'file'; path: string; text: string } | { kind: 'variables' } | { kind: 'placeholders' };
+
+export interface ResolvedSettings {
+  settings: DeploymentSettings;
+  buildType: BuildType;
+  firebaseSource: FirebaseSource;
+  /** Things a debug build goes ahead with but the operator should know. */
+  warnings: string[];
+}
+
 type Env = Record<string, string | undefined>;
+
+export interface SettingsPorts {
+  /** Reads a text file named by a setting (relative to the project folder). */
+  readFile?(path: string): string;
+  /** IDNA to ASCII (Node's `url.domainToASCII`), to suggest the punycode form of a host. */
+  domainToAscii?(host: string): string;
+}
 
 /**
  * Placeholders of the right form so that a checkout builds and its tests run
@@ -43,25 +65,103 @@ export const placeholderSettings: DeploymentSettings = {
   webContentDebuggingInRelease: false,
 };
 
+export const settingNames = {
+  serviceOrigin: 'TOLVENA_SERVICE_ORIGIN',
+  androidPackage: 'TOLVENA_ANDROID_PACKAGE',
+  googleServicesFile: 'TOLVENA_GOOGLE_SERVICES_FILE',
+  webContentDebuggingInRelease: 'TOLVENA_WEB_DEBUGGING_IN_RELEASE',
+  buildType: 'TOLVENA_BUILD_TYPE',
+} as const;
+
+/** Each Firebase option, its variable, and the field of the console's google-services.json it comes from. */
+export const firebaseVariables: Record<keyof FirebaseOptions, { name: string; field: string }> = {
+  apiKey: { name: 'TOLVENA_FIREBASE_API_KEY', field: 'client[].api_key[0].current_key' },
+  appId: { name: 'TOLVENA_FIREBASE_APP_ID', field: 'client[].client_info.mobilesdk_app_id' },
+  messagingSenderId: { name: 'TOLVENA_FIREBASE_SENDER_ID', field: 'project_info.project_number' },
+  projectId: { name: 'TOLVENA_FIREBASE_PROJECT_ID', field: 'project_info.project_id' },
+  storageBucket: { name: 'TOLVENA_FIREBASE_STORAGE_BUCKET', field: 'project_info.storage_bucket' },
+};
+
+const firebaseKeys = Object.keys(firebaseVariables) as (keyof FirebaseOptions)[];
+
 export class SettingsError extends Error {}
 
-const originPattern = /^https:\/\/[A-Za-z0-9.-]+(:[0-9]+)?$/;
+/** The form that normaliseServiceOrigin produces; the running app checks it again. */
+const canonicalOriginPattern = /^https:\/\/[a-z0-9.-]+(:[0-9]{1,5})?$/;
 const packagePattern = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const hostLabelPattern = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/i;
+const ipv4Pattern =
+  /^(25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])(\.(25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])){3}$/;
 
-function pick(env: Env, name: string, fallback: string): string {
-  const value = env[name]?.trim();
-  return value ? value : fallback;
+function originError(input: string, why: string): SettingsError {
+  return new SettingsError(`${settingNames.serviceOrigin} "${input}": ${why}`);
+}
+
+/**
+ * The origin exactly as the browser reports it for the service's pages (WHATWG URL
+ * origin: lower-case scheme and host, no default port), or a SettingsError saying
+ * what to change. The app compares page origins with this text, so a setting the
+ * browser would report differently would send every service link to the launcher.
+ */
+export function normaliseServiceOrigin(input: string, ports: SettingsPorts = {}): string {
+  const parts = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)$/i.exec(input);
+  if (!parts) {
+    throw originError(
+      input,
+      'must be https:// and a host (and a port, if not 443), without a path, query or trailing slash',
+    );
+  }
+  const [, scheme, authority] = parts;
+  if (scheme.toLowerCase() !== 'https') throw originError(input, 'must use https://');
+  if (authority.includes('@')) throw originError(input, 'must not carry a user name or password');
+  if (authority.startsWith('['))
+    throw originError(input, 'an IPv6 address is not supported; use a host name');
+  const [, host, port] = /^([^:]*)(?::(.*))?$/.exec(authority)!;
+
+  if (/[^\x00-\x7f]/.test(host)) {
+    const ascii = ports.domainToAscii?.(host);
+    throw originError(
+      input,
+      ascii
+        ? `write the internationalised host name in punycode: https://${ascii}${port ? `:${port}` : ''}`
+        : 'write the internationalised host name in punycode ("xn--" labels)',
+    );
+  }
+  if (host.endsWith('.')) {
+    throw originError(
+      input,
+      'drop the trailing dot: the browser reports "host." as a different origin from "host"',
+    );
+  }
+  const labels = host.split('.');
+  const validName =
+    host.length > 0 &&
+    host.length <= 253 &&
+    labels.every((label) => hostLabelPattern.test(label)) &&
+    // WHATWG parses a host whose last label is a number as an IPv4 address.
+    (!/^[0-9]+$/.test(labels[labels.length - 1]) || ipv4Pattern.test(host));
+  if (!validName) {
+    throw originError(input, `"${host}" is not a valid host name (letters, digits, hyphens and dots only)`);
+  }
+  if (port !== undefined) {
+    const number = /^[0-9]{1,5}$/.test(port) ? Number(port) : NaN;
+    if (!(number >= 1 && number <= 65535)) throw originError(input, `"${port}" is not a valid port`);
+  }
+  // For these hosts the WHATWG serialisation is plain: ASCII lower case, no leading
+  // zeros in the port, and no port at all where it is the scheme's default.
+  const portPart = port === undefined || Number(port) === 443 ? '' : `:${Number(port)}`;
+  return `https://${host.toLowerCase()}${portPart}`;
 }
 
 export function validateSettings(settings: DeploymentSettings): DeploymentSettings {
-  if (!originPattern.test(settings.serviceOrigin)) {
+  if (!canonicalOriginPattern.test(settings.serviceOrigin)) {
     throw new SettingsError(
-      `TOLVENA_SERVICE_ORIGIN must be https:// and a host, without a path or trailing slash: "${settings.serviceOrigin}"`,
+      `${settingNames.serviceOrigin} is not a normalised https origin: "${settings.serviceOrigin}"`,
     );
   }
   if (!packagePattern.test(settings.androidPackage)) {
     throw new SettingsError(
-      `TOLVENA_ANDROID_PACKAGE is not a valid Android package name: "${settings.androidPackage}"`,
+      `${settingNames.androidPackage} is not a valid Android package name: "${settings.androidPackage}"`,
     );
   }
   for (const [key, value] of Object.entries(settings.firebase)) {
@@ -72,18 +172,144 @@ export function validateSettings(settings: DeploymentSettings): DeploymentSettin
   return settings;
 }
 
-export function readDeploymentSettings(env: Env): DeploymentSettings {
-  const p = placeholderSettings;
-  return validateSettings({
-    serviceOrigin: pick(env, 'TOLVENA_SERVICE_ORIGIN', p.serviceOrigin),
-    androidPackage: pick(env, 'TOLVENA_ANDROID_PACKAGE', p.androidPackage),
-    firebase: {
-      apiKey: pick(env, 'TOLVENA_FIREBASE_API_KEY', p.firebase.apiKey),
-      appId: pick(env, 'TOLVENA_FIREBASE_APP_ID', p.firebase.appId),
-      messagingSenderId: pick(env, 'TOLVENA_FIREBASE_SENDER_ID', p.firebase.messagingSenderId),
-      projectId: pick(env, 'TOLVENA_FIREBASE_PROJECT_ID', p.firebase.projectId),
-      storageBucket: pick(env, 'TOLVENA_FIREBASE_STORAGE_BUCKET', p.firebase.storageBucket),
-    },
-    webContentDebuggingInRelease: pick(env, 'TOLVENA_WEB_DEBUGGING_IN_RELEASE', 'false') === 'true',
+function pick(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+interface GoogleServicesClient {
+  client_info?: { mobilesdk_app_id?: unknown; android_client_info?: { package_name?: unknown } };
+  api_key?: { current_key?: unknown }[];
+}
+
+/**
+ * The Firebase options of the Android app `androidPackage` in the text of a
+ * google-services.json downloaded from the Firebase console. The Gradle plugin
+ * refuses a file with no client of the app's package, so the build does too, early.
+ */
+export function firebaseFromGoogleServices(
+  text: string,
+  androidPackage: string,
+  fileName: string,
+): FirebaseOptions {
+  let json: { project_info?: Record<string, unknown>; client?: GoogleServicesClient[] };
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw new SettingsError(`${settingNames.googleServicesFile}: ${fileName} is not JSON`);
+  }
+  const clients = Array.isArray(json?.client) ? json.client : [];
+  const packages = clients.map((c) => c?.client_info?.android_client_info?.package_name);
+  const client = clients.find((_, i) => packages[i] === androidPackage);
+  if (!client) {
+    const listed = packages.filter((p): p is string => typeof p === 'string');
+    throw new SettingsError(
+      `${settingNames.googleServicesFile}: ${fileName} has no Android app with the package "${androidPackage}" ` +
+        `(it has ${listed.length ? listed.map((p) => `"${p}"`).join(', ') : 'none'}). Add an Android app with ` +
+        `this package to the Firebase project and download the file again, or set ${settingNames.androidPackage}.`,
+    );
+  }
+  const asText = (value: unknown) =>
+    typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  const options: FirebaseOptions = {
+    apiKey: asText(client.api_key?.[0]?.current_key),
+    appId: asText(client.client_info?.mobilesdk_app_id),
+    messagingSenderId: asText(json.project_info?.project_number),
+    projectId: asText(json.project_info?.project_id),
+    storageBucket: asText(json.project_info?.storage_bucket),
+  };
+  const missing = firebaseKeys.filter((key) => !options[key]).map((key) => firebaseVariables[key].field);
+  if (missing.length) {
+    throw new SettingsError(`${settingNames.googleServicesFile}: ${fileName} lacks ${missing.join(', ')}`);
+  }
+  return options;
+}
+
+function readFirebase(
+  env: Env,
+  androidPackage: string,
+  ports: SettingsPorts,
+): { firebase: FirebaseOptions; source: FirebaseSource } {
+  const file = pick(env, settingNames.googleServicesFile);
+  const given = firebaseKeys.filter((key) => pick(env, firebaseVariables[key].name));
+  if (file) {
+    if (given.length) {
+      throw new SettingsError(
+        `Set either ${settingNames.googleServicesFile} or the TOLVENA_FIREBASE_* variables, not both ` +
+          `(also set: ${given.map((key) => firebaseVariables[key].name).join(', ')})`,
+      );
+    }
+    if (!ports.readFile)
+      throw new SettingsError(`${settingNames.googleServicesFile} is set but no file can be read here`);
+    let text: string;
+    try {
+      text = ports.readFile(file);
+    } catch (error) {
+      throw new SettingsError(
+        `${settingNames.googleServicesFile}: cannot read ${file} (${error instanceof Error ? error.message : String(error)})`,
+      );
+    }
+    return {
+      firebase: firebaseFromGoogleServices(text, androidPackage, file),
+      source: { kind: 'file', path: file, text },
+    };
+  }
+  if (given.length === 0) return { firebase: placeholderSettings.firebase, source: { kind: 'placeholders' } };
+  const missing = firebaseKeys.filter((key) => !given.includes(key));
+  if (missing.length) {
+    throw new SettingsError(
+      `Firebase settings are incomplete: set ${missing.map((key) => firebaseVariables[key].name).join(', ')} ` +
+        `as well (or set ${settingNames.googleServicesFile} to the console's google-services.json instead)`,
+    );
+  }
+  const firebase = Object.fromEntries(
+    firebaseKeys.map((key) => [key, pick(env, firebaseVariables[key].name)!]),
+  ) as unknown as FirebaseOptions;
+  return { firebase, source: { kind: 'variables' } };
+}
+
+function readBuildType(env: Env): BuildType {
+  const value = pick(env, settingNames.buildType) ?? 'debug';
+  if (value !== 'debug' && value !== 'release') {
+    throw new SettingsError(`${settingNames.buildType} must be "debug" or "release", not "${value}"`);
+  }
+  return value;
+}
+
+/** Every setting, checked and normalised, with where Firebase came from; throws a SettingsError naming the setting. */
+export function resolveDeploymentSettings(env: Env, ports: SettingsPorts = {}): ResolvedSettings {
+  const buildType = readBuildType(env);
+  const originSetting = pick(env, settingNames.serviceOrigin);
+  const androidPackage = pick(env, settingNames.androidPackage) ?? placeholderSettings.androidPackage;
+  if (!packagePattern.test(androidPackage)) {
+    throw new SettingsError(
+      `${settingNames.androidPackage} is not a valid Android package name: "${androidPackage}"`,
+    );
+  }
+  const { firebase, source } = readFirebase(env, androidPackage, ports);
+  const placeholders = [
+    ...(originSetting ? [] : [settingNames.serviceOrigin]),
+    ...(source.kind === 'placeholders'
+      ? [`the Firebase project (${settingNames.googleServicesFile} or the TOLVENA_FIREBASE_* variables)`]
+      : []),
+  ];
+  if (placeholders.length && buildType === 'release') {
+    throw new SettingsError(
+      `A release build cannot use placeholder settings: set ${placeholders.join(' and ')} (see .env.example)`,
+    );
+  }
+  const settings = validateSettings({
+    serviceOrigin: normaliseServiceOrigin(originSetting ?? placeholderSettings.serviceOrigin, ports),
+    androidPackage,
+    firebase,
+    webContentDebuggingInRelease: pick(env, settingNames.webContentDebuggingInRelease) === 'true',
   });
+  const warnings = placeholders.length
+    ? [`Building with placeholders for ${placeholders.join(' and ')}: this build reaches no real service.`]
+    : [];
+  return { settings, buildType, firebaseSource: source, warnings };
+}
+
+export function readDeploymentSettings(env: Env, ports: SettingsPorts = {}): DeploymentSettings {
+  return resolveDeploymentSettings(env, ports).settings;
 }

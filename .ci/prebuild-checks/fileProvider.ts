@@ -1,7 +1,8 @@
 /**
  * Downloads are opened through expo-file-system's FileProvider: the generated
- * manifest must declare it with paths that cover the external files directory,
- * and the library must still build its content URIs with that same authority.
+ * manifest must declare it with paths that share the external files directory
+ * and nothing else, and the library must still build its content URIs with that
+ * same authority.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -56,14 +57,14 @@ export const checks: Check[] = [
     },
   },
   {
-    name: 'the FileProvider paths cover the external files directory (where downloads are saved)',
+    name: 'the FileProvider shares only the external files directory (where downloads are saved)',
     test: (root) => {
       const file = `xml/${fileProviderPathsResource}.xml`;
       if (!resourceExists(root, file)) return `res/${file} is missing`;
       const xml = readResource(root, file);
-      if (!/<external-files-path\b[^>]*\bpath="\.\/?"/.test(xml)) return 'no <external-files-path path=".">';
-      for (const root of ['files-path', 'cache-path']) {
-        if (!xml.includes(`<${root} `)) return `expo-file-system's own <${root}> is gone`;
+      const roots = xml.match(/<[a-z-]+-path\b[^>]*>|<root-path\b[^>]*>/g) ?? [];
+      if (roots.length !== 1 || !/^<external-files-path\b[^>]*\bpath="\.\/?"/.test(roots[0])) {
+        return `shares ${roots.join(' ') || 'nothing'}, not only <external-files-path path=".">`;
       }
       return undefined;
     },

@@ -1,10 +1,14 @@
 import fs from 'node:fs';
+import path from 'node:path';
 
-import { readDeploymentSettings } from '../../src/deploymentSettings';
-import { hasPermission, readManifest, readResource } from './android';
+import { backupDomains, dataExtractionRulesResource } from '../../plugins/withNoBackup';
+import { resolveBuildSettings } from '../../scripts/buildSettings';
+import { hasPermission, readManifest, readResource, resourceExists } from './android';
 import type { Check } from './types';
 
-const settings = readDeploymentSettings(process.env);
+const { settings } = resolveBuildSettings(path.resolve(__dirname, '..', '..'), process.env);
+
+const applicationTag = (manifest: string) => /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
 
 export const checks: Check[] = [
   {
@@ -45,5 +49,34 @@ export const checks: Check[] = [
     name: 'predictive back gesture is off (every back press reaches the app)',
     test: (root) =>
       readManifest(root).includes('android:enableOnBackInvokedCallback="false"') ? undefined : 'not off',
+  },
+  {
+    name: 'no cloud backup of the app data (android:allowBackup="false")',
+    test: (root) =>
+      applicationTag(readManifest(root)).includes('android:allowBackup="false"')
+        ? undefined
+        : 'allowBackup is not false',
+  },
+  {
+    name: 'no device-to-device transfer or cloud backup of any data domain (Android 12+ extraction rules)',
+    test: (root) => {
+      if (
+        !applicationTag(readManifest(root)).includes(
+          `android:dataExtractionRules="@xml/${dataExtractionRulesResource}"`,
+        )
+      ) {
+        return 'android:dataExtractionRules is not set';
+      }
+      const file = `xml/${dataExtractionRulesResource}.xml`;
+      if (!resourceExists(root, file)) return `res/${file} is missing`;
+      const xml = readResource(root, file);
+      if (/<include\b/.test(xml)) return 'includes something';
+      for (const section of ['cloud-backup', 'device-transfer']) {
+        const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? '';
+        const missing = backupDomains.filter((d) => !body.includes(`<exclude domain="${d}" path="." />`));
+        if (missing.length) return `${section} does not exclude ${missing.join(', ')}`;
+      }
+      return undefined;
+    },
   },
 ];

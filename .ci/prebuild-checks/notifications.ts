@@ -1,42 +1,24 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
-import { iconDensities, pngSignature } from '../../plugins/notificationIconArtwork';
+import { iconResourceName, notificationIconVectorXml } from '../../plugins/withNotificationIcon';
 import { hasPermission, mainDir, readManifest } from './android';
 import type { Check } from './types';
 
-/** What a status-bar icon must be: an RGBA PNG of its size, white wherever it is not transparent. */
-function iconProblem(file: string, size: number): string | undefined {
-  if (!fs.existsSync(file)) return 'missing';
-  const png = fs.readFileSync(file);
-  if (!png.subarray(0, 8).equals(pngSignature)) return 'not a PNG';
-  const width = png.readUInt32BE(16);
-  const height = png.readUInt32BE(20);
-  if (width !== size || height !== size) return `${width}x${height}, expected ${size}x${size}`;
-  if (png[24] !== 8 || png[25] !== 6) return 'not 8-bit RGBA';
-  const idat: Buffer[] = [];
-  for (let offset = 8; offset < png.length;) {
-    const length = png.readUInt32BE(offset);
-    if (png.toString('ascii', offset + 4, offset + 8) === 'IDAT')
-      idat.push(png.subarray(offset + 8, offset + 8 + length));
-    offset += 12 + length;
+/** What a status-bar icon must be: a 24 dp vector whose every path is filled white (Android uses only its alpha). */
+function vectorIconProblem(xml: string): string | undefined {
+  if (!/^<\?xml[^>]*>\s*<vector\b/.test(xml)) return 'not a <vector> drawable';
+  for (const size of ['android:width="24dp"', 'android:height="24dp"', 'android:viewportWidth="24"']) {
+    if (!xml.includes(size)) return `lacks ${size}`;
   }
-  const raw = zlib.inflateSync(Buffer.concat(idat));
-  const stride = 1 + size * 4;
-  let transparent = 0;
-  let opaque = 0;
-  for (let y = 0; y < size; y++) {
-    if (raw[y * stride] !== 0) return 'uses a PNG filter this check does not read';
-    for (let x = 0; x < size; x++) {
-      const p = y * stride + 1 + x * 4;
-      const alpha = raw[p + 3];
-      if (alpha > 0 && (raw[p] !== 255 || raw[p + 1] !== 255 || raw[p + 2] !== 255)) return 'not white';
-      if (alpha === 0) transparent++;
-      if (alpha === 255) opaque++;
-    }
+  const paths = xml.match(/<path\b[^>]*>/g) ?? [];
+  if (!paths.length) return 'draws nothing';
+  if (
+    !paths.every((p) => /android:fillColor="#(FF)?FFFFFF"/i.test(p) && /android:pathData="[^"]+"/.test(p))
+  ) {
+    return 'a path is not filled white';
   }
-  return transparent > 0 && opaque > 0 ? undefined : 'has no shape on a transparent ground';
+  return xml.includes('strokeColor') ? 'uses strokes' : undefined;
 }
 
 function metaData(manifest: string, name: string): string | undefined {
@@ -44,10 +26,31 @@ function metaData(manifest: string, name: string): string | undefined {
 }
 
 export const checks: Check[] = [
-  ...Object.entries(iconDensities).map(([density, size]): Check => ({
-    name: `drawable-${density}/icon.png is a white-on-transparent ${size} px icon`,
-    test: (root) => iconProblem(path.join(mainDir(root), 'res', `drawable-${density}`, 'icon.png'), size),
-  })),
+  {
+    name: `drawable/${iconResourceName}.xml is the white 24 dp vector notification icon`,
+    test: (root) => {
+      const file = path.join(mainDir(root), 'res', 'drawable', `${iconResourceName}.xml`);
+      if (!fs.existsSync(file)) return 'missing';
+      const xml = fs.readFileSync(file, 'utf8');
+      return xml === notificationIconVectorXml ? vectorIconProblem(xml) : 'differs from the plugin';
+    },
+  },
+  {
+    name: `no other resource is also called "${iconResourceName}" (no stale density PNGs)`,
+    test: (root) => {
+      const res = path.join(mainDir(root), 'res');
+      const others = fs
+        .readdirSync(res)
+        .filter((folder) => folder.startsWith('drawable') || folder.startsWith('mipmap'))
+        .flatMap((folder) => fs.readdirSync(path.join(res, folder)).map((name) => `${folder}/${name}`))
+        .filter(
+          (file) =>
+            path.basename(file).split('.')[0] === iconResourceName &&
+            file !== `drawable/${iconResourceName}.xml`,
+        );
+      return others.length ? `found ${others.join(', ')}` : undefined;
+    },
+  },
   {
     name: 'Firebase shows its own notifications with @drawable/icon',
     test: (root) => {

@@ -1,8 +1,9 @@
 /**
  * Opens a local file in the app that handles its type. Android 7 and later refuse
  * file:// URIs to other apps, so the file goes out as a content URI of
- * expo-file-system's FileProvider (its paths are widened to the external files
- * directory by plugins/withDownloadFileProvider.ts), with read permission granted.
+ * expo-file-system's FileProvider, with read permission granted. Its paths are
+ * narrowed to the external files directory, where downloads are saved
+ * (plugins/withDownloadFileProvider.ts).
  */
 import { File } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';

@@ -1,0 +1,61 @@
+/**
+ * Keeps the app's data out of Android's backups: the WebView's cookies and storage
+ * hold the service's sign-in, and downloads are the customer's files. allowBackup
+ * off stops cloud backup; from Android 12 device-to-device transfer ignores it, so
+ * the data extraction rules exclude every domain there too.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+
+export const dataExtractionRulesResource = 'tolvena_data_extraction_rules';
+
+export const backupDomains = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+] as const;
+
+const excludes = backupDomains.map((domain) => `        <exclude domain="${domain}" path="." />`).join('\n');
+
+export const dataExtractionRulesXml = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+    <cloud-backup>
+${excludes}
+    </cloud-backup>
+    <device-transfer>
+${excludes}
+    </device-transfer>
+</data-extraction-rules>
+`;
+
+const withNoBackup: ConfigPlugin = (config) => {
+  config = withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:allowBackup'] = 'false';
+    (application.$ as Record<string, string>)['android:dataExtractionRules'] =
+      `@xml/${dataExtractionRulesResource}`;
+    return mod;
+  });
+  return withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      const folder = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      await fs.promises.mkdir(folder, { recursive: true });
+      await fs.promises.writeFile(
+        path.join(folder, `${dataExtractionRulesResource}.xml`),
+        dataExtractionRulesXml,
+      );
+      return mod;
+    },
+  ]);
+};
+
+export default withNoBackup;

@@ -1,0 +1,66 @@
+/**
+ * The deployment settings as the build sees them: read from the environment, with
+ * the files they name read from the project folder, and the google-services.json
+ * that the Firebase Gradle plugin gets. Node only (app.config.ts, plugins, scripts).
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { domainToASCII } from 'node:url';
+
+import {
+  resolveDeploymentSettings,
+  type DeploymentSettings,
+  type ResolvedSettings,
+} from '../src/deploymentSettings';
+
+type Env = Record<string, string | undefined>;
+
+/** Where the google-services.json built from the five variables (or the placeholders) is written at prebuild. */
+export const generatedGoogleServicesFile = './.generated/google-services.json';
+
+export interface BuildSettings extends ResolvedSettings {
+  /** `android.googleServicesFile`: the console's file as it is, or the generated one. */
+  googleServicesFile: string;
+  /** The text the Gradle plugin will read. */
+  googleServicesText: string;
+}
+
+export function resolveBuildSettings(projectRoot: string, env: Env): BuildSettings {
+  const resolved = resolveDeploymentSettings(env, {
+    readFile: (file) => fs.readFileSync(path.resolve(projectRoot, file), 'utf8'),
+    domainToAscii: domainToASCII,
+  });
+  const source = resolved.firebaseSource;
+  return source.kind === 'file'
+    ? { ...resolved, googleServicesFile: source.path, googleServicesText: source.text }
+    : {
+        ...resolved,
+        googleServicesFile: generatedGoogleServicesFile,
+        googleServicesText: renderGoogleServices(resolved.settings),
+      };
+}
+
+/** A google-services.json of one Android client, in the console's own layout. */
+export function renderGoogleServices(settings: DeploymentSettings): string {
+  const { firebase } = settings;
+  const content = {
+    project_info: {
+      project_number: firebase.messagingSenderId,
+      project_id: firebase.projectId,
+      storage_bucket: firebase.storageBucket,
+    },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: firebase.appId,
+          android_client_info: { package_name: settings.androidPackage },
+        },
+        oauth_client: [],
+        api_key: [{ current_key: firebase.apiKey }],
+        services: { appinvite_service: { other_platform_oauth_client: [] } },
+      },
+    ],
+    configuration_version: '1',
+  };
+  return `${JSON.stringify(content, null, 2)}\n`;
+}
