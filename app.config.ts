@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { kotlinVersion } from './plugins/kotlinVersion';
 import { readDeploymentSettings, type DeploymentSettings } from './src/deploymentSettings';
 
 /** What the running app reads back through `Constants.expoConfig.extra`. */
@@ -79,10 +80,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
+        // Declared by react-native-tcp-socket for binding client sockets to a chosen
+        // network; the loopback server never asks for one.
+        'android.permission.CHANGE_NETWORK_STATE',
+        // Declared by notifee's core library for features the app does not use
+        // (scheduled and foreground-service notifications, rescheduling after boot).
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.SCHEDULE_EXACT_ALARM',
+        'android.permission.ACCESS_NOTIFICATION_POLICY',
+        'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
       ],
       googleServicesFile: writeGoogleServicesFile(settings),
     },
     plugins: [
+      ['expo-build-properties', { android: { kotlinVersion } }],
+      './plugins/withKotlinGradlePlugin.ts',
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
       './plugins/withDownloadFileProvider.ts',
