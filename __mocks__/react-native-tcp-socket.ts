@@ -26,13 +26,47 @@ let failNextListen: Error | undefined;
 
 type RealSocket = Parameters<NonNullable<Parameters<typeof RealTcpSocket.createServer>[1]>>[0];
 
+/**
+ * A connection as the Android module handles it. Writes run on the client's own
+ * write thread (TcpSocketClient.writeExecutor) and are acknowledged to JavaScript
+ * when sent; `end()` without data closes the socket from another thread
+ * (TcpSocketModule.end runs TcpSocketClient.destroy on the module's executor), with
+ * no ordering against writes still queued. Here writes lag a few milliseconds and
+ * `end()` closes at once, so a caller that ends before its last write is
+ * acknowledged loses the answer, as on a device. `end(data)` waits for that write,
+ * as the library's JavaScript does.
+ */
+function likeAndroid(socket: net.Socket): RealSocket {
+  const writeLagMs = 5;
+  const nodeWrite = socket.write.bind(socket);
+  const write = (
+    data: string | Uint8Array,
+    encoding?: BufferEncoding,
+    callback?: (error?: Error) => void,
+  ) => {
+    const bytes = typeof data === 'string' ? Buffer.from(data, encoding ?? 'utf8') : data;
+    setTimeout(() => {
+      if (socket.destroyed) callback?.(new Error('Attempted to write to closed socket'));
+      else nodeWrite(bytes, (error) => callback?.(error ?? undefined));
+    }, writeLagMs);
+    return true;
+  };
+  const end = (data?: string | Uint8Array, encoding?: BufferEncoding) => {
+    if (data !== undefined) write(data, encoding, () => socket.destroy());
+    else socket.destroy();
+    return facade;
+  };
+  const facade = Object.assign(socket, { write, end }) as unknown as RealSocket;
+  return facade;
+}
+
 const createServer: typeof RealTcpSocket.createServer = (optionsOrListener, maybeListener) => {
   const connectionListener = typeof optionsOrListener === 'function' ? optionsOrListener : maybeListener;
   const sockets = new Set<net.Socket>();
   const server = net.createServer((socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
-    connectionListener?.(socket as unknown as RealSocket);
+    connectionListener?.(likeAndroid(socket));
   });
   const nodeListen = server.listen.bind(server);
   const listen: RealServer['listen'] = (options, callbackOrHost, callback) => {

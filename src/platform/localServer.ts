@@ -45,15 +45,26 @@ function deviceFiles(root: string): ServedFiles<Base64Body> {
   };
 }
 
+/**
+ * The Android module sends writes from the client's own thread and closes from
+ * another one, with no order between them: `end()` right after `write()` can cut
+ * the answer off. So the end waits for the last write's acknowledgement (writes go
+ * out in order, so all earlier ones are sent by then).
+ */
 function deviceSocket(socket: TcpSocketConnection): ResponderSocket<Base64Body> {
   socket.on('error', () => socket.destroy());
+  let lastWrite: Promise<void> = Promise.resolve();
+  const send = (data: string, encoding: 'latin1' | 'base64') => {
+    lastWrite = new Promise<void>((resolve) => {
+      socket.write(data, encoding, () => resolve());
+    });
+  };
   return {
     onData: (listener) =>
       socket.on('data', (data) => listener(typeof data === 'string' ? new TextEncoder().encode(data) : data)),
     onClose: (listener) => socket.on('close', listener),
-    write: (data) =>
-      void (typeof data === 'string' ? socket.write(data, 'latin1') : socket.write(data.base64, 'base64')),
-    end: () => void socket.end(),
+    write: (data) => (typeof data === 'string' ? send(data, 'latin1') : send(data.base64, 'base64')),
+    end: () => void lastWrite.then(() => socket.end()),
     destroy: () => void socket.destroy(),
   };
 }
