@@ -7,9 +7,9 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { parseRequestHead } from '../../src/core/localServer/staticResponder';
+import { parseRequestHead, serveConnection } from '../../src/core/localServer/staticResponder';
+import { nodeFiles, startNodeStaticServer } from '../support/nodeStaticServer';
 import { httpRequest } from '../support/httpGet';
-import { startNodeStaticServer } from '../support/nodeStaticServer';
 
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0xff, 0x00]);
 let base: string;
@@ -189,5 +189,32 @@ describe('parseRequestHead', () => {
     ['GET /caf%C3%A9.txt HTTP/1.1', ['café.txt']],
   ])('reads %s as the path %j', (line, expected) => {
     expect(parseRequestHead(line)).toEqual({ ok: true, method: line.split(' ')[0], path: expected });
+  });
+});
+
+describe('serveConnection on a socket that closed under it', () => {
+  it('drops the answer and destroys the socket when writing throws (react-native-tcp-socket: "Socket is closed.")', async () => {
+    let onData: (chunk: Uint8Array) => void = () => {};
+    const destroyed = new Promise<void>((resolve) =>
+      serveConnection(
+        {
+          onData: (listener) => (onData = listener),
+          onClose: () => {},
+          write: () => {
+            throw new Error('Socket is closed.');
+          },
+          end: () => {},
+          destroy: resolve,
+        },
+        {
+          files: nodeFiles(root),
+          indexFile: 'index.html',
+          maxRequestHeadBytes: 1024,
+          requestTimeoutMs: 1000,
+        },
+      ),
+    );
+    onData(Buffer.from('GET / HTTP/1.1\r\n\r\n'));
+    await expect(destroyed).resolves.toBeUndefined();
   });
 });

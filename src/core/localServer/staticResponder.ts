@@ -177,8 +177,13 @@ export function serveConnection<Body>(socket: ResponderSocket<Body>, options: Re
     clearTimeout(timer);
     if (state === 'done') return;
     state = 'done';
-    for (const part of parts) socket.write(part);
-    socket.end();
+    try {
+      for (const part of parts) socket.write(part);
+      socket.end();
+    } catch {
+      // The peer went away while the answer was being prepared.
+      socket.destroy();
+    }
   };
 
   const timer = setTimeout(() => {
