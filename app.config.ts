@@ -3,6 +3,7 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { kotlinVersion } from './plugins/kotlinVersion';
 import { resolveBuildSettings } from './scripts/buildSettings';
 import type { DeploymentSettings } from './src/deploymentSettings';
 
@@ -48,6 +49,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
+        // Declared by react-native-tcp-socket for binding client sockets to a chosen
+        // network; the loopback server never asks for one.
+        'android.permission.CHANGE_NETWORK_STATE',
+        // Declared by notifee's core library for features the app does not use
+        // (scheduled and foreground-service notifications, rescheduling after boot).
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.SCHEDULE_EXACT_ALARM',
+        'android.permission.ACCESS_NOTIFICATION_POLICY',
+        'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
       ],
       // The console's own file; the one generated from the variables is named and
       // written at prebuild by plugins/withGoogleServicesFile.ts.
@@ -66,6 +77,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           backgroundColor: '#FFFFFF',
         },
       ],
+      ['expo-build-properties', { android: { kotlinVersion } }],
+      './plugins/withKotlinGradlePlugin.ts',
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
       './plugins/withDownloadFileProvider.ts',

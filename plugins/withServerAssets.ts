@@ -1,30 +1,22 @@
 /**
- * Packs the project's "assets" folder into the APK as the asset folder "assets",
- * from where the app copies it for the local server and reads its translation files.
+ * Packs what the local server serves (see servedAssetEntries) into the APK as the
+ * asset folder "assets", with a stamp beside it that lets the app skip copying
+ * when the copy on the device is already this build's. The app also reads its
+ * translation files from there.
  */
-import fs from 'node:fs';
 import path from 'node:path';
 
 import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
-export const packedAssetsFolder = 'assets';
+import { packServedAssets } from './serverAssetsPack';
 
 const withServerAssets: ConfigPlugin = (config) =>
   withDangerousMod(config, [
     'android',
     (mod) => {
       const from = path.join(mod.modRequest.projectRoot, 'assets');
-      const into = path.join(
-        mod.modRequest.platformProjectRoot,
-        'app',
-        'src',
-        'main',
-        'assets',
-        packedAssetsFolder,
-      );
-      fs.rmSync(into, { recursive: true, force: true });
-      fs.mkdirSync(path.dirname(into), { recursive: true });
-      fs.cpSync(from, into, { recursive: true });
+      const assetRoot = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'assets');
+      packServedAssets(from, assetRoot);
       return mod;
     },
   ]);

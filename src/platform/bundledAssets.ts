@@ -1,19 +1,48 @@
 /**
- * The app's "assets" folder as packaged in the APK (copied there at prebuild by
- * plugins/withServerAssets.ts), read through Android's asset manager.
+ * The app's "assets" folder as packaged in the APK (packed there at prebuild by
+ * plugins/withServerAssets.ts), read through Android's asset manager, and its copy
+ * on the device that the local server serves.
  */
-import { copyFileAssets, DocumentDirectoryPath, readFileAssets } from '@dr.pogodin/react-native-fs';
+import {
+  copyFileAssets,
+  DocumentDirectoryPath,
+  readFile,
+  readFileAssets,
+  unlink,
+  writeFile,
+} from '@dr.pogodin/react-native-fs';
 
-export const bundledAssetsFolder = 'assets';
+import {
+  assetsStampFile,
+  packedAssetsFolder,
+  prepareServedAssets,
+  type AssetCopyPorts,
+} from '../core/localServer/servedAssets';
 
 /** Text of a packaged file, e.g. "assets/translations/en.json"; rejects when it is missing. */
 export function readBundledText(path: string): Promise<string> {
   return readFileAssets(path, 'utf8');
 }
 
-/** Copies the packaged folder to `${DocumentDirectoryPath}/assets`, overwriting older copies. */
+/** Where the server's copy lives on the device. */
+export const servedAssetsDirectory = `${DocumentDirectoryPath}/${packedAssetsFolder}`;
+const deviceStampPath = `${DocumentDirectoryPath}/${assetsStampFile}`;
+
+const orNull = (reading: Promise<string>) => reading.catch(() => null);
+
+const deviceAssetCopy: AssetCopyPorts = {
+  readPackedStamp: () => orNull(readFileAssets(assetsStampFile, 'utf8')),
+  readDeviceStamp: () => orNull(readFile(deviceStampPath, 'utf8')),
+  removeDeviceStamp: () => unlink(deviceStampPath).catch(() => undefined),
+  async replaceDeviceCopy() {
+    await unlink(servedAssetsDirectory).catch(() => undefined); // nothing there on a first start
+    await copyFileAssets(packedAssetsFolder, servedAssetsDirectory);
+  },
+  writeDeviceStamp: (stamp) => writeFile(deviceStampPath, stamp, 'utf8'),
+};
+
+/** Makes the device's copy of the served folder this build's (copying only when it is not) and returns its path. */
 export async function extractBundledAssets(): Promise<string> {
-  const target = `${DocumentDirectoryPath}/${bundledAssetsFolder}`;
-  await copyFileAssets(bundledAssetsFolder, target);
-  return target;
+  await prepareServedAssets(deviceAssetCopy);
+  return servedAssetsDirectory;
 }

@@ -1,9 +1,9 @@
-import * as staticServer from '@dr.pogodin/react-native-static-server';
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import type { ComponentType } from 'react';
 import { StatusBar } from 'react-native';
+import * as tcp from 'react-native-tcp-socket';
 
 import { runPushNotificationBlock } from '../../src/core/helpers/pushStartup';
 import { main } from '../../src/main';
@@ -28,8 +28,9 @@ jest.mock('../../src/platform/bundledAssets', () => ({
   extractBundledAssets: async () => '/data/user/0/app/files/assets',
 }));
 
-const instances = () =>
-  (staticServer as unknown as { __instances(): { params: object; start: jest.Mock }[] }).__instances();
+const tcpMock = tcp as unknown as typeof import('../../__mocks__/react-native-tcp-socket');
+
+afterEach(() => tcpMock.__reset());
 
 describe('main', () => {
   it('registers the root at once and, after the remaining steps, mounts the app on it', async () => {
@@ -42,8 +43,9 @@ describe('main', () => {
     render(<Root />);
     await act(() => running);
 
-    expect(instances()[0].params).toMatchObject({ hostname: '127.0.0.1', port: 8080 });
-    expect(instances()[0].start).toHaveBeenCalledTimes(1);
+    expect(tcpMock.__servers().map((server) => server.requested)).toEqual([
+      { host: '127.0.0.1', port: 8080, reuseAddress: false },
+    ]);
     expect(setBarStyle).toHaveBeenCalledWith('dark-content', false);
     expect(runPushNotificationBlock).toHaveBeenCalledTimes(1);
     expect(lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);

@@ -1,0 +1,70 @@
+/**
+ * The merged manifest (app + every autolinked library, see lib/manifestMerge.ts):
+ * the exact permission list, one push messaging service, unique provider authorities.
+ * Update the two tables below when a native dependency changes.
+ */
+import { intentActions, mergedManifest, type MergedManifest } from './lib/manifestMerge';
+import type { Check } from './types';
+
+/** Every permission the merged manifest may hold, with what uses it. Nothing else may arrive. */
+export const expectedPermissions: Record<string, string> = {
+  'android.permission.INTERNET': 'the web screen and push messaging',
+  'android.permission.POST_NOTIFICATIONS': 'posting notifications (Android 13+)',
+  'android.permission.ACCESS_NETWORK_STATE': 'Firebase messaging (connectivity before it connects)',
+  'android.permission.WAKE_LOCK': 'Firebase messaging (handling a message while the device sleeps)',
+  'android.permission.VIBRATE': 'notification vibration before Android 8 (minSdk is 24)',
+};
+
+/** The only service that may receive com.google.firebase.MESSAGING_EVENT (React Native Firebase keeps the messages). */
+export const messagingService = 'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService';
+const messagingEvent = 'com.google.firebase.MESSAGING_EVENT';
+
+let merged: MergedManifest | undefined;
+const merge = (root: string) => (merged ??= mergedManifest(root));
+
+export const checks: Check[] = [
+  {
+    name: `merged permissions are exactly: ${Object.keys(expectedPermissions).sort().join(', ')}`,
+    test: (root) => {
+      const { permissions } = merge(root);
+      const problems: string[] = [];
+      for (const [name, { from }] of permissions) {
+        if (!(name in expectedPermissions)) problems.push(`unexpected ${name} (from ${from.join(', ')})`);
+      }
+      for (const name of Object.keys(expectedPermissions)) {
+        if (!permissions.has(name)) problems.push(`missing ${name}`);
+      }
+      return problems.length ? problems.join('; ') : undefined;
+    },
+  },
+  {
+    name: `exactly one service receives ${messagingEvent}: ${messagingService}`,
+    test: (root) => {
+      const receivers = [...merge(root).services.values()].filter((service) =>
+        intentActions(service).includes(messagingEvent),
+      );
+      const names = receivers.map((service) => `${service.name} (from ${service.from.join(', ')})`);
+      if (receivers.length !== 1 || receivers[0].name !== messagingService) {
+        return `receivers: ${names.join('; ') || 'none'}`;
+      }
+    },
+  },
+  {
+    name: 'no provider authority is declared twice',
+    test: (root) => {
+      const owners = new Map<string, string[]>();
+      for (const provider of merge(root).providers.values()) {
+        for (const authority of (provider.attrs['android:authorities'] ?? '').split(';').filter(Boolean)) {
+          owners.set(authority, [
+            ...(owners.get(authority) ?? []),
+            `${provider.name} (${provider.from.join(', ')})`,
+          ]);
+        }
+      }
+      const twice = [...owners].filter(([, by]) => by.length > 1);
+      return twice.length
+        ? twice.map(([authority, by]) => `${authority}: ${by.join(' and ')}`).join('; ')
+        : undefined;
+    },
+  },
+];
