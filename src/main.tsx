@@ -45,7 +45,11 @@ export async function main(): Promise<void> {
     // Without its observer (which says nothing anyway) the container still holds the app's state.
     mount: (store) =>
       surface.mount(
-        <AppRoot store={store ?? createAppStore([])} translations={translations} readAssetText={readBundledText} />,
+        <AppRoot
+          store={store ?? createAppStore([])}
+          translations={translations}
+          readAssetText={readBundledText}
+        />,
       ),
     log: print,
     logFailure: logStartupFailure,

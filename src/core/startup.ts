@@ -132,7 +132,11 @@ function activityAppears(ports: Pick<StartupPorts<unknown>, 'hasActivity' | 'onA
   });
 }
 
-function runSync<T>(ports: Pick<StartupPorts<unknown>, 'logFailure'>, what: string, run: () => T): T | undefined {
+function runSync<T>(
+  ports: Pick<StartupPorts<unknown>, 'logFailure'>,
+  what: string,
+  run: () => T,
+): T | undefined {
   try {
     return run();
   } catch (error) {
@@ -151,7 +155,10 @@ interface BoundedStep {
 }
 
 /** Runs one waited step; resolves when it has answered, failed or run out of time, never rejects. */
-async function runBounded(ports: Pick<StartupPorts<unknown>, 'logFailure'>, step: BoundedStep): Promise<void> {
+async function runBounded(
+  ports: Pick<StartupPorts<unknown>, 'logFailure'>,
+  step: BoundedStep,
+): Promise<void> {
   const fail = (error: unknown) => {
     if (step.failures === 'logged') ports.logFailure(step.what, error);
   };

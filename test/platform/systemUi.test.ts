@@ -2,7 +2,7 @@
  * The system-UI and orientation adapters, through the libraries' own JavaScript down
  * to their native modules' calls: what Android is finally asked to do.
  */
-import { TurboModuleRegistry } from 'react-native';
+import { TurboModuleRegistry, type TurboModule } from 'react-native';
 
 import { allowAllOrientations, lockPortrait } from '../../src/platform/orientation';
 import { enterEdgeToEdgeMode, enterImmersiveMode } from '../../src/platform/systemUi';
@@ -33,9 +33,9 @@ const ExpoNavigationBar: { setHidden(hidden: boolean): Promise<void> } =
 const ExpoScreenOrientation: { lockAsync(lock: number): Promise<void> } =
   require('../../node_modules/expo-screen-orientation/build/ExpoScreenOrientation.js').default;
 /* eslint-enable @typescript-eslint/no-require-imports */
-const NativeStatusBarManagerAndroid = TurboModuleRegistry.getEnforcing<{
-  setHidden(hidden: boolean): void;
-}>('StatusBarManager');
+const NativeStatusBarManagerAndroid = TurboModuleRegistry.getEnforcing<
+  TurboModule & { setHidden(hidden: boolean): void }
+>('StatusBarManager');
 
 function nativeCalls() {
   const calls: string[] = [];
@@ -71,11 +71,7 @@ describe('system UI modes', () => {
 describe('orientations', () => {
   it.each([
     ['start-up, portrait only', lockPortrait, 'Portrait: upright only'],
-    [
-      "the splash screen's tear-down, all four",
-      allowAllOrientations,
-      androidOrientationLocks[1],
-    ],
+    ["the splash screen's tear-down, all four", allowAllOrientations, androidOrientationLocks[1]],
   ])('%s', async (_case, request, androidLock) => {
     const calls = nativeCalls();
     await request();
