@@ -180,6 +180,8 @@ describe('saving a download', () => {
     function stuckFirstWrite() {
       let release!: () => void;
       const released = new Promise<void>((resolve) => (release = resolve));
+      let lateWriteDone!: () => void;
+      const lateWritten = new Promise<void>((resolve) => (lateWriteDone = resolve));
       const written: string[] = [];
       const base = createNodeFileStore();
       const store: FileStore = {
@@ -189,9 +191,10 @@ describe('saving a download', () => {
           if (written.length > 1) return base.writeBase64(file, base64);
           await released;
           await fs.writeFile(file, Buffer.from(base64, 'base64'));
+          lateWriteDone();
         },
       };
-      return { store, release, written };
+      return { store, release, lateWritten, written };
     }
 
     afterEach(() => jest.useRealTimers());
@@ -201,7 +204,7 @@ describe('saving a download', () => {
       jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
       const previous = pattern(1000, 5);
       writeFileSync(target, previous);
-      const { store, release, written } = stuckFirstWrite();
+      const { store, release, lateWritten, written } = stuckFirstWrite();
       const ports = createNodeBridgePorts(dir, store);
       const stuck = download(pattern(4000, 6));
       const next = pattern(300, 7);
@@ -234,6 +237,7 @@ describe('saving a download', () => {
       // When the stuck write ends after all, its late file is removed, and the download stays.
       jest.useRealTimers();
       release();
+      await lateWritten;
       await waitFor(() => expect(readdirSync(dir)).toEqual(['tessst.csv']));
       expect(same(readFileSync(target), next)).toBe('same bytes');
     });

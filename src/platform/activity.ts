@@ -3,7 +3,8 @@
  * the activity's lifecycle on Android: "active" once one is resumed. A process that
  * Android starts for a push message while the app is closed runs the messaging
  * library's headless task with no activity, so AppState stays "background" there
- * until the user opens the app.
+ * until the user opens the app. (React Native Firebase's `isHeadless` root prop and
+ * `getIsHeadless` answer on iOS only.)
  */
 import { AppState } from 'react-native';
 
