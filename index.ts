@@ -1,6 +1,6 @@
 import { registerBackgroundHandlers } from './src/core/helpers/notifiction_service/backgroundHandlers';
-import { main } from './src/main';
+import { logStartupFailure, main } from './src/main';
 
 registerBackgroundHandlers();
 
-void main();
+main().catch((error: unknown) => logStartupFailure('main', error));

@@ -8,8 +8,10 @@ import { TranslationLoaderState } from './core/i18n/translations';
 import { createRootSurface } from './core/rootSurface';
 import { runStartup } from './core/startup';
 import { createAppStore } from './core/store';
+import { hasActivity, onActivity } from './platform/activity';
 import { readBundledText } from './platform/bundledAssets';
 import { createLocalhostServer } from './platform/localServer';
+import { print } from './platform/log';
 import { lockPortrait } from './platform/orientation';
 import { readSavedLocale } from './platform/preferences';
 import { switchWebContentDebuggingOff } from './platform/webContentDebugging';
@@ -18,9 +20,6 @@ export { appTitle, CoreApp, messengerKey } from './core/CoreApp';
 
 /** The local HTTP server of the app's assets; started by `main`, never stopped. */
 export const localhostServer = createLocalhostServer();
-
-/** Long enough for copying the assets and binding; short enough that nobody waits on a stuck server. */
-const serverReadyTimeoutMs = 3000;
 
 /**
  * The entry point: brings the app up in its fixed order and completes as soon as the
@@ -32,16 +31,32 @@ export async function main(): Promise<void> {
 
   await runStartup({
     initializeBinding: () => registerRootComponent(surface.RootSurface),
+    hasActivity,
+    onActivity,
     initializeTranslations: () => translations.ensureInitialized({ readSavedLocale }),
+    loadTranslationFile: () => translations.loadFile(readBundledText),
+    giveUpTranslationFile: () => translations.loadWithoutFile(),
     switchWebContentDebuggingOff,
     startLocalhostServer: () => localhostServer.start(),
-    serverReadyTimeoutMs,
     createStore: () => createAppStore([new LoggerProvider()]),
     setStatusBarColor: () => SystemToolsHelper._singleton.setStatusBarColor(),
     runPushNotificationBlock,
     lockPortrait,
+    // Without its observer (which says nothing anyway) the container still holds the app's state.
     mount: (store) =>
-      surface.mount(<AppRoot store={store} translations={translations} readAssetText={readBundledText} />),
-    logFailure: (what, error) => console.error(`Start-up: ${what} failed:`, error),
+      surface.mount(
+        <AppRoot
+          store={store ?? createAppStore([])}
+          translations={translations}
+          readAssetText={readBundledText}
+        />,
+      ),
+    log: print,
+    logFailure: logStartupFailure,
   });
+}
+
+/** The device log, in every build: React Native reports nothing of a failed start in a release build. */
+export function logStartupFailure(what: string, error: unknown): void {
+  console.error(`Start-up: ${what} failed:`, error);
 }

@@ -1,9 +1,10 @@
 /** Saving downloads into real files in a temporary folder. */
 import { mkdtempSync, promises as fs, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { waitFor } from '@testing-library/react-native';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { FileStore } from '../src/core/replaceFile';
+import { saveBoundMs, type FileStore } from '../src/core/replaceFile';
 import { handleMobileMessage, whenSavesSettled } from '../src/ui/features/complete_profile/pageBridge';
 import { createNodeBridgePorts, createNodeFileStore } from './support/nodeBridgePorts';
 
@@ -172,5 +173,73 @@ describe('saving a download', () => {
     expect(readdirSync(dir)).toEqual(['tessst.csv']);
     expect(ports.events).toEqual(['Mobile onMessageReceived']);
     expect(consoleError).toHaveBeenCalledTimes(1);
+  });
+
+  describe('with a native write that never settles', () => {
+    /** A real store whose first write hangs until released, then writes its whole file late. */
+    function stuckFirstWrite() {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let lateWriteDone!: () => void;
+      const lateWritten = new Promise<void>((resolve) => (lateWriteDone = resolve));
+      const written: string[] = [];
+      const base = createNodeFileStore();
+      const store: FileStore = {
+        ...base,
+        async writeBase64(file, base64) {
+          written.push(path.basename(file));
+          if (written.length > 1) return base.writeBase64(file, base64);
+          await released;
+          await fs.writeFile(file, Buffer.from(base64, 'base64'));
+          lateWriteDone();
+        },
+      };
+      return { store, release, lateWritten, written };
+    }
+
+    afterEach(() => jest.useRealTimers());
+
+    it('fails that save at its bound, keeps the previous file, and lets the next download through', async () => {
+      // Only the clock is faked: the file system and its callbacks run for real.
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      const previous = pattern(1000, 5);
+      writeFileSync(target, previous);
+      const { store, release, lateWritten, written } = stuckFirstWrite();
+      const ports = createNodeBridgePorts(dir, store);
+      const stuck = download(pattern(4000, 6));
+      const next = pattern(300, 7);
+      handleMobileMessage(stuck, ports);
+      handleMobileMessage(download(next), ports);
+
+      await jest.advanceTimersByTimeAsync(saveBoundMs(JSON.parse(stuck).data.length) - 1);
+      expect(ports.opened).toHaveLength(0);
+      expect(same(readFileSync(target), previous)).toBe('same bytes');
+
+      await jest.advanceTimersByTimeAsync(1);
+      await whenSavesSettled();
+      expect(consoleError).toHaveBeenCalledWith(
+        'Unhandled asynchronous error:',
+        expect.objectContaining({ name: 'SaveTimeoutError' }),
+      );
+      // The next download was saved whole and opened; the stuck one was never opened.
+      expect(same(readFileSync(target), next)).toBe('same bytes');
+      expect(ports.opened.map((o) => same(o.bytes, next))).toEqual(['same bytes']);
+      expect(ports.events).toEqual([
+        'Mobile onMessageReceived',
+        'Mobile onMessageReceived',
+        target,
+        `open ${target}`,
+      ]);
+
+      // Never into the file that the stuck write may still be writing.
+      expect(written).toEqual(['tessst.csv.part', 'tessst.csv.2.part']);
+
+      // When the stuck write ends after all, its late file is removed, and the download stays.
+      jest.useRealTimers();
+      release();
+      await lateWritten;
+      await waitFor(() => expect(readdirSync(dir)).toEqual(['tessst.csv']));
+      expect(same(readFileSync(target), next)).toBe('same bytes');
+    });
   });
 });

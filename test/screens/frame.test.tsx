@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { DeviceEventEmitter, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext, SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { WarperSaveArea } from '../../src/ui/components/WarperSaveArea';
 import { PageLayout } from '../../src/ui/features/complete_profile/PageLayout';
+import { ProgressOverlay } from '../../src/ui/features/complete_profile/ProgressOverlay';
+import { layOut, type Frame, type ReactTestInstance } from '../support/layout';
 
 describe('screen frame', () => {
   it('is a navy box, inset at top and bottom only, with a navy status bar and light icons', () => {
@@ -25,44 +28,100 @@ describe('screen frame', () => {
   });
 });
 
-describe('page layout', () => {
-  // A 844-high window drawn edge-to-edge: 24 of status bar on top, 48 of navigation bar below.
-  const insets = { top: 24, bottom: 48, left: 0, right: 0 };
-  const bodyHeight = 844 - insets.top - insets.bottom;
+/*
+ * The real frame around the real page, laid out as Android lays it out, on a phone of
+ * 412 x 915 with a 32-high status bar and a 48-high navigation bar, drawn edge-to-edge.
+ */
+describe('page layout in the screen frame', () => {
+  const window = { x: 0, y: 0, width: 412, height: 915 };
+  const insets = { top: 32, bottom: 48, left: 0, right: 0 };
 
-  function renderLayout() {
+  function renderPage(children: ReactNode = <View testID="browser" style={{ flex: 1 }} />) {
     render(
-      <SafeAreaInsetsContext.Provider value={insets}>
-        <PageLayout>
-          <View testID="browser" />
-        </PageLayout>
-      </SafeAreaInsetsContext.Provider>,
+      <SafeAreaProvider initialMetrics={{ frame: window, insets }}>
+        <WarperSaveArea>
+          <PageLayout>{children}</PageLayout>
+        </WarperSaveArea>
+      </SafeAreaProvider>,
     );
-    const page = () => screen.getByTestId('page-layout');
-    fireEvent(page(), 'layout', {
-      persist() {},
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: bodyHeight } },
-    });
-    return { style: () => StyleSheet.flatten(page().props.style) };
+    let frames = new Map<ReactTestInstance, Frame>();
+    const layout = () =>
+      act(async () => {
+        frames = layOut(screen.UNSAFE_root, window, insets);
+      });
+    const frameOf = (testID: string) => frames.get(screen.getByTestId(testID))!;
+    return { layout, frameOf };
   }
 
-  const keyboard = (name: 'keyboardDidShow' | 'keyboardDidHide', screenY: number) =>
+  /**
+   * A keyboard event as React Native's root view sends it on Android with adjustResize
+   * (ReactRootView.checkForKeyboardEvents): `screenY` is the bottom of the window's
+   * visible frame, which is the keyboard's top; `height` leaves out the navigation bar
+   * that the keyboard's inset includes.
+   */
+  const showKeyboard = (imeInset: number) =>
     act(async () => {
-      DeviceEventEmitter.emit(name, {
-        endCoordinates: { screenX: 0, screenY, width: 390, height: 844 - screenY },
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: {
+          screenX: 0,
+          screenY: window.height - imeInset,
+          width: window.width,
+          height: imeInset - insets.bottom,
+        },
+        easing: 'keyboard',
+        duration: 0,
+      });
+    });
+  const hideKeyboard = () =>
+    act(async () => {
+      DeviceEventEmitter.emit('keyboardDidHide', {
+        endCoordinates: { screenX: 0, screenY: window.height, width: window.width, height: 0 },
+        easing: 'keyboard',
+        duration: 0,
       });
     });
 
-  it('paints #F0F0FA under the page', () => {
-    expect(renderLayout().style()).toMatchObject({ backgroundColor: '#F0F0FA', paddingBottom: 0 });
+  it('paints #F0F0FA under the page, between the status bar and the navigation bar', async () => {
+    const { layout, frameOf } = renderPage();
+    await layout();
+    expect(StyleSheet.flatten(screen.getByTestId('page-layout').props.style)).toMatchObject({
+      backgroundColor: '#F0F0FA',
+    });
+    expect(frameOf('page-layout')).toEqual({ x: 0, y: 32, width: 412, height: 915 - 32 - 48 });
   });
 
-  it('ends its body at the top of an open keyboard, and takes the room back when it closes', async () => {
-    const { style } = renderLayout();
-    await keyboard('keyboardDidShow', 544);
-    // The body's bottom on screen, 24 + 772 = 796, less the padding, is the keyboard's top.
-    expect(insets.top + bodyHeight - (style().paddingBottom as number)).toBe(544);
-    await keyboard('keyboardDidHide', 844);
-    expect(style().paddingBottom).toBe(0);
+  it.each([
+    ['a keyboard', 336],
+    ['a tall keyboard with a suggestion strip', 420],
+  ])(
+    'ends the body exactly at the top of %s, and takes the room back when it closes',
+    async (_case, imeInset) => {
+      const { layout, frameOf } = renderPage();
+      await layout();
+      await showKeyboard(imeInset);
+      await layout();
+      const body = frameOf('page-body');
+      expect(body.y).toBe(32);
+      expect(body.y + body.height).toBe(window.height - imeInset);
+
+      await hideKeyboard();
+      await layout();
+      expect(frameOf('page-body').y + frameOf('page-body').height).toBe(window.height - insets.bottom);
+    },
+  );
+
+  it('centres the spinner in the body', async () => {
+    const { layout, frameOf } = renderPage(
+      <>
+        <View testID="browser" style={{ flex: 1 }} />
+        <ProgressOverlay />
+      </>,
+    );
+    await layout();
+    const body = frameOf('page-body');
+    const spinner = frameOf('paging-loader');
+    expect(spinner.width).toBe(70);
+    expect(spinner.x + spinner.width / 2).toBe(body.x + body.width / 2);
+    expect(spinner.y + spinner.height / 2).toBe(body.y + body.height / 2);
   });
 });

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import type { ComponentType } from 'react';
-import { StatusBar } from 'react-native';
+import { AppState, StatusBar } from 'react-native';
 import * as tcp from 'react-native-tcp-socket';
 
 import { runPushNotificationBlock } from '../../src/core/helpers/pushStartup';
@@ -36,6 +36,7 @@ describe('main', () => {
   it('registers the root at once and, after the remaining steps, mounts the app on it', async () => {
     const lockAsync = jest.spyOn(ScreenOrientation, 'lockAsync').mockResolvedValue();
     const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => {});
+    (AppState as { currentState: string }).currentState = 'active'; // launched by the user
 
     const running = main();
     expect(registerRootComponent).toHaveBeenCalledTimes(1);

@@ -1,5 +1,4 @@
 /** Start-up as `main` runs it, with the device facilities replaced by plain functions. */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 
@@ -9,6 +8,7 @@ import { TranslationLoaderState } from '../../src/core/i18n/translations';
 import { createRootSurface } from '../../src/core/rootSurface';
 import { runStartup } from '../../src/core/startup';
 import { createAppStore } from '../../src/core/store';
+import { readSavedLocale } from '../../src/platform/preferences';
 
 /** The app's real translation files, read from the project's assets folder. */
 export const projectFiles = async (path: string) => fs.readFileSync(path, 'utf8');
@@ -33,17 +33,23 @@ export async function startApp({
   await act(async () => {
     await runStartup({
       initializeBinding: () => {},
-      initializeTranslations: () =>
-        translations.ensureInitialized({ readSavedLocale: () => AsyncStorage.getItem('locale') }),
+      hasActivity: () => true,
+      onActivity: () => () => {},
+      // The app's own reader: the saved choice under the key the app really reads.
+      initializeTranslations: () => translations.ensureInitialized({ readSavedLocale }),
+      loadTranslationFile: () => translations.loadFile(readAssetText),
+      giveUpTranslationFile: () => translations.loadWithoutFile(),
       switchWebContentDebuggingOff: async () => {},
       startLocalhostServer: async () => {},
-      serverReadyTimeoutMs: 3000,
       createStore: () => store,
       setStatusBarColor: () => {},
       runPushNotificationBlock,
       lockPortrait: async () => {},
       mount: (mounted) =>
-        surface.mount(<AppRoot store={mounted} translations={translations} readAssetText={readAssetText} />),
+        surface.mount(
+          <AppRoot store={mounted ?? store} translations={translations} readAssetText={readAssetText} />,
+        ),
+      log: () => {},
       logFailure,
     });
   });

@@ -1,10 +1,9 @@
-import type { i18n as I18n } from 'i18next';
 import { useEffect, useState, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../config';
-import { loadTranslations, type TranslationLoaderState, type TranslationPorts } from './translations';
+import type { LoadedTranslations, TranslationLoaderState, TranslationPorts } from './translations';
 
 interface Props {
   state: TranslationLoaderState;
@@ -12,22 +11,19 @@ interface Props {
   children: ReactNode;
 }
 
-type Loaded = { translations: I18n } | { error: string };
-
 /**
- * Picks the current language once, on mount, loads its file and then builds the
- * children. A missing or invalid file shows the error in place of the children.
+ * Shows the current language's texts once they are loaded, and then builds the
+ * children. Start-up normally has loaded them already; otherwise the language is
+ * picked and its file read on mount. A missing or invalid file shows the error in
+ * place of the children.
  */
 export function TranslationLoader({ state, readAssetText, children }: Props) {
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [loaded, setLoaded] = useState<LoadedTranslations | null>(state.loaded);
 
   useEffect(() => {
+    if (state.loaded !== null) return;
     let mounted = true;
-    loadTranslations(state.currentLanguage(), readAssetText).then(
-      (translations) => mounted && setLoaded({ translations }),
-      (error: unknown) =>
-        mounted && setLoaded({ error: error instanceof Error ? error.message : String(error) }),
-    );
+    void state.loadFile(readAssetText).then(() => mounted && setLoaded(state.loaded));
     return () => {
       mounted = false;
     };

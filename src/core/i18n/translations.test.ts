@@ -31,6 +31,33 @@ describe('TranslationLoaderState', () => {
   });
 });
 
+describe('TranslationLoaderState, once start-up has gone on without an answer', () => {
+  it('keeps the language it picked when the saved choice arrives late', async () => {
+    let answer!: (saved: string) => void;
+    const state = new TranslationLoaderState();
+    const reading = state.ensureInitialized({
+      readSavedLocale: () => new Promise((resolve) => (answer = resolve)),
+    });
+    await state.loadFile(files({ 'assets/translations/en.json': '{}' }));
+    answer('ar');
+    await reading;
+    expect(state.currentLanguage()).toBe('en');
+    expect(state.loaded && 'translations' in state.loaded && state.loaded.translations.language).toBe('en');
+  });
+
+  it('goes on without texts when the file never arrives, and ignores it if it comes later', async () => {
+    let deliver!: (text: string) => void;
+    const state = new TranslationLoaderState();
+    const loading = state.loadFile(() => new Promise((resolve) => (deliver = resolve)));
+    state.loadWithoutFile();
+    const withoutFile = state.loaded;
+    expect(withoutFile && 'translations' in withoutFile && withoutFile.translations.language).toBe('en');
+    deliver('{"title":"Tolvena"}');
+    await loading;
+    expect(state.loaded).toBe(withoutFile);
+  });
+});
+
 describe('translationFilePath', () => {
   it.each([
     [{ languageCode: 'en' }, 'assets/translations/en.json'],

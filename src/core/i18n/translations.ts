@@ -34,21 +34,52 @@ export function translationFilePath(locale: Locale): string {
   return `${translationSettings.folder}/${name}.json`;
 }
 
+/** The translation loader's outcome: the texts of the current language, or the error to show. */
+export type LoadedTranslations = { translations: I18n } | { error: string };
+
 /** What start-up learned before the view tree exists. */
 export class TranslationLoaderState {
   savedLocale: string | null = null;
+  /** Set once; from then on a late answer of the saved-choice read changes nothing. */
+  private chosenLanguage: AppLanguage | null = null;
+  /** Set once, by the first outcome: the file, its error, or no texts when it never arrived. */
+  loaded: LoadedTranslations | null = null;
 
   /** Reads the saved choice; a failure to read it counts as no saved choice. */
   async ensureInitialized(ports: Pick<TranslationPorts, 'readSavedLocale'>): Promise<void> {
+    let saved: string | null;
     try {
-      this.savedLocale = await ports.readSavedLocale();
+      saved = await ports.readSavedLocale();
     } catch {
-      this.savedLocale = null;
+      saved = null;
     }
+    if (this.chosenLanguage === null) this.savedLocale = saved;
   }
 
   currentLanguage(): AppLanguage {
-    return resolveLanguage(this.savedLocale);
+    return this.chosenLanguage ?? resolveLanguage(this.savedLocale);
+  }
+
+  /** Picks the current language, once, and reads its file; never rejects. */
+  async loadFile(readAssetText: TranslationPorts['readAssetText']): Promise<void> {
+    const language = this.chooseLanguage();
+    let outcome: LoadedTranslations;
+    try {
+      outcome = { translations: await loadTranslations(language, readAssetText) };
+    } catch (error) {
+      outcome = { error: error instanceof Error ? error.message : String(error) };
+    }
+    this.loaded ??= outcome;
+  }
+
+  /** The file did not arrive in time: go on with no texts (the app looks none up). */
+  loadWithoutFile(): void {
+    this.loaded ??= { translations: buildInstance(this.chooseLanguage(), {}) };
+  }
+
+  private chooseLanguage(): AppLanguage {
+    this.chosenLanguage ??= resolveLanguage(this.savedLocale);
+    return this.chosenLanguage;
   }
 }
 
@@ -76,12 +107,17 @@ export async function loadTranslations(
     throw new TranslationFileError(`Translation file "${path}" does not hold a JSON object`);
   }
 
+  return buildInstance(language, translations as Record<string, unknown>);
+}
+
+function buildInstance(language: AppLanguage, translations: Record<string, unknown>): I18n {
   const instance = createInstance();
-  await instance.init({
+  // With the resources given and initAsync off, the instance is ready when init returns.
+  void instance.init({
     lng: language,
     supportedLngs: [...translationSettings.supportedLanguages],
     fallbackLng: false,
-    resources: { [language]: { translation: translations as Record<string, unknown> } },
+    resources: { [language]: { translation: translations } },
     initAsync: false,
     interpolation: { escapeValue: false },
   });
