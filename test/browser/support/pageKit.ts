@@ -45,9 +45,15 @@ export interface InstallOptions {
   serviceOrigin: string;
   /** Inject the kit in sub-frames too (to show the kit's own main-frame rule). */
   allFrames?: boolean;
+  /** 'documentStart' (default): the kit before the page's scripts; 'none': only the bridge. */
+  deliver?: 'documentStart' | 'none';
   /** Runs before the kit, e.g. to remove a browser feature the kit may use. */
   before?: string;
+  /** The page secret the kit proves itself with; a fixed test one by default. */
+  secret?: string;
 }
+
+export const testSecret = 'test-secret_0123456789';
 
 /** Installs on a page or a whole context; call before the first navigation. */
 export async function installPageKit(
@@ -66,16 +72,18 @@ export async function installPageKit(
       }
     }
   });
-  const kit = buildPageKit({ serviceOrigin: options.serviceOrigin });
+  const secret = options.secret ?? testSecret;
+  const kit = buildPageKit({ serviceOrigin: options.serviceOrigin, secret });
   const kitForFrames = options.allFrames ? kit : `if (window === window.top) {\n${kit}\n}`;
-  await target.addInitScript({ content: `${fakeBridgeScript}\n${options.before ?? ''}\n${kitForFrames}` });
+  const deliveredKit = options.deliver === 'none' ? '' : kitForFrames;
+  await target.addInitScript({ content: `${fakeBridgeScript}\n${options.before ?? ''}\n${deliveredKit}` });
 
   const waitFor: PostRecorder['waitFor'] = (match) => {
     const found = messages.find(match);
     if (found) return Promise.resolve(found);
     return new Promise((resolve) => waiters.push({ match, resolve }));
   };
-  const eventOf = (m: PostedMessage) => readPageEvent(m.data);
+  const eventOf = (m: PostedMessage) => readPageEvent(m.data, secret);
   return {
     messages,
     events: () => messages.map(eventOf).filter((e): e is PageEvent => e !== null),
