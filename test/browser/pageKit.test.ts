@@ -8,9 +8,8 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { csvAcceptTypes } from '../../src/pagekit';
 import { launchChromium } from './support/chromium';
-import { buildPageKit, readPageEvent } from '../../src/pagekit';
+import { buildPageKit, csvAcceptTypes, readPageEvent } from '../../src/pagekit';
 import { flushPosts, installPageKit, testSecret, type PostRecorder } from './support/pageKit';
 import { html, startPageServer, type PageServer } from './support/pageServer';
 

@@ -35,7 +35,8 @@ jest.mock('../../../src/platform/files', () => ({
 }));
 // The secure random source is a native module; Node's stands in for it.
 jest.mock('../../../src/platform/pageSecret', () => ({
-  createPageSecret: () => require('node:crypto').randomBytes(32).toString('base64url'),
+  createPageSecret: () =>
+    jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(32).toString('base64url'),
 }));
 jest.mock('../../../src/platform/fileOpener', () => ({
   openFile: () => {
