@@ -404,10 +404,13 @@ export async function mountWebView(
   // ---- The network side: every main-frame navigation request is held here.
   await cdp.send('Page.enable');
   const mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
-  const startedByPage: string[] = [];
+  // What the page started, with its fragment: the network request has none, the hook
+  // gets the URL as the page asked for it.
+  const startedByPage: { url: string; withFragment: string }[] = [];
   let sourceHeadersDue = source.headers !== undefined && Object.keys(source.headers).length > 0;
   cdp.on('Page.frameRequestedNavigation', (event) => {
-    if (event.frameId === mainFrameId) startedByPage.push(withoutFragment(event.url));
+    if (event.frameId === mainFrameId)
+      startedByPage.push({ url: withoutFragment(event.url), withFragment: event.url });
   });
   cdp.on('Fetch.requestPaused', (event) => {
     const { requestId, request } = event;
@@ -419,7 +422,8 @@ export async function mountWebView(
     const isMainNavigation =
       event.resourceType === 'Document' && event.frameId === mainFrameId && request.method === 'GET';
     if (!isMainNavigation) return void track(continueRequest());
-    const byPage = startedByPage.indexOf(request.url);
+    const byPage = startedByPage.findIndex((started) => started.url === request.url);
+    const askedUrl = byPage >= 0 ? startedByPage[byPage].withFragment : request.url;
     if (byPage >= 0) startedByPage.splice(byPage, 1);
     if (byPage < 0 && event.redirectedRequestId === undefined) {
       // The app's own load: the source (with its headers), a history step.
@@ -431,7 +435,7 @@ export async function mountWebView(
       return void track(continueRequest(headers));
     }
     track(
-      askToStart(request.url, true).then((answer) =>
+      askToStart(event.redirectedRequestId === undefined ? askedUrl : request.url, true).then((answer) =>
         answer ? continueRequest() : cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }),
       ),
     );
