@@ -76,7 +76,10 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function openPage(pathname: string, options: { allFrames?: boolean; serviceOrigin?: string } = {}) {
+async function openPage(
+  pathname: string,
+  options: { allFrames?: boolean; serviceOrigin?: string; deliver?: 'late' | 'documentStart' } = {},
+) {
   context = await browser.newContext({ acceptDownloads: true });
   page = await context.newPage();
   posts = await installPageKit(page, { serviceOrigin: options.serviceOrigin ?? server.origin, ...options });
@@ -288,7 +291,8 @@ describe('the Mobile channel', () => {
   });
 
   it('is absent in sub-frames, also of the service origin, even where the kit runs in them', async () => {
-    await openPage('/with-frames', { allFrames: true });
+    // At document start in every frame: the kit's own main-frame rule is what keeps it out.
+    await openPage('/with-frames', { allFrames: true, deliver: 'documentStart' });
     expect(await page.evaluate(() => typeof (window as any).Mobile)).toBe('object');
     const frames = page.frames().filter((f) => f !== page.mainFrame());
     expect(frames).toHaveLength(2);
