@@ -57,9 +57,9 @@
     } catch {
       return;
     }
-    // A page that may run before the kit can queue its messages in a stub of its
-    // own, `window.Mobile = { pending: [] , postMessage(t) { this.pending.push(t) } }`;
-    // they are sent now, in order.
+    // A page that may run before the kit (on Android it often does) can queue its
+    // messages in a stub of its own, which the kit then sends in order:
+    //   window.Mobile = { pending: [], postMessage(t) { this.pending.push(t); } };
     let pending = stub && stub.pending;
     if (Array.isArray(pending)) {
       for (let i = 0; i < pending.length; i++) mobile.postMessage(pending[i]);
