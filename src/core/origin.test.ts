@@ -1,6 +1,46 @@
-import { isServicePage } from './origin';
+import { blobOrigin, isServiceBlob, isServicePage, originOf, servicePath } from './origin';
 
 const service = 'https://app.example.com';
+
+describe('originOf', () => {
+  it.each<[string, string | null]>([
+    ['https://app.tolvena.example', 'https://app.tolvena.example'],
+    ['https://APP.Tolvena.example:443/ar?x#y', 'https://app.tolvena.example'],
+    ['http://127.0.0.1:8080/', 'http://127.0.0.1:8080'],
+    ['http://localhost:80', 'http://localhost'],
+    ['https://[::1]:8443/x', 'https://[::1]:8443'],
+    ['https://app.tolvena.example.evil.test/', 'https://app.tolvena.example.evil.test'],
+    // A browser decodes the escaped dot: this is the host app.tolvena.example.evil.test.
+    ['https://app.tolvena.example%2eevil.test/', 'https://app.tolvena.example.evil.test'],
+    ['https://app.tolvena.example./', 'https://app.tolvena.example.'],
+    ['https://app.tolvena.example@evil.test/', null],
+    ['https://user:pw@app.tolvena.example/', null],
+    // For web schemes "\" ends the authority, as in a browser.
+    ['https://evil.test\\@app.tolvena.example/', 'https://evil.test'],
+    ['blob:https://app.tolvena.example/1', null],
+    ['file:///sdcard/x', null],
+    ['ftp://app.tolvena.example/', null],
+    ['https://bad host/', null],
+    ['https://x.example:99999/', null],
+    ['not a url', null],
+    ['', null],
+  ])('%s → %s', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
+  });
+});
+
+describe('blobOrigin', () => {
+  it.each<[string, string | null]>([
+    ['blob:https://app.example.com/0c7e-11', 'https://app.example.com'],
+    ['blob:https://APP.example.com:443/0c7e-11', 'https://app.example.com'],
+    ['blob:null/0c7e-11', null],
+    ['blob:data:text/plain,x', null],
+    ['https://app.example.com/x', null],
+    ['BLOB:https://app.example.com/x', null],
+  ])('%s → %s', (url, origin) => {
+    expect(blobOrigin(url)).toBe(origin);
+  });
+});
 
 describe('isServicePage', () => {
   it.each([
@@ -9,14 +49,16 @@ describe('isServicePage', () => {
     ['a path, query and fragment', 'https://app.example.com/ar/orders?x=1#top', true],
     ['the default port written out', 'https://app.example.com:443/ar', true],
     ['the host in capitals', 'https://APP.Example.COM/ar', true],
-    ['a blob URL the service created', 'blob:https://app.example.com/0c7e-11', true],
     ['a host that begins with the same letters', 'https://app.example.com.evil.test/ar', false],
+    ['the same letters behind an escaped dot', 'https://app.example.com%2eevil.test/ar', false],
+    ['the host with a trailing dot', 'https://app.example.com./ar', false],
     ['the service as user info of another host', 'https://app.example.com@evil.test/ar', false],
+    ['user info before the service host', 'https://someone@app.example.com/ar', false],
     ['a sibling host', 'https://other.example.com/ar', false],
     ['a parent host', 'https://example.com/ar', false],
     ['plain http', 'http://app.example.com/ar', false],
     ['another port', 'https://app.example.com:8443/ar', false],
-    ['a blob URL of another origin', 'blob:https://evil.test/0c7e-11', false],
+    ['a blob URL the service created (not a page)', 'blob:https://app.example.com/0c7e-11', false],
     ['about:blank', 'about:blank', false],
     ['a data URL', 'data:text/html,<p>x</p>', false],
     ['an unparsable URL', 'not a url', false],
@@ -34,5 +76,25 @@ describe('isServicePage', () => {
 
   it('never matches opaque origins, even with each other', () => {
     expect(isServicePage('data:text/html,x', 'data:text/html,x')).toBe(false);
+  });
+});
+
+describe('isServiceBlob and servicePath', () => {
+  it.each([
+    ['blob:https://app.example.com/0c7e-11', true],
+    ['blob:https://evil.test/0c7e-11', false],
+    ['blob:https://app.example.com.evil.test/0c7e-11', false],
+    ['blob:null/0c7e-11', false],
+  ])('%s is a service blob: %s', (url, expected) => {
+    expect(isServiceBlob(url, service)).toBe(expected);
+  });
+
+  it.each<[string, string | null]>([
+    ['https://app.example.com/file/report.pdf', '/file/report.pdf'],
+    ['https://app.example.com', '/'],
+    ['https://app.example.com/ar/../file', '/file'],
+    ['https://app.example.com.evil.test/file', null],
+  ])('path of %s → %s', (url, path) => {
+    expect(servicePath(url, service)).toBe(path);
   });
 });

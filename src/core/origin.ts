@@ -1,19 +1,70 @@
 /**
- * Whether a page belongs to the service: its origin (scheme, host, port) equals
- * the service's. Origins are compared as the WHATWG URL parser computes them,
- * never as text prefixes, so "https://app.example.com.evil.test" and
- * "https://app.example.com@evil.test" are foreign.
+ * Web origins, computed as the WHATWG URL parser computes them, never as text
+ * prefixes: "https://app.example.com.evil.test", "https://app.example.com@evil.test"
+ * and "https://app.example.com%2eevil.test" are foreign to "https://app.example.com".
+ *
+ * The device's global `URL` is Expo's (expo/src/winter installs `whatwg-url-minimum`
+ * over React Native's own, which computes no origins). This module imports that same
+ * implementation by name, so the tests under Node run exactly what the device runs.
+ * It has no IDN support: a host in Unicode is kept as it is, not turned into punycode.
  */
-export function isServicePage(pageUrl: string, serviceOrigin: string): boolean {
-  const page = originOf(pageUrl);
-  // Opaque origins ("null": data:, about:, file:) never match, not even each other.
-  return page !== null && page !== 'null' && page === originOf(serviceOrigin);
+import { URL as WhatwgUrl } from 'whatwg-url-minimum';
+
+interface ParsedUrl {
+  origin: string;
+  username: string;
+  password: string;
+  pathname: string;
+  protocol: string;
 }
 
-function originOf(url: string): string | null {
+/** The parsed URL, or null for a text that is not an absolute URL. */
+export function parseWebUrl(url: string): ParsedUrl | null {
+  if (typeof url !== 'string') return null;
   try {
-    return new URL(url).origin;
+    return new WhatwgUrl(url);
   } catch {
     return null;
   }
+}
+
+/**
+ * The origin (scheme://host[:port]) of an http(s) URL as a browser's
+ * `location.origin` writes it (scheme and host in lower case, default port left
+ * out), or null for anything else: other schemes, opaque origins, user info,
+ * unparsable text. A blob: URL is not a page; `blobOrigin` reads its origin.
+ */
+export function originOf(url: string): string | null {
+  const parsed = parseWebUrl(url);
+  if (parsed === null) return null;
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+  // "https://service@evil.test" is evil.test, and "https://user@service" is no
+  // address the service hands out: both are refused rather than guessed at.
+  if (parsed.username !== '' || parsed.password !== '') return null;
+  return parsed.origin;
+}
+
+/** The origin of the page that created a blob: URL, or null (opaque, or not a blob: URL). */
+export function blobOrigin(url: string): string | null {
+  if (typeof url !== 'string' || !url.startsWith('blob:')) return null;
+  const parsed = parseWebUrl(url);
+  return parsed === null || parsed.origin === 'null' ? null : parsed.origin;
+}
+
+/** Whether a page (its URL, or only its origin) is one of the service's: the same origin. */
+export function isServicePage(pageUrl: string, serviceOrigin: string): boolean {
+  const page = originOf(pageUrl);
+  return page !== null && page === originOf(serviceOrigin);
+}
+
+/** Whether a blob: URL was created by one of the service's pages. */
+export function isServiceBlob(url: string, serviceOrigin: string): boolean {
+  const origin = blobOrigin(url);
+  return origin !== null && origin === originOf(serviceOrigin);
+}
+
+/** The path of a service page ("/file/report.pdf"), or null for a URL that is not one. */
+export function servicePath(url: string, serviceOrigin: string): string | null {
+  if (!isServicePage(url, serviceOrigin)) return null;
+  return parseWebUrl(url)?.pathname ?? null;
 }

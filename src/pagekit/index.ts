@@ -1,15 +1,14 @@
 /**
- * The page kit: one dependency-free script that the web screen injects before each
- * page's content loads (`injectedJavaScriptBeforeContentLoaded`, main frame only).
- * It gives the service's pages the `Mobile` channel, hands blob: downloads to the
- * navigation policy and makes every upload field ask for one csv file.
+ * The page kit: one dependency-free script (src/pagekit/kit.js) that the web screen
+ * delivers into every page it shows. It gives the service's pages the `Mobile`
+ * channel, hands blob: downloads to the navigation policy and makes every upload
+ * field ask for one csv file, in the main frame and in its same-origin frames.
  */
-import { kitFunctionSource } from './kitScript';
-import { originOf } from './origin';
-import { pageKitTag, pageKitVersion } from './protocol';
+import { originOf } from '../core/origin';
+import { pageKitScriptText } from '../gen/pageKitScript';
+import { framePrefix, secretPattern } from './protocol';
 
-export { readPageEvent, pageKitTag, type PageEvent } from './protocol';
-export { originOf } from './origin';
+export { readPageEvent, pageKitTag, looksLikeKitFrame, type PageEvent } from './protocol';
 
 /**
  * What the upload rewrite lets a chooser offer: the extension, and the MIME labels
@@ -26,12 +25,18 @@ export const csvAcceptTypes = [
   'text/x-comma-separated-values',
 ] as const;
 
-export function buildPageKit(options: { serviceOrigin: string }): string {
+/** How long a download the kit secured stays readable for the download script. */
+export const keepBlobMs = 5 * 60 * 1000;
+
+export function buildPageKit(options: { serviceOrigin: string; secret?: string }): string {
   const origin = originOf(options.serviceOrigin);
   if (origin === null) {
     throw new Error(`The page kit needs an http(s) origin, got ${JSON.stringify(options.serviceOrigin)}`);
   }
-  const config = { origin, tag: pageKitTag, version: pageKitVersion, csvAccept: csvAcceptTypes.join(',') };
+  const secret = options.secret ?? '';
+  if (!secretPattern.test(secret)) throw new Error('A page secret holds only A-Z, a-z, 0-9, "-" and "_"');
+  const config = { origin, prefix: framePrefix(secret), csvAccept: csvAcceptTypes.join(','), keepBlobMs };
   // A statement list, not an expression: the WebView wraps it in a function of its own.
-  return `(${kitFunctionSource})(${JSON.stringify(config)});\n`;
+  // The configuration is a parameter, so the secret stays in the kit's closure.
+  return `(function (pageKitConfig) {\n${pageKitScriptText}\n})(${JSON.stringify(config)});\n`;
 }

@@ -1,58 +1,64 @@
-import { buildPageKit, originOf, pageKitTag, readPageEvent } from '.';
+import { buildPageKit, pageKitTag, readPageEvent } from '.';
+import { framePrefix, pageKitVersion } from './protocol';
 
 describe('readPageEvent', () => {
-  const tagged = (event: object) => JSON.stringify({ ...event, [pageKitTag]: 1 });
+  const secret = 'Zk3_q-9';
+  const frame = (kind: string, payload: string, withSecret = secret) =>
+    `${pageKitTag}:${pageKitVersion}:${withSecret}:${kind}:${payload}`;
 
   it.each([
+    [frame('c', 'hi'), { type: 'channel', name: 'Mobile', text: 'hi' }],
+    [frame('c', ''), { type: 'channel', name: 'Mobile', text: '' }],
+    // The payload is taken as it is, separators and all.
+    [frame('c', '{"a":"b:c"}\n'), { type: 'channel', name: 'Mobile', text: '{"a":"b:c"}\n' }],
+    [frame('n', 'blob:https://x.example/1'), { type: 'navigation', url: 'blob:https://x.example/1' }],
+  ])('reads %j', (raw, event) => {
+    expect(readPageEvent(raw, secret)).toEqual(event);
+  });
+
+  it.each([
+    ['no secret', frame('c', 'hi', '')],
+    ['another secret', frame('c', 'hi', 'other')],
+    ['a secret that only begins the same', frame('c', 'hi', `${secret}x`)],
+    ['another version', `${pageKitTag}:1:${secret}:c:hi`],
+    ['an unknown kind', frame('x', 'hi')],
+    ['a kind without its separator', `${framePrefix(secret)}chi`],
     [
-      tagged({ type: 'channel', name: 'Mobile', text: 'hi' }),
-      { type: 'channel', name: 'Mobile', text: 'hi' },
+      'the old JSON envelope',
+      JSON.stringify({ [pageKitTag]: 1, type: 'channel', name: 'Mobile', text: 'hi' }),
     ],
-    [tagged({ type: 'navigation', url: 'blob:x' }), { type: 'navigation', url: 'blob:x' }],
-  ])('reads %s', (raw, event) => {
-    expect(readPageEvent(raw)).toEqual(event);
-  });
-
-  it.each([
-    ['untagged', JSON.stringify({ type: 'navigation', url: 'blob:x' })],
-    ['another version', JSON.stringify({ type: 'navigation', url: 'blob:x', [pageKitTag]: 2 })],
-    ['another channel', tagged({ type: 'channel', name: 'Other', text: 'hi' })],
-    ['a text that is no text', tagged({ type: 'channel', name: 'Mobile', text: 1 })],
-    ['a URL that is no text', tagged({ type: 'navigation', url: null })],
-    ['an unknown type', tagged({ type: 'other' })],
-    ['an array', `[${JSON.stringify(pageKitTag)}]`],
-    ['broken JSON', `{"${pageKitTag}":1,`],
     ['plain text', 'hello'],
+    ['the empty text', ''],
   ])('returns null for %s', (_, raw) => {
-    expect(readPageEvent(raw)).toBeNull();
+    expect(readPageEvent(raw, secret)).toBeNull();
   });
-});
 
-describe('originOf', () => {
-  it.each<[string, string | null]>([
-    ['https://app.tolvena.example', 'https://app.tolvena.example'],
-    ['https://APP.Tolvena.example:443/ar?x#y', 'https://app.tolvena.example'],
-    ['http://127.0.0.1:8080/', 'http://127.0.0.1:8080'],
-    ['http://localhost:80', 'http://localhost'],
-    ['https://[::1]:8443/x', 'https://[::1]:8443'],
-    ['https://app.tolvena.example.evil.test/', 'https://app.tolvena.example.evil.test'],
-    ['https://app.tolvena.example@evil.test/', null],
-    ['https://evil.test\\@app.tolvena.example/', 'https://evil.test'],
-    ['blob:https://app.tolvena.example/1', null],
-    ['file:///sdcard/x', null],
-    ['https://bad host/', null],
-    ['https://x.example:99999/', null],
-    ['not a url', null],
-  ])('%s → %s', (url, origin) => {
-    expect(originOf(url)).toBe(origin);
+  it('without a secret reads only frames without one', () => {
+    expect(readPageEvent(frame('c', 'hi', ''))).toEqual({ type: 'channel', name: 'Mobile', text: 'hi' });
+    expect(readPageEvent(frame('c', 'hi'))).toBeNull();
+  });
+
+  it('returns null for what is not a text', () => {
+    expect(readPageEvent(undefined as unknown as string, secret)).toBeNull();
   });
 });
 
 describe('buildPageKit', () => {
-  it.each(['', 'app.tolvena.example', 'ftp://app.tolvena.example'])(
+  it.each(['', 'app.tolvena.example', 'ftp://app.tolvena.example', 'https://user@app.tolvena.example'])(
     'refuses %j as the service origin',
     (origin) => {
       expect(() => buildPageKit({ serviceOrigin: origin })).toThrow('needs an http(s) origin');
     },
   );
+
+  it('refuses a secret that could break the frame prefix', () => {
+    expect(() => buildPageKit({ serviceOrigin: 'https://a.example', secret: 'a:b' })).toThrow('page secret');
+  });
+
+  it('keeps the secret out of the global scope: it is a parameter of the wrapper', () => {
+    const kit = buildPageKit({ serviceOrigin: 'https://a.example', secret: 's3cr3t' });
+    expect(kit.startsWith('(function (pageKitConfig) {\n')).toBe(true);
+    expect(kit.match(/s3cr3t/g)).toHaveLength(1);
+    expect(kit).toContain(JSON.stringify(`${pageKitTag}:${pageKitVersion}:s3cr3t:`));
+  });
 });

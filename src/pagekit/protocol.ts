@@ -1,35 +1,49 @@
 /**
- * The messages the page kit posts through `window.ReactNativeWebView.postMessage`.
- * Each is a JSON object carrying `pageKitTag`, so the app can tell them from
- * anything else a page posts on the same bridge.
+ * The frames the page kit posts through `window.ReactNativeWebView.postMessage`:
+ * a fixed text prefix, then the payload as it is. The prefix carries the kit's tag,
+ * its version, the per-page secret and the kind of frame:
+ *
+ *   __tolvenaPageKit:2:<secret>:c:<text of Mobile.postMessage(text)>
+ *   __tolvenaPageKit:2:<secret>:n:<blob: URL of a captured download>
+ *
+ * so the app reads a frame with one prefix test and one slice, and the kit never
+ * re-encodes a payload of tens of megabytes. Without the secret a frame is refused:
+ * on Android any frame of any origin can post on the bridge, and the fallback bridge
+ * names every message with the main frame's URL.
  */
 
 export const pageKitTag = '__tolvenaPageKit';
-export const pageKitVersion = 1;
+export const pageKitVersion = 2;
 
 export type PageEvent =
   | { type: 'channel'; name: 'Mobile'; text: string } // a call of Mobile.postMessage(text)
   | { type: 'navigation'; url: string }; // a download or navigation the kit captured
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+export const channelKind = 'c';
+export const navigationKind = 'n';
+
+/** Letters a secret may hold: it must not contain the prefix's separator. */
+export const secretPattern = /^[A-Za-z0-9_-]*$/;
+
+/** Everything before the frame's kind letter. */
+export function framePrefix(secret = ''): string {
+  if (!secretPattern.test(secret)) throw new Error('A page secret holds only A-Z, a-z, 0-9, "-" and "_"');
+  return `${pageKitTag}:${pageKitVersion}:${secret}:`;
 }
 
-/** Null for anything the kit did not post; never throws. */
-export function readPageEvent(raw: string): PageEvent | null {
-  if (typeof raw !== 'string' || !raw.includes(pageKitTag)) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (!isRecord(value) || value[pageKitTag] !== pageKitVersion) return null;
-  if (value.type === 'channel' && value.name === 'Mobile' && typeof value.text === 'string') {
-    return { type: 'channel', name: 'Mobile', text: value.text };
-  }
-  if (value.type === 'navigation' && typeof value.url === 'string') {
-    return { type: 'navigation', url: value.url };
-  }
+/** Whether a raw message claims to be one of the kit's (whatever its secret). */
+export function looksLikeKitFrame(raw: unknown): boolean {
+  return typeof raw === 'string' && raw.startsWith(`${pageKitTag}:`);
+}
+
+/** Null for anything the kit did not post with this secret; never throws. */
+export function readPageEvent(raw: string, secret = ''): PageEvent | null {
+  if (typeof raw !== 'string' || !secretPattern.test(secret)) return null;
+  const prefix = framePrefix(secret);
+  if (!raw.startsWith(prefix) || raw.charAt(prefix.length + 1) !== ':') return null;
+  const kind = raw.charAt(prefix.length);
+  const payload = raw.slice(prefix.length + 2);
+  if (kind === channelKind) return { type: 'channel', name: 'Mobile', text: payload };
+  if (kind === navigationKind) return { type: 'navigation', url: payload };
   return null;
 }

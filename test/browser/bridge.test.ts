@@ -9,8 +9,8 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { pageKitTag, pageKitVersion } from '../../src/pagekit/protocol';
-import { isServicePage } from '../../src/core/origin';
+import { framePrefix, readPageEvent } from '../../src/pagekit/protocol';
+import { isServiceBlob, isServicePage } from '../../src/core/origin';
 import { loadDownloadScript } from '../../src/ui/features/complete_profile/downloadScript';
 import { decideNavigation } from '../../src/ui/features/complete_profile/navigationPolicy';
 import { handleMobileMessage, whenSavesSettled } from '../../src/ui/features/complete_profile/pageBridge';
@@ -20,7 +20,13 @@ import {
 } from '../../src/ui/features/complete_profile/pageMessages';
 import { createNodeBridgePorts, type RecordingBridgePorts } from '../support/nodeBridgePorts';
 import { launchChromium } from './support/chromium';
-import { flushPosts, installPageKit, type PostedMessage, type PostRecorder } from './support/pageKit';
+import {
+  flushPosts,
+  installPageKit,
+  testSecret,
+  type PostedMessage,
+  type PostRecorder,
+} from './support/pageKit';
 import { html, startPageServer, type PageServer } from './support/pageServer';
 
 /** Repeatable bytes covering all 256 values; the page builds the same ones. */
@@ -66,7 +72,9 @@ afterEach(async () => {
 /** What the web screen's onMessage does with a message: the router, then the bridge. */
 function deliver(message: PostedMessage): PageMessageOutcome {
   return routePageMessage(message, {
+    secret: testSecret,
     isServicePage: (url) => isServicePage(url, service.origin),
+    isServiceBlob: (url) => isServiceBlob(url, service.origin),
     onChannelMessage: (text) => handleMobileMessage(text, ports),
     onNavigation: () => {},
     reportError: (error) => {
@@ -95,7 +103,7 @@ async function downloadThroughThePage(length: number): Promise<void> {
     debugLog: () => {},
   });
   expect(verdict).toBe('block');
-  const channel = await recorder.waitFor((m) => m.data.includes('"type":"channel"'));
+  const channel = await recorder.waitFor((m) => readPageEvent(m.data, testSecret)?.type === 'channel');
   expect(deliver(channel)).toBe('channel');
   await whenSavesSettled();
 }
@@ -116,22 +124,21 @@ describe('a page download saved on the device', () => {
 });
 
 describe('pages that are not the service', () => {
-  const forgedDownload = JSON.stringify({
-    [pageKitTag]: pageKitVersion,
-    type: 'channel',
-    name: 'Mobile',
-    text: JSON.stringify({ action: 'fileDownload', data: 'Zm9yZ2Vk' }),
-  });
+  const download = JSON.stringify({ action: 'fileDownload', data: 'Zm9yZ2Vk' });
+  // What a hostile page can always do: post the kit's frame shape itself, guessing the secret.
+  const forgedFrames = [`${framePrefix('')}c:${download}`, `${framePrefix('guessed')}c:${download}`];
 
   async function postFrom(frame: Page | ReturnType<Page['frames']>[number]): Promise<void> {
-    await frame.evaluate((raw) => {
-      const mobile = (window as unknown as { Mobile?: { postMessage(text: string): void } }).Mobile;
-      mobile?.postMessage(JSON.parse(raw).text);
-      // What a hostile page can always do: post the kit's message shape itself.
-      (
-        window as unknown as { ReactNativeWebView: { postMessage(data: string): void } }
-      ).ReactNativeWebView.postMessage(raw);
-    }, forgedDownload);
+    await frame.evaluate(
+      ({ text, frames }) => {
+        const mobile = (window as unknown as { Mobile?: { postMessage(text: string): void } }).Mobile;
+        mobile?.postMessage(text);
+        const bridge = (window as unknown as { ReactNativeWebView: { postMessage(data: string): void } })
+          .ReactNativeWebView;
+        for (const raw of frames) bridge.postMessage(raw);
+      },
+      { text: download, frames: forgedFrames },
+    );
   }
 
   it.each([

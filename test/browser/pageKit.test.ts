@@ -8,9 +8,9 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { csvAcceptTypes } from '../../src/pagekit';
 import { launchChromium } from './support/chromium';
-import { flushPosts, installPageKit, type PostRecorder } from './support/pageKit';
+import { buildPageKit, csvAcceptTypes, readPageEvent } from '../../src/pagekit';
+import { flushPosts, installPageKit, testSecret, type PostRecorder } from './support/pageKit';
 import { html, startPageServer, type PageServer } from './support/pageServer';
 
 let browser: Browser;
@@ -76,7 +76,10 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function openPage(pathname: string, options: { allFrames?: boolean; serviceOrigin?: string } = {}) {
+async function openPage(
+  pathname: string,
+  options: { allFrames?: boolean; serviceOrigin?: string; deliver?: 'late' | 'documentStart' } = {},
+) {
   context = await browser.newContext({ acceptDownloads: true });
   page = await context.newPage();
   posts = await installPageKit(page, { serviceOrigin: options.serviceOrigin ?? server.origin, ...options });
@@ -100,29 +103,134 @@ describe('download capture', () => {
     'scripted click on a target=_blank link',
   ];
 
-  it.each(starts)('hands the blob URL to the app for %s, and the page stays', async (start) => {
+  /** The kit's captured download: a blob: URL of the page's origin that the kit owns. */
+  async function capturedDownload(): Promise<string> {
+    const event = await posts.waitForEvent((e) => e.type === 'navigation');
+    await flushPosts(page, posts);
+    expect(posts.events()).toEqual([event]);
+    return event.type === 'navigation' ? event.url : '';
+  }
+  const readBlob = (url: string) => page.evaluate((u) => fetch(u).then((r) => r.text()), url);
+
+  it.each(starts)('hands the download to the app for %s, and the page stays', async (start) => {
     await openPage('/downloads');
     const downloads: unknown[] = [];
     page.on('download', (d) => downloads.push(d));
     page.on('popup', (p) => downloads.push(p));
 
     const url = await page.evaluate((name) => (window as any).starts[name](), start);
-    await flushPosts(page, posts);
+    const captured = await capturedDownload();
 
     expect(url).toMatch(/^blob:http:\/\/127\.0\.0\.1:\d+\//);
-    expect(posts.events()).toEqual([{ type: 'navigation', url }]);
+    // The bytes are secured under a URL of the kit's own, of the page's origin.
+    expect(captured.startsWith(`blob:${server.origin}/`)).toBe(true);
+    expect(await readBlob(captured)).toBe('id,name\n1,a\n');
     expect(downloads).toEqual([]);
     expect(await page.evaluate(() => (window as any).marker)).toBe('still the same document');
   });
 
+  it.each([
+    ['at once after the click', 'a.click(); URL.revokeObjectURL(a.href);'],
+    ['after a zero-delay timer', 'a.click(); setTimeout(() => URL.revokeObjectURL(a.href), 0);'],
+  ])('still hands over the bytes of a blob URL the page revokes %s', async (_case, code) => {
+    await openPage('/downloads');
+    await page.evaluate(`{ const a = anchor(blobUrl()); ${code} }`);
+    expect(await readBlob(await capturedDownload())).toBe('id,name\n1,a\n');
+  });
+
   it('hands over a download link that the user clicks', async () => {
     await openPage('/downloads');
-    const url = await page
-      .getAttribute('#user-link', 'href')
-      .then(() => page.$eval('#user-link', (a) => (a as HTMLAnchorElement).href));
     await page.click('#user-link');
+    expect(await readBlob(await capturedDownload())).toBe('id,name\n1,a\n');
+  });
+});
+
+describe('the kit delivered again and again', () => {
+  it('installs once: one channel, one capture per download', async () => {
+    await openPage('/downloads');
+    const kit = buildPageKit({ serviceOrigin: server.origin, secret: testSecret });
+    await page.evaluate(kit);
+    await page.evaluate(`(function() {\n${kit};\n})();`);
+    await page.evaluate(() => (window as any).starts['click on a never attached <a download>']());
+    await posts.waitForEvent((e) => e.type === 'navigation');
+    await page.evaluate(() => (window as any).Mobile.postMessage('once'));
+    await posts.waitForEvent((e) => e.type === 'channel');
     await flushPosts(page, posts);
-    expect(posts.events()).toEqual([{ type: 'navigation', url }]);
+    expect(posts.events().map((e) => e.type)).toEqual(['navigation', 'channel']);
+  });
+
+  it('sends the messages a page queued in a stub of its own before the kit arrived', async () => {
+    server.setPage(
+      '/early',
+      html(
+        '<p>early</p>',
+        `window.Mobile = { pending: [], postMessage(t) { this.pending.push(t); } };
+        Mobile.postMessage('first'); Mobile.postMessage('second');`,
+      ),
+    );
+    context = await browser.newContext();
+    page = await context.newPage();
+    // The kit arrives only after the page's own scripts, as on Android.
+    posts = await installPageKit(page, { serviceOrigin: server.origin, deliver: 'none' });
+    await page.goto(server.url('/early'));
+    await page.evaluate(buildPageKit({ serviceOrigin: server.origin, secret: testSecret }));
+    await page.evaluate(() => (window as any).Mobile.postMessage('third'));
+    await posts.waitForEvent((e) => e.type === 'channel' && e.text === 'third');
+    expect(posts.events()).toEqual(
+      ['first', 'second', 'third'].map((text) => ({ type: 'channel', name: 'Mobile', text })),
+    );
+  });
+});
+
+describe("same-origin frames, covered by the main frame's kit", () => {
+  beforeAll(() => {
+    server.setPage(
+      '/frame-downloads',
+      html(
+        '<input id="upload" type="file" accept="image/*" multiple>',
+        downloadStarts.replace("document.getElementById('user-link').href = blobUrl();", ''),
+      ),
+    );
+    server.setPage('/framed', html('<iframe id="inner" src="/frame-downloads"></iframe>'));
+  });
+
+  async function sameOriginFrame() {
+    await openPage('/framed');
+    const frame = page.frames().find((f) => f.url().endsWith('/frame-downloads'))!;
+    await frame.waitForLoadState('load');
+    // The iframe's load event has reached the main frame's kit.
+    await page.waitForFunction(
+      () =>
+        (document.getElementById('inner') as HTMLIFrameElement).contentDocument?.readyState === 'complete',
+    );
+    return frame;
+  }
+
+  it.each(['click on a never attached <a download>', 'location.href =', 'window.open'])(
+    "captures a download the frame starts by %s, posted by the main frame's kit",
+    async (start) => {
+      const frame = await sameOriginFrame();
+      await frame.evaluate((name) => (window as any).starts[name](), start);
+      const captured = await capturedInFrameTest();
+      expect(captured.message.url).toBe(server.url('/framed'));
+      expect(captured.message.isTopFrame).toBe(true);
+      expect(await page.evaluate((u) => fetch(u).then((r) => r.text()), captured.url)).toBe('id,name\n1,a\n');
+    },
+  );
+
+  async function capturedInFrameTest() {
+    const message = await posts.waitFor((m) => m.data.includes(':n:blob:'));
+    const event = readPageEvent(message.data, testSecret);
+    return { message, url: event?.type === 'navigation' ? event.url : '' };
+  }
+
+  it('rewrites the upload fields of the frame to one csv file', async () => {
+    const frame = await sameOriginFrame();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), frame.click('#upload')]);
+    expect(chooser.isMultiple()).toBe(false);
+    expect(await chooser.element().evaluate((input: HTMLInputElement) => input.accept)).toBe(
+      csvAcceptTypes.join(','),
+    );
   });
 });
 
@@ -183,7 +291,8 @@ describe('the Mobile channel', () => {
   });
 
   it('is absent in sub-frames, also of the service origin, even where the kit runs in them', async () => {
-    await openPage('/with-frames', { allFrames: true });
+    // At document start in every frame: the kit's own main-frame rule is what keeps it out.
+    await openPage('/with-frames', { allFrames: true, deliver: 'documentStart' });
     expect(await page.evaluate(() => typeof (window as any).Mobile)).toBe('object');
     const frames = page.frames().filter((f) => f !== page.mainFrame());
     expect(frames).toHaveLength(2);

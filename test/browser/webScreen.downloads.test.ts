@@ -67,7 +67,9 @@ describe('a blob download', () => {
       [path.join(screen.downloadDir, 'tessst.csv'), smallDownloadText],
     ]);
     // One download script for one download; the page itself did not move.
-    expect(screen.harness.injectedScripts.items.filter((script) => script.includes('blob:'))).toHaveLength(1);
+    expect(
+      screen.harness.injectedScripts.items.filter((script) => script.includes('fileDownload')),
+    ).toHaveLength(1);
     expect(screen.harness.page.url()).toBe(downloadsUrl());
     expect(screen.launcher.asked.items).toEqual([]);
   });
@@ -79,8 +81,8 @@ describe('a blob download', () => {
     expect(screen.bridge.opened).toHaveLength(1);
   });
 
-  it('works when messages name only the posting origin, as Android reports them', async () => {
-    const screen = await openDownloadsPage({ messageSource: 'origin' });
+  it("works under the fallback bridge, which names messages with the main frame's URL", async () => {
+    const screen = await openDownloadsPage({ bridge: 'javascriptInterface' });
     expect((await download(screen, '#attached-anchor')).toString('utf8')).toBe(smallDownloadText);
     expect(screen.bridge.opened).toHaveLength(1);
   });

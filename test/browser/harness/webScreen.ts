@@ -33,6 +33,11 @@ jest.mock('../../../src/platform/files', () => ({
   externalStorageDirectory: () => Promise.reject(new Error('device files are not used in the harness')),
   replaceFileFromBase64: () => Promise.reject(new Error('device files are not used in the harness')),
 }));
+// The secure random source is a native module; Node's stands in for it.
+jest.mock('../../../src/platform/pageSecret', () => ({
+  createPageSecret: () =>
+    jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(32).toString('base64url'),
+}));
 jest.mock('../../../src/platform/fileOpener', () => ({
   openFile: () => {
     throw new Error('the device opener is not used in the harness');
@@ -46,7 +51,9 @@ export interface WebScreenOptions {
   canOpen?(url: string): boolean;
   /** The fixture file the chooser picks; null cancels. customers.csv by default. */
   chosenFixture?: string | null;
-  messageSource?: HarnessOptions['messageSource'];
+  mode?: HarnessOptions['mode'];
+  kitTiming?: HarnessOptions['kitTiming'];
+  bridge?: HarnessOptions['bridge'];
 }
 
 export interface WebScreenRig {
@@ -119,7 +126,9 @@ export async function openWebScreen(
   const chosen = options.chosenFixture === undefined ? 'customers.csv' : options.chosenFixture;
   const harness = await mountWebView(context, screen.webViewProps, screen.webViewRef, {
     chooseFiles: (_request: ChooserRequest) => (chosen === null ? [] : [path.join(fixturesDir, chosen)]),
-    messageSource: options.messageSource,
+    mode: options.mode,
+    kitTiming: options.kitTiming,
+    bridge: options.bridge,
   });
 
   return {

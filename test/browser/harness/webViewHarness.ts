@@ -3,33 +3,60 @@
  * Chromium, driven by the app's own WebView props and ref: it carries out what the
  * props ask for the way the Android library does, and holds none of the app's logic.
  *
+ * Android mode (the default) imitates what the library does on a phone:
+ * - `injectedJavaScriptBeforeContentLoaded` is run by `evaluateJavascript` from
+ *   `onPageStarted` (RNCWebViewClient.java, RNCWebView.callInjectedJavaScriptBeforeContentLoaded):
+ *   on real sites after the page's own scripts. The harness runs it in the main frame
+ *   once the document's own scripts have run (DOMContentLoaded), or, with
+ *   `kitTiming: 'lost'`, never. `injectedJavaScript` runs from `onPageFinished`
+ *   (RNCWebViewClient.onPageFinished), main frame only.
+ * - Messages come through `WebViewCompat.addWebMessageListener` with allowed origins
+ *   "*" (RNCWebView.createRNCWebViewBridge): `window.ReactNativeWebView` in every frame
+ *   of every origin, and `onMessage` names only the sender frame's origin, with no
+ *   frame flag. With `bridge: 'javascriptInterface'`, the fallback
+ *   `addJavascriptInterface` bridge (RNCWebViewBridge.postMessage) names every
+ *   message with the main frame's URL, whoever posted it.
+ * - `onShouldStartLoadWithRequest` gets no `isTopFrame` (RNCWebViewClient
+ *   .shouldOverrideUrlLoading builds the event from the URL alone). Like Android's
+ *   WebView (AwContentBrowserClient::ShouldOverrideUrlLoading), it is offered the main
+ *   frame's page-started GET navigations and redirects, and sub-frames' navigations
+ *   only for schemes other than http(s) and about.
+ * - `onLoadStart` comes from `doUpdateVisitedHistory` (RNCWebViewClient): every commit
+ *   of the main frame, fragment and pushState changes too, with `loading` false once
+ *   the page has loaded (`webView.getProgress() != 100`); `onNavigationStateChange`
+ *   follows onLoadStart and onLoad, as the library's JavaScript (WebViewShared.js)
+ *   calls it. `onPageStarted` sends nothing to JavaScript.
+ * - `onLoadSubResourceError` carries SSL errors only (onReceivedSslError): failed
+ *   sub-resources are never reported, and there is no TLS here, so it never fires.
+ *   `onError` and `onHttpError` are for the main frame only.
+ * - The download listener (RNCWebViewManagerImpl.kt) hands downloads to Android's
+ *   DownloadManager, which refuses `blob:` URLs: a blob: download that reaches it is
+ *   dropped and recorded in `droppedDownloads`.
+ *
+ * In both modes:
  * - `source`: loaded as the app's own load (GET, `source.headers` if any), not put to
- *   the hook, as `loadUrl` is not.
- * - `injectedJavaScriptBeforeContentLoaded`: run before content in the main frame
- *   (every frame where `…ForMainFrameOnly` is false), wrapped as the library wraps it.
- * - `window.ReactNativeWebView.postMessage` in every frame, delivered to `onMessage`.
- * - `onShouldStartLoadWithRequest`: every main-frame GET navigation that the page
- *   starts (links, script location changes, form GETs) and every redirect, held in
- *   Chromium's network layer (CDP Fetch) while the hook answers, as Android's
- *   `shouldOverrideUrlLoading` blocks; true lets it go on, false aborts it and the page
- *   stays. What the page starts is told from the app's own loads (source, history
- *   steps) by CDP's `Page.frameRequestedNavigation`, which only page-started
- *   navigations raise. The library's `originWhitelist` check comes first, as in its
- *   JavaScript.
- * - Schemes Chromium will not route (tel:, mailto:, …) never reach its network layer,
- *   and a tel: navigation left to Chromium hangs the tab on an external-protocol
- *   prompt. A harness-only script in the main frame, standing for Android's native
- *   routing, cancels such navigations through the Navigation API and hands their URL
- *   to the same hook. Where the hook lets one through, Android fails the load with
- *   ERR_UNKNOWN_URL_SCHEME: the harness reports that through `onError` and records it.
+ *   the hook, as `loadUrl` is not. The library's `originWhitelist` check comes before the
+ *   hook, as in its JavaScript (WebViewShared.js).
+ * - Main-frame http(s) navigations are held in Chromium's network layer (CDP Fetch)
+ *   while the hook answers, as Android's `shouldOverrideUrlLoading` blocks; true lets it
+ *   go on, false aborts it and the page stays. What the page starts is told from the
+ *   app's own loads (source, history steps) by CDP's `Page.frameRequestedNavigation`.
+ * - Other schemes never reach Chromium's network layer (and a tel: navigation left to
+ *   Chromium hangs the tab on an external-protocol prompt): a harness script, standing
+ *   for Android's native routing, cancels them through the Navigation API after the
+ *   page's own listeners, and hands their URL to the same hook. Where the hook lets an
+ *   unroutable one through, Android fails the load with ERR_UNKNOWN_URL_SCHEME.
  * - `setSupportMultipleWindows: false`: `window.open` navigates this window instead.
- * - The ref (`injectJavaScript`, `goBack`), and `onLoadStart`, `onLoadProgress`,
- *   `onNavigationStateChange`, `onLoad(End)`, `onError`, `onHttpError` from the page's
- *   real events, with `canGoBack` from Chromium's real history.
+ * - The ref (`injectJavaScript`, `goBack`), `onLoadProgress`, `onLoad(End)` from the
+ *   page's real events, with `canGoBack` from Chromium's real history.
  * - HTTP authentication: the library answers with `basicAuthCredential`, else
  *   Android's default cancels the challenge and the page shows the response body.
  * - The file chooser: built from the input's `accept`, `multiple` and `capture`, as the
  *   library builds its intent, and answered by the test's chooser with local files.
+ *
+ * Ideal mode (`mode: 'ideal'`) is a browser at its best: the before-content script at
+ * document start, messages named with the posting frame's URL and `isTopFrame`, every
+ * `onLoadStart` a page load. Use it only where a test says why.
  */
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import type { RefObject } from 'react';
@@ -48,12 +75,12 @@ export interface ChooserRequest {
 export interface HarnessOptions {
   /** Answers the page's file chooser with local file paths; [] cancels. Cancels by default. */
   chooseFiles?(request: ChooserRequest): string[];
-  /**
-   * How `onMessage` names the poster: the posting frame's URL and whether it is the
-   * top frame (default), or only the frame's origin and no frame flag, as Android's
-   * WebMessageListener reports it.
-   */
-  messageSource?: 'frame' | 'origin';
+  /** 'android' (default): the library as it runs on Android; 'ideal': an ideal browser. */
+  mode?: 'android' | 'ideal';
+  /** Android: the before-content script runs after the page's own scripts ('late', default) or never ('lost'). */
+  kitTiming?: 'late' | 'lost';
+  /** Android: the WebMessageListener bridge (default) or the addJavascriptInterface fallback. */
+  bridge?: 'webMessageListener' | 'javascriptInterface';
 }
 
 export interface LoadRequestRecord {
@@ -80,6 +107,8 @@ export interface WebViewHarness {
   openedByLibrary: Recorder<string>;
   /** Unroutable-scheme loads that the hook let through (Android shows its error page). */
   unroutableLoads: Recorder<string>;
+  /** blob: downloads that reached the library's download listener, which drops them. */
+  droppedDownloads: Recorder<string>;
   /** Throws out of the app's handlers: on a device each would take the screen down. */
   handlerErrors: unknown[];
   /** Faults of the harness itself while delivering events. */
@@ -94,7 +123,8 @@ export interface WebViewHarness {
 }
 
 const postBinding = '__harnessPost';
-const unroutableBinding = '__harnessUnroutableNavigation';
+const offeredBinding = '__harnessOfferedNavigation';
+const droppedBinding = '__harnessDroppedDownload';
 const flushMarker = '__harnessFlush:';
 
 /** The URL checks of the library's JavaScript (WebViewShared.tsx), which run before the hook. */
@@ -105,23 +135,57 @@ function passesOriginWhitelist(whitelist: readonly string[], url: string): boole
   );
 }
 
-function bridgeScript(singleWindow: boolean): string {
+/**
+ * Runs at document start in every frame: the bridge object, and the native routing of
+ * navigations that never reach Chromium's network layer. Its navigate listener is kept
+ * the last one, so it sees what the page's own listeners (the page kit) cancelled.
+ */
+function bridgeScript(singleWindow: boolean, android: boolean): string {
   return `(() => {
   const post = window.${postBinding};
   Object.defineProperty(window, 'ReactNativeWebView', {
     value: { postMessage: (data) => { post(String(data)); } },
     configurable: true,
   });
-  if (window !== window.top) return;
-  const routable = /^(https?|blob|data|about|javascript|file|filesystem):/i;
-  if (window.navigation) {
-    window.navigation.addEventListener('navigate', (event) => {
+  const isTop = window === window.top;
+  const android = ${android};
+  const nav = window.navigation;
+  if (nav) {
+    const routable = /^(https?|blob|data|about|javascript|file|filesystem):/i;
+    const passes = [];
+    const listener = (event) => {
       const url = event.destination.url;
-      if (routable.test(url) || !event.cancelable) return;
+      const pass = passes.indexOf(url);
+      if (pass >= 0) { passes.splice(pass, 1); return; }
+      if (event.defaultPrevented || !event.cancelable) return;
+      if (android && event.downloadRequest !== null && /^blob:/i.test(url)) {
+        event.preventDefault();
+        window.${droppedBinding}(url);
+        return;
+      }
+      const offered = android
+        ? !/^(https?|about|javascript):/i.test(url) && !(isTop && /^data:/i.test(url))
+        : isTop && !routable.test(url);
+      if (!offered) return;
       event.preventDefault();
-      window.${unroutableBinding}(url);
+      window.${offeredBinding}(url, isTop).then((answer) => {
+        if (answer && routable.test(url)) { passes.push(url); location.href = url; }
+      });
+    };
+    const add = EventTarget.prototype.addEventListener;
+    const remove = EventTarget.prototype.removeEventListener;
+    add.call(nav, 'navigate', listener);
+    Object.defineProperty(nav, 'addEventListener', {
+      configurable: true,
+      writable: true,
+      value: function (type, callback, options) {
+        const result = add.call(this, type, callback, options);
+        if (this === nav && type === 'navigate') { remove.call(nav, 'navigate', listener); add.call(nav, 'navigate', listener); }
+        return result;
+      },
     });
   }
+  if (!isTop) return;
   ${
     singleWindow
       ? `window.open = function (url) {
@@ -131,6 +195,15 @@ function bridgeScript(singleWindow: boolean): string {
       : ''
   }
 })();`;
+}
+
+/** The sender origin as WebMessageListener reports it: scheme://host[:port], or "null". */
+function originOfFrame(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
 }
 
 function withoutFragment(url: string): string {
@@ -160,7 +233,6 @@ function refuseUnsupported(props: WebViewProps): void {
       ? `source.method ${source.method}`
       : null,
     source && 'body' in source ? 'source.body' : null,
-    props.injectedJavaScript ? 'injectedJavaScript' : null,
     props.javaScriptEnabled === false ? 'javaScriptEnabled false' : null,
   ].filter((p): p is string => p !== null);
   if (problems.length > 0) throw new Error(`The harness does not carry out ${problems.join(', ')}`);
@@ -173,6 +245,7 @@ export async function mountWebView(
   options: HarnessOptions = {},
 ): Promise<WebViewHarness> {
   refuseUnsupported(props);
+  const android = (options.mode ?? 'android') === 'android';
   const source = props.source as { uri: string; headers?: Record<string, string> };
   const page = await context.newPage();
   const cdp: CDPSession = await context.newCDPSession(page);
@@ -183,6 +256,7 @@ export async function mountWebView(
   const chooserRequests = createRecorder<ChooserRequest>();
   const openedByLibrary = createRecorder<string>();
   const unroutableLoads = createRecorder<string>();
+  const droppedDownloads = createRecorder<string>();
   const flushes = createRecorder<string>();
   const handlerErrors: unknown[] = [];
   const harnessErrors: unknown[] = [];
@@ -251,7 +325,7 @@ export async function mountWebView(
   }
 
   /** The library's path for a request: the whitelist first, then the app's hook. */
-  async function askToStart(url: string): Promise<boolean> {
+  async function askToStart(url: string, isTopFrame: boolean): Promise<boolean> {
     const state = await navigationState();
     let answer = true;
     if (!passesOriginWhitelist(props.originWhitelist ?? ['http://*', 'https://*'], url)) {
@@ -259,9 +333,16 @@ export async function mountWebView(
       answer = false;
     } else if (props.onShouldStartLoadWithRequest) {
       const hook = props.onShouldStartLoadWithRequest;
-      const request = { ...state, url, loading: true, navigationType: 'other' as const, isTopFrame: true };
+      // Android's event is built from the URL alone: no frame flag.
+      const request = {
+        ...state,
+        url,
+        loading: true,
+        navigationType: 'other' as const,
+        ...(android ? {} : { isTopFrame }),
+      };
       try {
-        answer = hook(request) !== false;
+        answer = hook(request as never) !== false;
       } catch (error) {
         // The hook never answers; native code allows after its 250 ms wait.
         handlerErrors.push(error);
@@ -275,38 +356,61 @@ export async function mountWebView(
   await page.exposeBinding(postBinding, ({ frame }: { frame: Frame }, data: string) => {
     if (data.startsWith(flushMarker)) return void flushes.push(data);
     const isTopFrame = frame === page.mainFrame();
-    const nativeEvent =
-      options.messageSource === 'origin'
-        ? { data, url: new URL(frame.url()).origin }
-        : { data, url: frame.url(), isTopFrame };
+    let nativeEvent: Record<string, unknown>;
+    if (!android) nativeEvent = { data, url: frame.url(), isTopFrame };
+    else if (options.bridge === 'javascriptInterface') nativeEvent = { data, url: page.mainFrame().url() };
+    else nativeEvent = { data, url: originOfFrame(frame.url()) };
     events.push({ name: 'onMessage', nativeEvent });
     callHandler(() => props.onMessage?.(syntheticEvent(nativeEvent) as never));
   });
-  await page.exposeBinding(unroutableBinding, (_source: unknown, url: string) => {
+  await page.exposeBinding(offeredBinding, (_source: unknown, url: string, isTopFrame: boolean) => {
+    const asked = askToStart(url, isTopFrame);
     track(
-      askToStart(url).then((answer) => {
-        if (!answer) return;
+      asked.then((answer) => {
+        if (!answer || /^(https?|blob|data|about|javascript|file|filesystem):/i.test(url)) return;
         unroutableLoads.push(url);
-        fire('onError', () => ({ url, code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' }));
+        // Android reports a failed load through onReceivedError for the main frame only.
+        if (isTopFrame)
+          fire('onError', () => ({ url, code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' }));
       }),
     );
+    return asked;
   });
-  await page.addInitScript({ content: bridgeScript(props.setSupportMultipleWindows === false) });
-  if (props.injectedJavaScriptBeforeContentLoaded) {
-    const wrapped = `(function() {\n${props.injectedJavaScriptBeforeContentLoaded};\n})();`;
+  await page.exposeBinding(
+    droppedBinding,
+    (_source: unknown, url: string) => void droppedDownloads.push(url),
+  );
+  await page.addInitScript({ content: bridgeScript(props.setSupportMultipleWindows === false, android) });
+  const wrapped = (script: string) => `(function() {\n${script};\n})();`;
+  // evaluateJavascript: into the main frame's current document, fire and forget.
+  const evaluateInMainFrame = (script: string) =>
+    track(cdp.send('Runtime.evaluate', { expression: wrapped(script) }));
+  if (props.injectedJavaScriptBeforeContentLoaded && !android) {
     const mainFrameOnly = props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly !== false;
+    const script = wrapped(props.injectedJavaScriptBeforeContentLoaded);
     await page.addInitScript({
-      content: mainFrameOnly ? `if (window === window.top) {\n${wrapped}\n}` : wrapped,
+      content: mainFrameOnly ? `if (window === window.top) {\n${script}\n}` : script,
     });
+  }
+  if (props.injectedJavaScriptBeforeContentLoaded && android && options.kitTiming !== 'lost') {
+    const script = props.injectedJavaScriptBeforeContentLoaded;
+    page.on('domcontentloaded', () => evaluateInMainFrame(script));
+  }
+  if (props.injectedJavaScript) {
+    const script = props.injectedJavaScript;
+    page.on('load', () => evaluateInMainFrame(script));
   }
 
   // ---- The network side: every main-frame navigation request is held here.
   await cdp.send('Page.enable');
   const mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
-  const startedByPage: string[] = [];
+  // What the page started, with its fragment: the network request has none, the hook
+  // gets the URL as the page asked for it.
+  const startedByPage: { url: string; withFragment: string }[] = [];
   let sourceHeadersDue = source.headers !== undefined && Object.keys(source.headers).length > 0;
   cdp.on('Page.frameRequestedNavigation', (event) => {
-    if (event.frameId === mainFrameId) startedByPage.push(withoutFragment(event.url));
+    if (event.frameId === mainFrameId)
+      startedByPage.push({ url: withoutFragment(event.url), withFragment: event.url });
   });
   cdp.on('Fetch.requestPaused', (event) => {
     const { requestId, request } = event;
@@ -318,7 +422,8 @@ export async function mountWebView(
     const isMainNavigation =
       event.resourceType === 'Document' && event.frameId === mainFrameId && request.method === 'GET';
     if (!isMainNavigation) return void track(continueRequest());
-    const byPage = startedByPage.indexOf(request.url);
+    const byPage = startedByPage.findIndex((started) => started.url === request.url);
+    const askedUrl = byPage >= 0 ? startedByPage[byPage].withFragment : request.url;
     if (byPage >= 0) startedByPage.splice(byPage, 1);
     if (byPage < 0 && event.redirectedRequestId === undefined) {
       // The app's own load: the source (with its headers), a history step.
@@ -330,7 +435,7 @@ export async function mountWebView(
       return void track(continueRequest(headers));
     }
     track(
-      askToStart(request.url).then((answer) =>
+      askToStart(event.redirectedRequestId === undefined ? askedUrl : request.url, true).then((answer) =>
         answer ? continueRequest() : cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }),
       ),
     );
@@ -353,13 +458,35 @@ export async function mountWebView(
 
   // ---- Page events, as the library reports them.
   const isMain = (frame: Frame) => frame === page.mainFrame();
-  page.on('framenavigated', (frame) => {
-    if (!isMain(frame)) return;
-    const url = frame.url();
-    fire('onLoadStart', () => ({ url, loading: true }));
-    fire('onNavigationStateChange', () => ({ url, loading: true }));
-    fire('onLoadProgress', () => ({ url, loading: true, progress: 0.1 }));
-  });
+  if (android) {
+    // doUpdateVisitedHistory: every commit of the main frame, same-document ones too.
+    let pageLoaded = false;
+    const loadStart = (url: string) => {
+      const loading = !pageLoaded;
+      fire('onLoadStart', () => ({ url, loading }));
+      fire('onNavigationStateChange', () => ({ url, loading }));
+    };
+    cdp.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.id !== mainFrameId) return;
+      pageLoaded = false;
+      loadStart(frame.url + (frame.urlFragment ?? ''));
+      fire('onLoadProgress', () => ({ url: frame.url, loading: true, progress: 0.1 }));
+    });
+    cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+      if (frameId === mainFrameId) loadStart(url);
+    });
+    page.on('load', () => {
+      pageLoaded = true;
+    });
+  } else {
+    page.on('framenavigated', (frame) => {
+      if (!isMain(frame)) return;
+      const url = frame.url();
+      fire('onLoadStart', () => ({ url, loading: true }));
+      fire('onNavigationStateChange', () => ({ url, loading: true }));
+      fire('onLoadProgress', () => ({ url, loading: true, progress: 0.1 }));
+    });
+  }
   page.on('domcontentloaded', () => {
     fire('onLoadProgress', () => ({ loading: true, progress: 0.8 }));
   });
@@ -439,6 +566,7 @@ export async function mountWebView(
     chooserRequests,
     openedByLibrary,
     unroutableLoads,
+    droppedDownloads,
     handlerErrors,
     harnessErrors,
     async settle() {

@@ -43,6 +43,8 @@ const downloadScript = `
     'window-open': () => window.open(smallBlobUrl()),
     'location-assign': () => { location.href = smallBlobUrl(); },
     'large': () => anchor(largeBlobUrl()).click(),
+    'revoke-at-once': () => { const a = anchor(smallBlobUrl()); a.click(); URL.revokeObjectURL(a.href); },
+    'revoke-after-timer': () => { const a = anchor(smallBlobUrl()); a.click(); setTimeout(() => URL.revokeObjectURL(a.href), 0); },
   };
   for (const [id, start] of Object.entries(starts)) document.getElementById(id).addEventListener('click', start);`;
 
@@ -89,8 +91,56 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
           <button id="dispatched-click">Dispatched click on a detached anchor</button>
           <button id="window-open">window.open</button>
           <button id="location-assign">location.href =</button>
-          <button id="large">20 MB download</button>`,
+          <button id="large">20 MB download</button>
+          <button id="revoke-at-once">Revoked at once after the click</button>
+          <button id="revoke-after-timer">Revoked after a zero-delay timer</button>`,
           downloadScript,
+        ),
+      };
+    case '/ar/frames':
+      return {
+        status: 200,
+        html: page(
+          'Frames',
+          `<a id="fragment" href="#section">A section of this page</a>
+          <button id="push-state">pushState</button>
+          <button id="post-own">The page's own Mobile.postMessage</button>
+          <iframe id="tools" src="/ar/frame-tools" width="400" height="300"></iframe>
+          <iframe id="widget" src="${ctx.foreignOrigin}/widget" width="400" height="200"></iframe>
+          <p id="section">Section</p>`,
+          `document.getElementById('push-state').addEventListener('click', () => history.pushState({}, '', '/ar/frames/pushed'));
+          document.getElementById('post-own').addEventListener('click', () =>
+            Mobile.postMessage(JSON.stringify({ action: 'fileDownload', data: ${JSON.stringify(Buffer.from(smallDownloadText).toString('base64'))} })));`,
+        ),
+      };
+    case '/ar/frame-tools':
+      return {
+        status: 200,
+        html: page(
+          'Frame tools',
+          `<a id="frame-link" href="/ar/about">About, inside the frame</a>
+          <a id="frame-foreign" href="${ctx.foreignOrigin}/news">Another host, inside the frame</a>
+          <button id="detached-anchor">Anchor never attached</button>
+          <button id="location-assign">location.href =</button>
+          <button id="revoke-at-once">Revoked at once after the click</button>
+          <label>Pictures <input id="upload" type="file" accept="image/*" multiple capture="environment"></label>
+          <pre id="picked">no file yet</pre>`,
+          downloadScript.replace(
+            /document\.getElementById\(id\)\.addEventListener/,
+            '(document.getElementById(id) || { addEventListener() {} }).addEventListener',
+          ) + uploadScript,
+        ),
+      };
+    case '/widget':
+      return { status: 200, html: page('Widget', '<a id="widget-link" href="/news">News of the widget</a>') };
+    case '/ar/raw-links':
+      return {
+        status: 200,
+        html: page(
+          'Raw links',
+          rawLinkHrefs(ctx.foreignOrigin)
+            .map((href, i) => `<a id="raw-${i}" href="${href}">link ${i}</a>`)
+            .join('\n'),
         ),
       };
     case '/ar/upload':
@@ -110,6 +160,18 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
     default:
       return null;
   }
+}
+
+/** Links with characters that RFC 3986 forbids but browsers accept and report raw. */
+export function rawLinkHrefs(foreignOrigin: string): string[] {
+  return [
+    `${foreignOrigin}/list?ids[]=1&ids[]=2`,
+    `${foreignOrigin}/a^b`,
+    `${foreignOrigin}/?q=a|b`,
+    `${foreignOrigin}/news#a#b`,
+    `${foreignOrigin}/?discount=50%zz`,
+    `${foreignOrigin}/t/?x={id}`,
+  ];
 }
 
 const homeLink = '<a id="home" href="/ar">Start</a>';

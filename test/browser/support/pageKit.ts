@@ -1,8 +1,10 @@
 /**
  * Stands in for react-native-webview inside Chromium: a `window.ReactNativeWebView`
  * in every frame (as Android's JavaScript interface is) whose posts are recorded in
- * Node with the posting frame's URL, and the page kit injected before content loads
- * (main frame only by default, like `injectedJavaScriptBeforeContentLoadedForMainFrameOnly`).
+ * Node with the posting frame's URL, and the page kit delivered as Android delivers it:
+ * after the document's own scripts have run (`deliver: 'late'`, the default; the library
+ * runs it from onPageStarted), main frame only by default. `deliver: 'documentStart'`
+ * (an ideal browser) is for tests that say why they need it.
  *
  * Note for tests: functions given to `page.evaluate` are compiled by Babel first, so
  * keep them free of destructuring, async/await and spreads (which pull in helpers the
@@ -45,9 +47,15 @@ export interface InstallOptions {
   serviceOrigin: string;
   /** Inject the kit in sub-frames too (to show the kit's own main-frame rule). */
   allFrames?: boolean;
+  /** 'late' (default): after the page's own scripts; 'documentStart': before them; 'none': only the bridge. */
+  deliver?: 'late' | 'documentStart' | 'none';
   /** Runs before the kit, e.g. to remove a browser feature the kit may use. */
   before?: string;
+  /** The page secret the kit proves itself with; a fixed test one by default. */
+  secret?: string;
 }
+
+export const testSecret = 'test-secret_0123456789';
 
 /** Installs on a page or a whole context; call before the first navigation. */
 export async function installPageKit(
@@ -66,16 +74,23 @@ export async function installPageKit(
       }
     }
   });
-  const kit = buildPageKit({ serviceOrigin: options.serviceOrigin });
+  const secret = options.secret ?? testSecret;
+  const kit = buildPageKit({ serviceOrigin: options.serviceOrigin, secret });
   const kitForFrames = options.allFrames ? kit : `if (window === window.top) {\n${kit}\n}`;
-  await target.addInitScript({ content: `${fakeBridgeScript}\n${options.before ?? ''}\n${kitForFrames}` });
+  const deliver = options.deliver ?? 'late';
+  const deliveredKit = {
+    none: '',
+    documentStart: kitForFrames,
+    late: `document.addEventListener('DOMContentLoaded', () => {\n${kitForFrames}\n}, { once: true });`,
+  }[deliver];
+  await target.addInitScript({ content: `${fakeBridgeScript}\n${options.before ?? ''}\n${deliveredKit}` });
 
   const waitFor: PostRecorder['waitFor'] = (match) => {
     const found = messages.find(match);
     if (found) return Promise.resolve(found);
     return new Promise((resolve) => waiters.push({ match, resolve }));
   };
-  const eventOf = (m: PostedMessage) => readPageEvent(m.data);
+  const eventOf = (m: PostedMessage) => readPageEvent(m.data, secret);
   return {
     messages,
     events: () => messages.map(eventOf).filter((e): e is PageEvent => e !== null),

@@ -49,6 +49,10 @@ export function createBrowserEventHandlers(ports: BrowserEventPorts): BrowserEve
 
   return {
     onLoadStart(event) {
+      // On Android this comes from doUpdateVisitedHistory, so a fragment or pushState
+      // change raises it too; only a page load is still loading when it does
+      // (`loading` is the WebView's progress below 100).
+      if (event.nativeEvent.loading === false) return;
       ports.debugLog(pageStartedLine(event.nativeEvent.url));
     },
     onLoadProgress(event) {

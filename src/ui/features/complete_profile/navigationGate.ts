@@ -32,12 +32,19 @@ export interface NavigationGatePorts {
    * (a `location.replace` stays a replace), and is still decided, for the log.
    */
   allowsAtOnce?(url: string): boolean;
+  /**
+   * Which page the main frame shows now: any value that changes when a new page
+   * loads. A later `allow` is carried out only while it is still the page that asked.
+   */
+  currentPage?(): unknown;
+  /** Where a verdict that is not carried out is told (the debug log). */
+  debugLog?(line: string): void;
 }
 
 export interface NavigationGate {
   /** The `onShouldStartLoadWithRequest` answer: true lets the browser go ahead now. */
   shouldStartLoad(request: LoadRequest): boolean;
-  /** A navigation the page kit captured (a blob: download): decided like a request. */
+  /** A download the page kit captured (a blob: URL): decided like a request. */
   navigate(url: string): void;
 }
 
@@ -45,6 +52,11 @@ export interface NavigationGate {
  * `initialUrl` is the start page the screen loads from its `source`: the app's own
  * load, so it is not put to the policy.
  */
+/** http: or https:, as a browser reads the scheme (any letter case). */
+export function isWebUrl(url: string): boolean {
+  return /^https?:/i.test(url);
+}
+
 export function createNavigationGate(
   ports: NavigationGatePorts,
   options: { initialUrl: string },
@@ -54,10 +66,22 @@ export function createNavigationGate(
   let passes: string[] = [options.initialUrl];
 
   function decideThenCarryOut(url: string): void {
+    const askedOn = ports.currentPage?.();
     Promise.resolve()
       .then(() => ports.decide(url))
       .then((verdict) => {
         if (verdict !== 'allow') return;
+        // Only a web page is ever loaded on the page's behalf: never javascript:,
+        // data:, intent:, file:, content: or any other scheme, and never into a page
+        // that has moved on since it asked.
+        if (!isWebUrl(url)) {
+          ports.debugLog?.(`Navigation not carried out (not a web URL): ${url}`);
+          return;
+        }
+        if (ports.currentPage?.() !== askedOn) {
+          ports.debugLog?.(`Navigation not carried out (the page has changed): ${url}`);
+          return;
+        }
         passes.push(url);
         ports.load(url);
       })
@@ -66,7 +90,13 @@ export function createNavigationGate(
 
   return {
     shouldStartLoad(request) {
+      // A sub-frame's navigation is the frame's own: it never replaces the main frame
+      // and never goes to the launcher. Android's event has no frame flag; its WebView
+      // offers sub-frames' navigations only for schemes other than http(s) and about.
       if (request.isTopFrame === false) return true;
+      // Chromium itself blocks pages from navigating the main frame to data: URLs, so
+      // a data: request can only be a sub-frame's (an iframe's src).
+      if (/^data:/i.test(request.url)) return true;
       const pass = passes.indexOf(request.url);
       if (pass >= 0) {
         passes.splice(pass, 1);

@@ -113,17 +113,55 @@ describe('decideNavigation', () => {
     expect(journal).toEqual([`log allowing navigation to ${url}`, ...calls]);
   });
 
+  it.each(['https://[::1/x', 'https://other.example:80a/', 'not a url', `${origin}/file/\ud800`])(
+    'gives no verdict, asking no launcher, for %j, which is no URL at all',
+    async (url) => {
+      const { ports, journal } = fakePorts();
+      await expect(decideNavigation(url, ports)).rejects.toThrow('Not a URI');
+      expect(journal).toEqual([`log allowing navigation to ${url}`]);
+    },
+  );
+
+  // Link URLs as Chromium reports them, with characters that RFC 3986 forbids but
+  // browsers accept: the launcher gets them encoded, a valid URI, not a dead tap.
   it.each([
-    'https://other.example/a b',
-    'https://other.example/%zz',
-    'https://[::1/x',
-    'https://other.example:80a/',
-    'https://other.example/#a#b',
-    `${origin}/file/ä`,
-  ])('gives no verdict, asking no launcher, for %s, which is not a URI', async (url) => {
+    ['https://other.example/list?ids[]=1', 'https://other.example/list?ids%5B%5D=1'],
+    ['https://other.example/t/{id}', 'https://other.example/t/%7Bid%7D'],
+    ['https://other.example/a^b', 'https://other.example/a%5Eb'],
+    ['https://other.example/?q=a|b', 'https://other.example/?q=a%7Cb'],
+    ['https://other.example/#a#b', 'https://other.example/#a%23b'],
+    ['https://other.example/%zz', 'https://other.example/%25zz'],
+    ['https://other.example/a b', 'https://other.example/a%20b'],
+    [`${origin}/file/\u00e4`, `${origin}/file/%C3%A4`],
+  ])('hands %s to the launcher as %s', async (reported, uri) => {
     const { ports, journal } = fakePorts();
-    await expect(decideNavigation(url, ports)).rejects.toThrow('Not a URI');
-    expect(journal).toEqual([`log allowing navigation to ${url}`]);
+    await expect(decideNavigation(reported, ports)).resolves.toBe('block');
+    expect(journal).toEqual([`log allowing navigation to ${reported}`, `can launch ${uri}`, `launch ${uri}`]);
+  });
+
+  // Hosts that merely look like the service's, by text, are other hosts: asked about.
+  it.each([
+    ['a longer host', `${origin}.evil.test/ar`],
+    ['user info', `${origin}@evil.test/ar`],
+    ['user info of its own', 'https://someone@app.tolvena.example/ar'],
+    ['another port', `${origin}:8443/ar`],
+    ['a trailing dot', 'https://app.tolvena.example./ar'],
+    ['an escaped dot', `${origin}%2eevil.test/ar`],
+    ['an escaped dot under /file', `${origin}%2eevil.test/file/x`],
+  ])('treats a look-alike host (%s) as a foreign one: %s', async (_case, url) => {
+    const { ports, journal } = fakePorts({ canLaunch: true });
+    await expect(decideNavigation(url, ports)).resolves.toBe('block');
+    expect(journal).toEqual([`log allowing navigation to ${url}`, `can launch ${url}`, `launch ${url}`]);
+    expect(loadsInsideWithoutAsking(url, origin)).toBe(false);
+  });
+
+  it.each([
+    ['the host in capitals', 'https://APP.tolvena.example/ar', 'allow'],
+    ['the default port written out', 'https://app.tolvena.example:443/ar', 'allow'],
+    ['the file path behind the default port', 'https://app.tolvena.example:443/file/x', 'block'],
+  ])("reads the service's own URLs by origin (%s)", async (_case, url, verdict) => {
+    const { ports } = fakePorts({ canLaunch: true });
+    await expect(decideNavigation(url, ports)).resolves.toBe(verdict);
   });
 
   it('only parses URLs that go to the launcher', async () => {

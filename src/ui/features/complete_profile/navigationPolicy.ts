@@ -4,6 +4,7 @@
  * download script. Plain logic over ports; it keeps no state between requests.
  */
 import { prepareDownloadScript } from './downloadScript';
+import { isServicePage, servicePath } from '../../../core/origin';
 import { parseUri } from './uri';
 
 export type NavigationVerdict = 'allow' | 'block';
@@ -18,19 +19,33 @@ export interface NavigationPorts {
 }
 
 /**
- * Whether `url` is one of the service's pages (or a sign-in page, "auth" anywhere
- * outside the service), which load inside the app without asking anyone: the
- * verdict is `allow` and known at once. Blob URLs and the service's "/file" URLs
- * are not.
+ * Whether `url` is one of the service's pages: the same origin as `serviceOrigin`
+ * (scheme, host and port as the WHATWG URL parser computes them, no user info), so
+ * look-alike hosts ("<host>.evil.test", "<host>@evil.test", "<host>%2eevil.test",
+ * "<host>.", another port) are foreign.
  */
-export function loadsInsideWithoutAsking(url: string, serviceOrigin: string): boolean {
-  if (url.startsWith('blob:')) return false;
-  const countsAsService = url.startsWith(serviceOrigin) || url.includes('auth');
-  return countsAsService && !url.startsWith(`${serviceOrigin}/file`);
+export function isServiceUrl(url: string, serviceOrigin: string): boolean {
+  return isServicePage(url, serviceOrigin);
+}
+
+/** The service's "/file" URLs: its pages whose path begins with "/file" ("/files" and "/file-list" too). */
+export function isServiceFileUrl(url: string, serviceOrigin: string): boolean {
+  return servicePath(url, serviceOrigin)?.startsWith('/file') ?? false;
 }
 
 /**
- * Every test is case-sensitive and made on the URL text exactly as reported.
+ * Whether `url` loads inside the app without asking anyone (the verdict is `allow`
+ * and known at once): the service's pages outside "/file", and sign-in pages of other
+ * hosts ("auth" anywhere in the text, case-sensitive). Blob URLs do not.
+ */
+export function loadsInsideWithoutAsking(url: string, serviceOrigin: string): boolean {
+  if (url.startsWith('blob:')) return false;
+  if (isServiceUrl(url, serviceOrigin)) return !isServiceFileUrl(url, serviceOrigin);
+  return url.includes('auth');
+}
+
+/**
+ * The tests for "blob:" and "auth" are case-sensitive, on the text as reported.
  * Failures (script unreadable or failing, a URL that is not a URI, the launcher
  * failing) reject: no verdict, so nothing is loaded.
  */

@@ -1,4 +1,4 @@
-import { pageKitTag } from '../../../pagekit';
+import { framePrefix } from '../../../pagekit/protocol';
 import { MalformedMobileMessageError, whenSavesSettled, type BridgePorts } from './pageBridge';
 import { createPageHooks } from './pageHooks';
 
@@ -9,9 +9,9 @@ const directory = '/storage/emulated/0/Android/data/app/files';
 const savedPath = `${directory}/tessst.csv`;
 const download = '{"action":"fileDownload","data":"Zg=="}';
 
+const secret = 'page-secret_1';
 /** What the page kit posts for a call of Mobile.postMessage(text). */
-const channelMessage = (text: string) =>
-  JSON.stringify({ type: 'channel', name: 'Mobile', text, [pageKitTag]: 1 });
+const channelMessage = (text: string, withSecret = secret) => `${framePrefix(withSecret)}c:${text}`;
 
 function wiredHooks() {
   const calls: string[] = [];
@@ -27,6 +27,7 @@ function wiredHooks() {
     controller: () => ({ canGoBack: async () => false, goBack: () => {}, runJavaScript: () => {} }),
     bridgePorts,
     policyPorts: { debugLog: (line) => void calls.push(`debug ${line}`) },
+    secret,
   });
   const post = (data: string, url: string | undefined, isTopFrame?: boolean) =>
     hooks.onMessage({ nativeEvent: { data, url, isTopFrame } } as never);
@@ -63,9 +64,25 @@ describe('the page channel "Mobile" as the web screen wires it', () => {
     expect(calls).toEqual(
       saved
         ? ['log Mobile onMessageReceived', `write ${savedPath}`, `log ${savedPath}`, `open ${savedPath}`]
-        : [`debug Mobile message dropped: not from the service's main frame (${url})`],
+        : [`debug Mobile message dropped: not the page kit of the service's main frame (${url})`],
     );
   });
+
+  it.each([
+    ['another secret', channelMessage(download, 'guessed')],
+    ['no secret', channelMessage(download, '')],
+  ])(
+    // The fallback bridge names every message with the main frame's URL, whoever posted it.
+    'refuses a kit frame with %s, even named with the service page',
+    async (_case, data) => {
+      const { post, calls } = wiredHooks();
+      post(data, `${serviceOrigin}/ar`);
+      await whenSavesSettled();
+      expect(calls).toEqual([
+        `debug Mobile message dropped: not the page kit of the service's main frame (${serviceOrigin}/ar)`,
+      ]);
+    },
+  );
 
   it('reports a malformed message of the service instead of throwing into the browser', () => {
     const { post, calls } = wiredHooks();

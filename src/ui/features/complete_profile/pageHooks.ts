@@ -1,11 +1,12 @@
 /**
  * The web screen's WebView hooks: the navigation policy behind its gate, the page
  * kit, and the page channel "Mobile" routed to the page bridge, which only hears
- * the service's own pages.
+ * the service's own main frame, proven by a secret that only this screen's kit holds.
  */
 import type { ShouldStartLoadRequest, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { isServicePage } from '../../../core/origin';
+import { createPageSecret } from '../../../platform/pageSecret';
 import type { BrowserController } from './browserController';
 import { createDeviceBridgePorts } from './deviceBridgePorts';
 import { handleMobileMessage, type BridgePorts } from './pageBridge';
@@ -21,6 +22,8 @@ export interface PageHookContext {
   bridgePorts?: BridgePorts;
   /** The navigation policy's device facilities (launcher, log, script); the real ones by default. */
   policyPorts?: PolicyHookOptions['ports'];
+  /** The page kit's secret; a fresh random one by default. */
+  secret?: string;
 }
 
 export interface PageHooks {
@@ -28,8 +31,12 @@ export interface PageHooks {
   onShouldStartLoadWithRequest(request: ShouldStartLoadRequest): boolean;
   /** Every message the page posts through window.ReactNativeWebView.postMessage. */
   onMessage(event: WebViewMessageEvent): void;
-  /** Script run in every page of the main frame before its content loads. */
+  /** The page kit, before content (on Android: from onPageStarted, late or never). */
   injectedJavaScriptBeforeContentLoaded: string | undefined;
+  /** The page kit again, once the page has loaded. */
+  injectedJavaScript: string | undefined;
+  /** Delivers the page kit again at each load start. */
+  onLoadStart(event: { nativeEvent: { url: string; loading?: boolean } }): void;
 }
 
 export function createPageHooks(context: PageHookContext): PageHooks {
@@ -40,11 +47,14 @@ export function createPageHooks(context: PageHookContext): PageHooks {
     runJavaScript: (script) => context.controller().runJavaScript(script),
     onChannelMessage: (text) => handleMobileMessage(text, bridgePorts),
     isServicePage: (url) => isServicePage(url, context.serviceOrigin),
+    secret: context.secret ?? createPageSecret(),
     ports: context.policyPorts,
   });
   return {
     onShouldStartLoadWithRequest: hooks.onShouldStartLoadWithRequest,
     onMessage: hooks.onMessage,
     injectedJavaScriptBeforeContentLoaded: hooks.injectedJavaScriptBeforeContentLoaded,
+    injectedJavaScript: hooks.injectedJavaScript,
+    onLoadStart: hooks.onLoadStart,
   };
 }

@@ -1,14 +1,17 @@
 import { routePageMessage, type PageMessage } from './pageMessages';
-import { pageKitTag } from '../../../pagekit';
+import { framePrefix } from '../../../pagekit/protocol';
 
+const secret = 's3cret';
 const servicePage = 'https://app.tolvena.example/ar';
-const kit = (event: object) => JSON.stringify({ ...event, [pageKitTag]: 1 });
-const channel = (text: string) => kit({ type: 'channel', name: 'Mobile', text });
+const channel = (text: string, withSecret = secret) => `${framePrefix(withSecret)}c:${text}`;
+const captured = (url: string, withSecret = secret) => `${framePrefix(withSecret)}n:${url}`;
 
 function route(message: PageMessage, failWith?: Error) {
   const calls: string[] = [];
   const errors: unknown[] = [];
   const outcome = routePageMessage(message, {
+    secret,
+    isServiceBlob: (url) => url.startsWith('blob:https://app.tolvena.example/'),
     isServicePage: (url) =>
       url.startsWith('https://app.tolvena.example/') || url === 'https://app.tolvena.example',
     onChannelMessage: (text) => {
@@ -44,13 +47,40 @@ describe('routePageMessage', () => {
     ['one without a page URL', { data: channel('x') }, 'refused', []],
     ['one of a sub-frame', { data: channel('x'), url: servicePage, isTopFrame: false }, 'refused', []],
     [
-      'a captured navigation, from any page',
-      {
-        data: kit({ type: 'navigation', url: 'blob:https://other.example/1' }),
-        url: 'https://other.example/',
-      },
+      "a captured download of the service's main frame",
+      { data: captured('blob:https://app.tolvena.example/1'), url: 'https://app.tolvena.example' },
       'navigation',
-      ['navigation blob:https://other.example/1'],
+      ['navigation blob:https://app.tolvena.example/1'],
+    ],
+    [
+      'a captured download from another page',
+      { data: captured('blob:https://other.example/1'), url: 'https://other.example' },
+      'refused',
+      [],
+    ],
+    [
+      "a captured download of another origin's blob, named with the service page",
+      { data: captured('blob:https://other.example/1'), url: servicePage },
+      'refused',
+      [],
+    ],
+    ...(['javascript:alert(1)', 'tel:+15550100', 'https://evil.test/', 'data:text/html,x'].map((url) => [
+      `a captured navigation to ${url}`,
+      { data: captured(url), url: servicePage },
+      'refused',
+      [],
+    ]) as [string, PageMessage, string, string[]][]),
+    [
+      'a kit frame without the secret, named with the service page (fallback bridge)',
+      { data: channel('x', ''), url: servicePage },
+      'refused',
+      [],
+    ],
+    [
+      'a kit frame with a guessed secret',
+      { data: captured('blob:https://app.tolvena.example/1', 'guess'), url: servicePage },
+      'refused',
+      [],
     ],
     [
       'a message the kit did not post',

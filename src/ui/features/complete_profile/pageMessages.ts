@@ -1,25 +1,31 @@
 /**
  * Routes the WebView's `onMessage` events: the page kit's channel messages go to
- * the page bridge (only from the service's own pages), its captured navigations
- * to the navigation gate; anything else a page posts is ignored.
+ * the page bridge, its captured downloads to the navigation gate, and only where the
+ * kit proved itself with the page secret and the message names one of the service's
+ * pages. On Android any frame of any origin can post on the bridge, named by its
+ * origin alone; the fallback bridge names every message with the main frame's URL.
  */
-import { readPageEvent } from '../../../pagekit';
+import { looksLikeKitFrame, readPageEvent } from '../../../pagekit';
 import { reportAsyncError } from '../../../platform/log';
 
 /** The fields of react-native-webview's message event that the router reads. */
 export interface PageMessage {
   data: string;
-  /** The posting page's URL (Android may give only its origin). */
+  /** The posting frame's origin (Android), or the main frame's URL (fallback bridge). */
   url?: string;
   isTopFrame?: boolean;
 }
 
 export interface PageMessageHandlers {
+  /** The secret the kit of this screen proves itself with. */
+  secret?: string;
   /** Whether a message posted from `pageUrl` may use the channel (same origin as the service). */
   isServicePage(pageUrl: string): boolean;
+  /** Whether a captured download's blob: URL belongs to the service's origin. */
+  isServiceBlob?(url: string): boolean;
   /** A call of `Mobile.postMessage(text)`: the bridge's `handleMobileMessage`. May throw. */
   onChannelMessage(text: string): void;
-  /** A download or navigation the kit captured: the gate's `navigate`. */
+  /** A download the kit captured: the gate's `navigate`. */
   onNavigation(url: string): void;
   /** Where a failing channel message is reported; `reportAsyncError` by default. */
   reportError?(error: unknown): void;
@@ -28,14 +34,16 @@ export interface PageMessageHandlers {
 export type PageMessageOutcome = 'channel' | 'navigation' | 'ignored' | 'refused' | 'failed';
 
 export function routePageMessage(message: PageMessage, handlers: PageMessageHandlers): PageMessageOutcome {
-  const event = readPageEvent(message.data);
-  if (event === null) return 'ignored';
+  const event = readPageEvent(message.data, handlers.secret);
+  // A frame shaped like the kit's without its proof is a forgery, not noise.
+  if (event === null) return looksLikeKitFrame(message.data) ? 'refused' : 'ignored';
   if (message.isTopFrame === false) return 'refused';
+  if (typeof message.url !== 'string' || !handlers.isServicePage(message.url)) return 'refused';
   if (event.type === 'navigation') {
+    if (!(handlers.isServiceBlob?.(event.url) ?? event.url.startsWith('blob:'))) return 'refused';
     handlers.onNavigation(event.url);
     return 'navigation';
   }
-  if (typeof message.url !== 'string' || !handlers.isServicePage(message.url)) return 'refused';
   try {
     handlers.onChannelMessage(event.text);
   } catch (error) {

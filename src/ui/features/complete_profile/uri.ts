@@ -54,10 +54,49 @@ export function isRfc3986Uri(text: string): boolean {
   return absoluteUri.test(text);
 }
 
-/** The URI as the launcher is given it; fails for a text that is not one. */
+// Outside the authority, what RFC 3986 allows as it is: pchar, "/" and "?" (and "%"
+// where it begins an escape). Anything else is percent-encoded as UTF-8.
+const needsEncoding = /%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~!$&'()*+,;=:@/?%]/gu;
+
+function encodePart(part: string): string {
+  return part.replace(needsEncoding, (char) => {
+    try {
+      return encodeURIComponent(char);
+    } catch {
+      return char; // a lone surrogate: left, so the check below fails
+    }
+  });
+}
+
+/**
+ * Browsers accept, and report, URLs with characters that RFC 3986 forbids: "[]"
+ * outside an IP literal, "{}", "^", "|", a second "#", a "%" that begins no escape.
+ * Those are percent-encoded in the path, query and fragment (a second "#" as %23);
+ * the scheme and the authority are left as they are, so a text that is no URL stays
+ * one that fails.
+ */
+export function encodeForUri(text: string): string {
+  const scheme = /^[A-Za-z][A-Za-z0-9+\-.]*:/.exec(text);
+  if (!scheme) return text;
+  let rest = text.slice(scheme[0].length);
+  let authority = '';
+  if (rest.startsWith('//')) {
+    const end = rest.slice(2).search(/[/?#]/);
+    const length = end < 0 ? rest.length : end + 2;
+    authority = rest.slice(0, length);
+    rest = rest.slice(length);
+  }
+  const hash = rest.indexOf('#');
+  const body = hash < 0 ? rest : rest.slice(0, hash);
+  const fragment = hash < 0 ? '' : `#${encodePart(rest.slice(hash + 1))}`;
+  return `${scheme[0]}${authority}${encodePart(body)}${fragment}`;
+}
+
+/** The URI as the launcher is given it, encoded where needed; fails for a text that is no URI. */
 export function parseUri(text: string): string {
-  if (!isRfc3986Uri(text)) throw new UriSyntaxError(text);
-  return text;
+  const uri = encodeForUri(text);
+  if (!isRfc3986Uri(uri)) throw new UriSyntaxError(text);
+  return uri;
 }
 
 export class UriSyntaxError extends Error {

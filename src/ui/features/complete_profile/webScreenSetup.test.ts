@@ -146,9 +146,11 @@ describe('web screen set-up', () => {
     const { screen, calls, fire } = setUp();
     const navigationChanged = (url: string) =>
       screen.webViewProps.onNavigationStateChange!(browserState({ url }));
-    fire('onLoadStart', { url: 'https://svc.example/ar' });
+    fire('onLoadStart', { url: 'https://svc.example/ar', loading: true });
     navigationChanged('https://svc.example/ar');
     navigationChanged('https://svc.example/ar'); // the load finishing: same URL, no line
+    // Android raises onLoadStart for a fragment change of a loaded page too (loading false).
+    fire('onLoadStart', { url: 'https://svc.example/ar#top', loading: false });
     navigationChanged('https://svc.example/ar#top');
     fire('onHttpError', { statusCode: 503, description: 'Service Unavailable' });
     expect(calls).toEqual([

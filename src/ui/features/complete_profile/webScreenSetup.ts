@@ -63,8 +63,13 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
     style: { backgroundColor: 'transparent' },
     containerStyle: { backgroundColor: 'transparent' },
     onMessage: hooks.onMessage,
+    // The page kit at every point the library offers: before content (on Android
+    // from onPageStarted, after the page's own scripts or not at all), after load,
+    // and at each load start. It is idempotent and covers same-origin frames itself.
     injectedJavaScriptBeforeContentLoaded: hooks.injectedJavaScriptBeforeContentLoaded,
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+    injectedJavaScript: hooks.injectedJavaScript,
+    injectedJavaScriptForMainFrameOnly: true,
     // Every URL, whatever its scheme, goes to the hook; the library would otherwise
     // hand non-http(s) URLs to other apps on its own.
     originWhitelist: ['*'],
@@ -73,6 +78,10 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
     // instead of in a hidden second window that hands them to the system browser.
     setSupportMultipleWindows: false,
     ...events,
+    onLoadStart: (event) => {
+      events.onLoadStart(event);
+      hooks.onLoadStart(event);
+    },
     source: { uri: startUrl, method: 'GET' },
     webviewDebuggingEnabled: ports.webContentDebugging,
     mediaPlaybackRequiresUserAction: false,

@@ -1,0 +1,264 @@
+/*
+ * The page kit: the script the app delivers into every page it shows. It runs in
+ * Android's WebView unchanged (plain ES2017, no dependencies) and is turned into a
+ * string module by scripts/generatePageKit.ts (`npm run gen`).
+ *
+ * The app wraps it as `(function (pageKitConfig) { <this file> })({ ... })`, with
+ *   { origin, prefix, csvAccept, keepBlobMs }
+ * where `prefix` holds the per-page secret. The secret lives only in this closure:
+ * nothing here puts it on `window` or in a function's source.
+ *
+ * On Android the kit cannot count on running before the page's own scripts, or on
+ * every delivery arriving: the app delivers it before content, after load and on each
+ * load start, and every delivery after the first does nothing.
+ */
+/* global pageKitConfig */
+'use strict';
+
+(function (config) {
+  // Only a main frame showing one of the service's pages gets the kit. `top` and
+  // `location` cannot be redefined by a page, so a foreign page (a sign-in page of
+  // another host) cannot make the kit run there, nor reach the secret below.
+  let isMainFrame = false;
+  try {
+    isMainFrame = window.top === window;
+  } catch {
+    isMainFrame = false;
+  }
+  if (!isMainFrame || location.origin !== config.origin) return;
+
+  let installedMark = '__tolvenaPageKitInstalled';
+  if (window[installedMark]) return;
+  Object.defineProperty(window, installedMark, { value: true });
+
+  let mainWindow = window;
+  let prefix = config.prefix;
+  let channelKind = 'c:';
+  let navigationKind = 'n:';
+  let blobScheme = 'blob' + ':';
+
+  // The bridge is looked up at each post: the WebView may (re)define it late.
+  function post(kind, text) {
+    let bridge = mainWindow.ReactNativeWebView;
+    if (!bridge || typeof bridge.postMessage !== 'function') return;
+    bridge.postMessage(prefix + kind + text);
+  }
+
+  // ---- The channel, for the main frame only.
+  function installChannel() {
+    let stub = window.Mobile;
+    let mobile = Object.freeze({
+      postMessage: function (text) {
+        post(channelKind, String(text));
+      },
+    });
+    try {
+      Object.defineProperty(window, 'Mobile', { value: mobile, writable: false, enumerable: false });
+    } catch {
+      return;
+    }
+    // A page that may run before the kit (on Android it often does) can queue its
+    // messages in a stub of its own, which the kit then sends in order:
+    //   window.Mobile = { pending: [], postMessage(t) { this.pending.push(t); } };
+    let pending = stub && stub.pending;
+    if (Array.isArray(pending)) {
+      for (let i = 0; i < pending.length; i++) mobile.postMessage(pending[i]);
+      pending.length = 0;
+    }
+  }
+
+  // ---- Download capture. Android's download listener drops blob: URLs, and no
+  // JavaScript hook of the library sees a download, so the kit hands them to the app.
+  function isBlobUrl(url) {
+    return typeof url === 'string' && url.slice(0, blobScheme.length) === blobScheme;
+  }
+
+  // The page may revoke its URL at once after the click: the bytes are fetched now,
+  // before anything waits on the app, and handed over under a URL the kit owns.
+  function captureDownload(url) {
+    let bytes;
+    try {
+      bytes = mainWindow.fetch(url).then(function (response) {
+        if (!response.ok) throw new Error('HTTP ' + response.status);
+        return response.blob();
+      });
+    } catch (e) {
+      bytes = Promise.reject(e);
+    }
+    bytes
+      .then(function (blob) {
+        let kept = mainWindow.URL.createObjectURL(blob);
+        post(navigationKind, kept);
+        mainWindow.setTimeout(function () {
+          mainWindow.URL.revokeObjectURL(kept);
+        }, config.keepBlobMs);
+      })
+      .catch(function (error) {
+        mainWindow.console.error('Download of ' + url + ' failed:', error);
+      });
+  }
+
+  function resolve(win, url) {
+    try {
+      return new mainWindow.URL(String(url), win.document.baseURI).href;
+    } catch {
+      return null;
+    }
+  }
+
+  let sameWindowTargets = ['', '_self', '_parent', '_top'];
+
+  function installCapture(win) {
+    // The Navigation API sees every navigation of this window however it was
+    // started: a link (attached or not, clicked or dispatched), a download link, an
+    // assignment to location (which no script can intercept otherwise).
+    let navigation = win.navigation;
+    if (navigation && typeof navigation.addEventListener === 'function') {
+      navigation.addEventListener('navigate', function (event) {
+        let url = event.destination && event.destination.url;
+        if (!isBlobUrl(url) || !event.cancelable) return;
+        event.preventDefault();
+        captureDownload(url);
+      });
+    }
+
+    // window.open creates another window, which this one's Navigation API never sees.
+    let originalOpen = win.open;
+    if (typeof originalOpen === 'function') {
+      win.open = function (url) {
+        let target = url === undefined || url === null || url === '' ? null : resolve(win, url);
+        if (isBlobUrl(target)) {
+          captureDownload(target);
+          return null;
+        }
+        return originalOpen.apply(this, arguments);
+      };
+    }
+
+    // Likewise a link that opens its blob in another window (target=_blank). Checked
+    // after the page's own handlers, so a link the page cancels stays cancelled.
+    win.addEventListener('click', function (event) {
+      if (event.defaultPrevented || !event.composedPath) return;
+      let path = event.composedPath();
+      for (let i = 0; i < path.length; i++) {
+        let link = path[i];
+        if (!(link instanceof win.HTMLAnchorElement || link instanceof win.HTMLAreaElement)) continue;
+        if (link.hasAttribute('download') || sameWindowTargets.indexOf(link.target.toLowerCase()) >= 0)
+          return;
+        if (!isBlobUrl(link.href)) return;
+        event.preventDefault();
+        captureDownload(link.href);
+        return;
+      }
+    });
+  }
+
+  // ---- Upload rewrite: every file field asks for one csv file, without the camera.
+  function rewriteFileInput(win, input) {
+    if (!(input instanceof win.HTMLInputElement) || input.type !== 'file') return;
+    if (input.getAttribute('accept') !== config.csvAccept) input.setAttribute('accept', config.csvAccept);
+    if (input.hasAttribute('multiple')) input.removeAttribute('multiple');
+    if (input.hasAttribute('capture')) input.removeAttribute('capture');
+    if (input.hasAttribute('webkitdirectory')) input.removeAttribute('webkitdirectory');
+  }
+
+  function installUploadRewrite(win) {
+    // Right before a chooser opens: a click that reaches the field (also through a
+    // label or a shadow root), or a script opening one that was never attached.
+    win.addEventListener(
+      'click',
+      function (event) {
+        let target = event.composedPath ? event.composedPath()[0] : event.target;
+        rewriteFileInput(win, target);
+      },
+      true,
+    );
+    let inputPrototype = win.HTMLInputElement.prototype;
+    ['click', 'showPicker'].forEach(function (name) {
+      let original = inputPrototype[name];
+      if (typeof original !== 'function') return;
+      inputPrototype[name] = function () {
+        rewriteFileInput(win, this);
+        return original.apply(this, arguments);
+      };
+    });
+  }
+
+  // ---- Same-origin frames: the kit of the main frame covers them, since the
+  // library injects into the main frame only. Their downloads are posted by the main
+  // frame's kit, so they carry its proof; a frame of another origin is not touched.
+  let watchedFrames = new WeakSet();
+
+  function sameOriginWindow(frameElement) {
+    try {
+      let win = frameElement.contentWindow;
+      return win && win.location.origin === config.origin ? win : null;
+    } catch {
+      return null;
+    }
+  }
+
+  function watchFrame(frameElement) {
+    if (!watchedFrames.has(frameElement)) {
+      watchedFrames.add(frameElement);
+      // Each document the frame loads is covered once it has loaded.
+      frameElement.addEventListener('load', function () {
+        coverFrame(frameElement);
+      });
+    }
+    coverFrame(frameElement);
+  }
+
+  function coverFrame(frameElement) {
+    let win = sameOriginWindow(frameElement);
+    if (win) install(win);
+  }
+
+  function isFrameElement(win, node) {
+    return (
+      node instanceof win.HTMLIFrameElement ||
+      (!!win.HTMLFrameElement && node instanceof win.HTMLFrameElement)
+    );
+  }
+
+  function rewriteAndWatch(win, node) {
+    if (node instanceof win.HTMLInputElement) rewriteFileInput(win, node);
+    else if (isFrameElement(win, node)) watchFrame(node);
+    if (!node || typeof node.querySelectorAll !== 'function') return;
+    let found = node.querySelectorAll('input, iframe, frame');
+    for (let i = 0; i < found.length; i++) rewriteAndWatch(win, found[i]);
+  }
+
+  // A frame's window outlives its first (about:blank) document, so the window's
+  // parts and the document's parts are marked apart.
+  let coveredWindows = new WeakSet();
+  let coveredDocuments = new WeakSet();
+
+  function install(win) {
+    if (!coveredWindows.has(win)) {
+      coveredWindows.add(win);
+      installCapture(win);
+      installUploadRewrite(win);
+    }
+    let doc = win.document;
+    if (coveredDocuments.has(doc)) return;
+    coveredDocuments.add(doc);
+    // Fields and frames present now, added later, or whose attributes change later.
+    new win.MutationObserver(function (records) {
+      for (let i = 0; i < records.length; i++) {
+        let record = records[i];
+        if (record.type === 'attributes') rewriteFileInput(win, record.target);
+        else for (let j = 0; j < record.addedNodes.length; j++) rewriteAndWatch(win, record.addedNodes[j]);
+      }
+    }).observe(doc, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['type', 'accept', 'multiple', 'capture', 'webkitdirectory'],
+    });
+    rewriteAndWatch(win, doc);
+  }
+
+  installChannel();
+  install(window);
+})(pageKitConfig);
