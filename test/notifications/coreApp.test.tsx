@@ -3,9 +3,8 @@ import { act } from '@testing-library/react-native';
 import { firebaseOptions } from '../../src/config';
 import { notificationNotifierProvider } from '../../src/core/helpers/notifiction_service';
 import { settle } from './fakes';
-import { firebaseApp, messaging, notifeeFake, startApp } from './startApp';
+import { device, firebaseApp, messaging, startApp } from './startApp';
 
-import notifee from '@notifee/react-native';
 import { getToken } from '@react-native-firebase/messaging';
 
 afterEach(() => jest.restoreAllMocks());
@@ -15,7 +14,7 @@ it('the root creates the notification holder once, and foreground messages then 
   firebaseApp.setNativeDefaultApp(firebaseOptions);
   const store = await startApp();
 
-  expect(notifee.requestPermission).toHaveBeenCalledTimes(1);
+  expect(device.permissionRequests).toBe(1);
   expect(getToken).toHaveBeenCalledTimes(1);
   expect(messaging.subscribedTopics).toEqual(['general']);
 
@@ -23,9 +22,9 @@ it('the root creates the notification holder once, and foreground messages then 
     messaging.emitForegroundMessage({ messageId: 'm', data: { title: 'Hello', body: 'there' } });
     await settle();
   });
-  expect(notifeeFake.displayed.map((n) => n.title)).toEqual(['Hello']);
+  expect(device.posted.map((n) => n.content.title)).toEqual(['Hello']);
   expect(store.get(notificationNotifierProvider)).toBe('{"title":"Hello","body":"there"}');
   // Re-renders of the root (the state changed) made no second holder.
-  expect(notifee.requestPermission).toHaveBeenCalledTimes(1);
+  expect(device.permissionRequests).toBe(1);
   expect(messaging.foregroundListenerCount()).toBe(1);
 });

@@ -1,11 +1,13 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- modules loaded anew after jest.resetModules */
 /**
  * Fresh copies of the notification modules and of the library stand-ins in
- * __mocks__/, as a newly started JavaScript context would have them.
+ * __mocks__/, as a newly started JavaScript context would have them, on a
+ * fresh phone (expo-notifications' own JavaScript over its faked native side).
  */
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 
-type NotifeeFake = typeof import('../../__mocks__/@notifee/react-native');
+import { installNotificationsDevice, type NotificationsDevice } from '../support/nativeNotifications';
+
 type FirebaseAppFake = typeof import('../../__mocks__/@react-native-firebase/app');
 type MessagingFake = typeof import('../../__mocks__/@react-native-firebase/messaging');
 
@@ -15,7 +17,8 @@ export interface Context {
   pushStartup: typeof import('../../src/core/helpers/pushStartup');
   backgroundHandlers: typeof import('../../src/core/helpers/notifiction_service/backgroundHandlers');
   jotai: typeof import('jotai');
-  notifee: NotifeeFake;
+  device: NotificationsDevice;
+  notifications: typeof import('expo-notifications');
   firebaseApp: FirebaseAppFake;
   messaging: MessagingFake;
   /** Lines of the plain print channel. */
@@ -24,8 +27,10 @@ export interface Context {
   errors: unknown[][];
 }
 
-export function freshContext(): Context {
+export function freshContext(options: { device?: NotificationsDevice } = {}): Context {
   jest.resetModules();
+  const device = options.device ?? installNotificationsDevice();
+  if (options.device) options.device.install();
   const printed: string[] = [];
   const errors: unknown[][] = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
@@ -37,7 +42,8 @@ export function freshContext(): Context {
     backgroundHandlers: require('../../src/core/helpers/notifiction_service/backgroundHandlers'),
     jotai: require('jotai'),
     // Plain require: Jest applies these root mocks as the modules themselves (requireMock would load a second copy).
-    notifee: require('@notifee/react-native'),
+    device,
+    notifications: require('expo-notifications'),
     firebaseApp: require('@react-native-firebase/app'),
     messaging: require('@react-native-firebase/messaging'),
     printed,

@@ -1,5 +1,3 @@
-import { AuthorizationStatus } from '@notifee/react-native';
-
 import { freshContext, message, projectOptions, settle, type Context } from './fakes';
 
 let ctx: Context;
@@ -19,17 +17,15 @@ async function startApp(options: { pushBlock?: boolean } = {}) {
   return { store, state, unsubscribe };
 }
 
-const displayedIds = () => ctx.notifee.displayed.map((n) => Number(n.id));
+const displayedIds = () => ctx.device.posted.map((n) => Number(n.identifier));
 
 describe('the notification state holder', () => {
   it('starts in order: permission request, record subscription, then token, topic "general" and messages', async () => {
     ctx.firebaseApp.setNativeDefaultApp(projectOptions());
     await ctx.pushStartup.runPushNotificationBlock();
     const order: string[] = [];
-    ctx.notifee.default.requestPermission.mockImplementationOnce(async () => {
+    ctx.device.onPermissionRequest = () =>
       order.push(`permission (subscribed: ${ctx.service.didReceiveLocalNotificationStream.hasListener})`);
-      return { authorizationStatus: AuthorizationStatus.AUTHORIZED } as never;
-    });
     ctx.messaging.getToken.mockImplementationOnce(async () => {
       order.push(`token (subscribed: ${ctx.service.didReceiveLocalNotificationStream.hasListener})`);
       return 'token';
@@ -65,7 +61,9 @@ describe('the notification state holder', () => {
     ctx.messaging.emitForegroundMessage(message({ data: { title: 'second', order: '2' } }));
     await settle();
 
-    expect(ctx.notifee.displayed.map((n) => [n.title, n.body, n.data?.payload])).toEqual([
+    expect(
+      ctx.device.posted.map(({ content }) => [content.title, content.body, content.data?.payload]),
+    ).toEqual([
       ['T', 'B', '{"order":"1"}'],
       ['T', 'B', '{"order":"1"}'],
       ['second', '', '{"title":"second","order":"2"}'],
@@ -121,27 +119,28 @@ describe('the notification state holder', () => {
     expect(ctx.errors.flat().map(String).join(' ')).toContain('no network');
     ctx.messaging.emitForegroundMessage(message({ data: { a: '1' } }));
     await settle();
-    expect(ctx.notifee.displayed).toEqual([]);
+    expect(ctx.device.posted).toEqual([]);
   });
 
   it.each([
     [
       'refused',
-      (c: Context) =>
-        c.notifee.default.requestPermission.mockResolvedValueOnce({
-          authorizationStatus: AuthorizationStatus.DENIED,
-        } as never),
+      (c: Context) => {
+        c.device.permission = 'denied';
+      },
     ],
     [
       'unanswered',
-      (c: Context) => c.notifee.default.requestPermission.mockImplementationOnce(() => new Promise(() => {})),
+      (c: Context) => {
+        c.device.permission = 'unanswered';
+      },
     ],
   ])('behaves the same when the permission is %s', async (_name, answer) => {
     answer(ctx);
     const { state } = await startApp();
     ctx.messaging.emitForegroundMessage(message({ data: { a: '1' } }));
     await settle();
-    expect(ctx.notifee.displayed).toHaveLength(1);
+    expect(ctx.device.posted).toHaveLength(1);
     expect(state()).toBe('{"a":"1"}');
   });
 
@@ -151,7 +150,7 @@ describe('the notification state holder', () => {
     await settle();
 
     expect(state()).toBe('{"a":"1"}');
-    expect(ctx.notifee.displayed).toEqual([]);
+    expect(ctx.device.posted).toEqual([]);
     const logged = ctx.errors.map((args) => String(args[1]));
     expect(logged).toEqual([
       'Error: localNotifications has not been initialized',
@@ -167,7 +166,7 @@ describe('the notification state holder', () => {
     await settle();
     again();
 
-    expect(ctx.notifee.default.requestPermission).toHaveBeenCalledTimes(1);
+    expect(ctx.device.permissionRequests).toBe(1);
     expect(ctx.messaging.getToken).toHaveBeenCalledTimes(1);
     // Still alive without subscribers: messages keep updating it.
     ctx.messaging.emitForegroundMessage(message({ data: { a: '1' } }));
@@ -187,7 +186,7 @@ describe('the notification state holder', () => {
     ctx.messaging.emitForegroundMessage(message({ data: { a: '2' } }));
     await settle();
     expect(state()).toBe('{"a":"1"}');
-    expect(ctx.notifee.displayed).toHaveLength(1);
+    expect(ctx.device.posted).toHaveLength(1);
     expect(ctx.errors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { settle } from './fakes';
-import { firebaseApp, messaging, notifeeFake, startApp } from './startApp';
+import { device, firebaseApp, messaging, startApp } from './startApp';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -16,7 +16,7 @@ it('with the push block failing at its first step, start-up still reaches the sp
   expect(screen.getByText('splash page')).toBeOnTheScreen();
   // The rest of the block was skipped; the holder's requests then fail into the log, nothing else.
   expect(messaging.registeredBackgroundHandler()).toBeNull();
-  expect(notifeeFake.channels.size).toBe(0);
+  expect(device.channels.size).toBe(0);
   expect(errors.mock.calls.map((args) => String(args[1]))).toEqual([
     'Error: localNotifications has not been initialized',
     "Error: No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()",

@@ -21,7 +21,7 @@ describe('runPushNotificationBlock', () => {
       ctx.service.appFirebaseMessagingBackgroundHandler,
     );
     expect(ctx.service.notificationsInitialized).toBe(true);
-    expect(ctx.notifee.channels.has('Tolvena')).toBe(true);
+    expect(ctx.device.channels.has('Tolvena')).toBe(true);
   });
 
   it.each(['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'] as const)(
@@ -34,7 +34,7 @@ describe('runPushNotificationBlock', () => {
         message: expect.stringContaining(key),
       });
       expect(ctx.messaging.registeredBackgroundHandler()).toBeNull();
-      expect(ctx.notifee.default.createChannel).not.toHaveBeenCalled();
+      expect(ctx.device.channels.size).toBe(0);
     },
   );
 
@@ -46,7 +46,7 @@ describe('runPushNotificationBlock', () => {
     ],
     [
       'the set-up',
-      (c: Context) => c.notifee.default.createChannel.mockRejectedValueOnce(new Error('native failure')),
+      (c: Context) => c.device.failNext('setNotificationChannelAsync', new Error('native failure')),
       true,
     ],
   ])('passes a failure of %s to its caller', async (_step, fail, handlerRegistered) => {
@@ -64,8 +64,8 @@ describe('the entry file', () => {
     jest.doMock('../../src/main', () => ({
       main: jest.fn(async () => {
         const { registeredBackgroundHandler } = require('@react-native-firebase/messaging');
-        const notifee = require('@notifee/react-native');
-        seenByMain.push(registeredBackgroundHandler(), notifee.hasBackgroundObserver());
+        const { isTaskDefined } = require('expo-task-manager');
+        seenByMain.push(registeredBackgroundHandler(), isTaskDefined('tolvena-notification-response'));
       }),
     }));
     ctx.firebaseApp.setNativeDefaultApp(projectOptions());
@@ -86,6 +86,6 @@ describe('the entry file', () => {
 
     expect(main).toHaveBeenCalledTimes(1);
     expect(String(ctx.errors[0]?.[1])).toContain("No Firebase App '[DEFAULT]'");
-    expect(ctx.notifee.hasBackgroundObserver()).toBe(true);
+    expect(require('expo-task-manager').isTaskDefined('tolvena-notification-response')).toBe(true);
   });
 });

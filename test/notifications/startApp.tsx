@@ -2,11 +2,11 @@
 import { screen } from '@testing-library/react-native';
 
 import { runPushNotificationBlock } from '../../src/core/helpers/pushStartup';
+import { currentNotificationsDevice } from '../support/nativeNotifications';
 import { startApp as startStartup } from '../support/startApp';
 
 type FirebaseAppFake = typeof import('../../__mocks__/@react-native-firebase/app');
 type MessagingFake = typeof import('../../__mocks__/@react-native-firebase/messaging');
-type NotifeeFake = typeof import('../../__mocks__/@notifee/react-native');
 
 // The screens are others' concern here: the splash page only has to show that start-up reached it.
 jest.mock('../../src/ui/features/splash/presentation/view', () => {
@@ -20,8 +20,9 @@ jest.mock('../../src/ui/features/complete_profile/CompleteProfilePage', () => ({
 /* eslint-disable @typescript-eslint/no-require-imports -- the stand-ins' own helpers, typed as such */
 export const firebaseApp: FirebaseAppFake = require('@react-native-firebase/app');
 export const messaging: MessagingFake = require('@react-native-firebase/messaging');
-export const notifeeFake: NotifeeFake = require('@notifee/react-native');
 /* eslint-enable @typescript-eslint/no-require-imports */
+/** The phone under expo-notifications, as this test file loaded it. */
+export const device = currentNotificationsDevice();
 
 export async function startApp() {
   const { store } = await startStartup({ runPushNotificationBlock });
