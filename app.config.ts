@@ -89,6 +89,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withLoopbackCleartext.ts',
       './plugins/withServerAssets.ts',
       './plugins/withNotificationIcon.ts',
+      './plugins/withLocalNotifications.ts',
       './plugins/withLinkQueries.ts',
     ],
     extra,

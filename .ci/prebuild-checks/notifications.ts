@@ -2,6 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import {
+  expoDefaultIcon,
+  keptMessagingService,
+  messagingEvent,
+  removedMessagingService,
+  removedPermissions,
+} from '../../plugins/withLocalNotifications';
 import { iconDensities, pngSignature } from '../../plugins/notificationIconArtwork';
 import { hasPermission, mainDir, readManifest } from './android';
 import type { Check } from './types';
@@ -43,7 +50,83 @@ function metaData(manifest: string, name: string): string | undefined {
   return manifest.match(new RegExp(`<meta-data android:name="${name.replace(/\./g, '\\.')}"[^>]*/>`))?.[0];
 }
 
+/** The Android libraries that autolinking puts in the build: direct dependencies and every Expo module. */
+function autolinkedManifests(root: string): { name: string; manifest: string; namespace: string }[] {
+  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const direct = new Set(Object.keys(pkg.dependencies ?? {}));
+  const modules = path.join(root, 'node_modules');
+  const names = fs
+    .readdirSync(modules)
+    .flatMap((entry) =>
+      entry.startsWith('@')
+        ? fs.readdirSync(path.join(modules, entry)).map((inner) => `${entry}/${inner}`)
+        : [entry],
+    );
+  return names.flatMap((name) => {
+    const folder = path.join(modules, name);
+    const manifestFile = path.join(folder, 'android', 'src', 'main', 'AndroidManifest.xml');
+    const isExpoModule = fs.existsSync(path.join(folder, 'expo-module.config.json'));
+    if (!fs.existsSync(manifestFile) || !(direct.has(name) || isExpoModule)) return [];
+    const manifest = fs.readFileSync(manifestFile, 'utf8');
+    const gradle = ['build.gradle', 'build.gradle.kts']
+      .map((file) => path.join(folder, 'android', file))
+      .filter((file) => fs.existsSync(file))
+      .map((file) => fs.readFileSync(file, 'utf8'))
+      .join('\n');
+    const namespace =
+      manifest.match(/<manifest[^>]*\spackage="([^"]+)"/)?.[1] ??
+      gradle.match(/namespace\s*=?\s*["']([^"']+)["']/)?.[1] ??
+      '';
+    return [{ name, manifest, namespace }];
+  });
+}
+
+/** Services of a manifest that take the given intent action, with names made absolute. */
+function servicesFor(manifest: string, action: string, namespace: string): string[] {
+  const services = manifest.match(/<service\b[^>]*?(?:\/>|>[\s\S]*?<\/service>)/g) ?? [];
+  return services
+    .filter((service) => service.includes(`android:name="${action}"`))
+    .map((service) => service.match(/android:name="([^"]+)"/)?.[1] ?? '')
+    .map((name) => (name.startsWith('.') ? `${namespace}${name}` : name));
+}
+
+/** Names the app's own manifest drops from the merge with tools:node="remove". */
+function removedByApp(manifest: string, element: string): Set<string> {
+  const tags = manifest.match(new RegExp(`<${element}\\b[^>]*tools:node="remove"[^>]*>`, 'g')) ?? [];
+  return new Set(tags.map((tag) => tag.match(/android:name="([^"]+)"/)?.[1] ?? ''));
+}
+
 export const checks: Check[] = [
+  {
+    name: `exactly one service receives push messages in the merged manifest: ${keptMessagingService}`,
+    test: (root) => {
+      const app = readManifest(root);
+      const removed = removedByApp(app, 'service');
+      const libraries = autolinkedManifests(root);
+      const receivers = [
+        ...servicesFor(app, messagingEvent, ''),
+        ...libraries.flatMap((lib) => servicesFor(lib.manifest, messagingEvent, lib.namespace)),
+      ].filter((name) => !removed.has(name));
+      if (!libraries.some((lib) => lib.name === 'expo-notifications'))
+        return 'expo-notifications is not autolinked';
+      if (!removed.has(removedMessagingService)) return `${removedMessagingService} is not removed`;
+      return receivers.length === 1 && receivers[0] === keptMessagingService
+        ? undefined
+        : `receivers: ${receivers.join(', ') || 'none'}`;
+    },
+  },
+  {
+    name: 'expo-notifications posts with the small icon @drawable/icon',
+    test: (root) => {
+      const entry = metaData(readManifest(root), expoDefaultIcon);
+      return entry?.includes('android:resource="@drawable/icon"') ? undefined : `found ${entry ?? 'nothing'}`;
+    },
+  },
+  ...removedPermissions.map((permission): Check => ({
+    name: `${permission}, which only re-arms scheduled work after a reboot, is removed from the merge`,
+    test: (root) =>
+      removedByApp(readManifest(root), 'uses-permission').has(permission) ? undefined : 'kept',
+  })),
   ...Object.entries(iconDensities).map(([density, size]): Check => ({
     name: `drawable-${density}/icon.png is a white-on-transparent ${size} px icon`,
     test: (root) => iconProblem(path.join(mainDir(root), 'res', `drawable-${density}`, 'icon.png'), size),
