@@ -5,6 +5,7 @@
  */
 import type { ReactNativeFirebase } from '@react-native-firebase/app';
 
+type FirebaseAppPackage = typeof import('@react-native-firebase/app');
 type Options = ReactNativeFirebase.FirebaseAppOptions;
 
 const defaultName = '[DEFAULT]';
@@ -14,13 +15,13 @@ function makeApp(name: string, options: Options): ReactNativeFirebase.FirebaseAp
   return { name, options: { ...options } } as unknown as ReactNativeFirebase.FirebaseApp;
 }
 
-export const getApps = jest.fn(() => [...apps.values()]);
+export const getApps = jest.fn((() => [...apps.values()]) satisfies FirebaseAppPackage['getApps']);
 
-export const getApp = jest.fn((name: string = defaultName) => {
+export const getApp = jest.fn(((name = defaultName) => {
   const app = apps.get(name);
   if (!app) throw new Error(`No Firebase App '${name}' has been created - call firebase.initializeApp()`);
   return app;
-});
+}) satisfies FirebaseAppPackage['getApp']);
 
 const required = [
   'apiKey',
@@ -31,7 +32,8 @@ const required = [
   'storageBucket',
 ] as const;
 
-export const initializeApp = jest.fn(async (options: Options, name: string = defaultName) => {
+export const initializeApp = jest.fn((async (options, configOrName) => {
+  const name = (typeof configOrName === 'string' ? configOrName : configOrName?.name) ?? defaultName;
   // The native side throws for any app of that name that exists, native or not.
   if (apps.has(name)) throw new Error(`FirebaseApp name ${name} already exists!`);
   for (const key of required) {
@@ -42,7 +44,7 @@ export const initializeApp = jest.fn(async (options: Options, name: string = def
   const app = makeApp(name, options);
   apps.set(name, app);
   return app;
-});
+}) satisfies FirebaseAppPackage['initializeApp']);
 
 export function setNativeDefaultApp(options: Omit<Options, 'databaseURL'> & { databaseURL?: string }): void {
   apps.set(defaultName, makeApp(defaultName, options as Options));
@@ -52,10 +54,5 @@ export function removeAllApps(): void {
   apps.clear();
 }
 
-export default {
-  initializeApp,
-  app: getApp,
-  get apps() {
-    return getApps();
-  },
-};
+// Typed against the package: an export it no longer has, or of another type, fails here.
+({ getApps, getApp, initializeApp }) satisfies Partial<FirebaseAppPackage>;

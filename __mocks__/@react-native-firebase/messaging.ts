@@ -6,35 +6,48 @@
 import { getApp } from '@react-native-firebase/app';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 
-export type Messaging = { app: unknown };
+type MessagingPackage = typeof import('@react-native-firebase/messaging');
+export type Messaging = ReturnType<MessagingPackage['getMessaging']>;
 
 let foregroundListeners: ((message: RemoteMessage) => void)[] = [];
 let backgroundHandler: ((message: RemoteMessage) => Promise<unknown>) | null = null;
 export const subscribedTopics: string[] = [];
 
-export const getMessaging = jest.fn((): Messaging => ({ app: getApp() }));
-
-export const getToken = jest.fn(async (_messaging: Messaging) => 'registration-token');
-
-export const subscribeToTopic = jest.fn(async (_messaging: Messaging, topic: string) => {
-  subscribedTopics.push(topic);
-});
-
-export const onMessage = jest.fn((_messaging: Messaging, listener: (message: RemoteMessage) => void) => {
-  foregroundListeners.push(listener);
-  return () => {
-    foregroundListeners = foregroundListeners.filter((l) => l !== listener);
-  };
-});
-
-export const setBackgroundMessageHandler = jest.fn(
-  (_messaging: Messaging, handler: (message: RemoteMessage) => Promise<unknown>) => {
-    if (typeof handler !== 'function') {
-      throw new Error("getMessaging().setBackgroundMessageHandler(*) 'handler' expected a function.");
-    }
-    backgroundHandler = handler;
-  },
+export const getMessaging = jest.fn(
+  (() => ({ app: getApp() }) as unknown as Messaging) satisfies MessagingPackage['getMessaging'],
 );
+
+export const getToken = jest.fn(
+  (async (_messaging: Messaging) => 'registration-token') satisfies MessagingPackage['getToken'],
+);
+
+export const subscribeToTopic = jest.fn((async (_messaging, topic) => {
+  subscribedTopics.push(topic);
+}) satisfies MessagingPackage['subscribeToTopic']);
+
+export const onMessage = jest.fn(((_messaging, listener) => {
+  const typed = listener as (message: RemoteMessage) => void;
+  foregroundListeners.push(typed);
+  return () => {
+    foregroundListeners = foregroundListeners.filter((l) => l !== typed);
+  };
+}) satisfies MessagingPackage['onMessage']);
+
+export const setBackgroundMessageHandler = jest.fn(((_messaging, handler) => {
+  if (typeof handler !== 'function') {
+    throw new Error("getMessaging().setBackgroundMessageHandler(*) 'handler' expected a function.");
+  }
+  backgroundHandler = handler;
+}) satisfies MessagingPackage['setBackgroundMessageHandler']);
+
+// Typed against the package: an export it no longer has, or of another type, fails here.
+({
+  getMessaging,
+  getToken,
+  subscribeToTopic,
+  onMessage,
+  setBackgroundMessageHandler,
+}) satisfies Partial<MessagingPackage>;
 
 export function emitForegroundMessage(message: RemoteMessage): void {
   for (const listener of [...foregroundListeners]) listener(message);
@@ -47,5 +60,3 @@ export function registeredBackgroundHandler(): ((message: RemoteMessage) => Prom
 export function foregroundListenerCount(): number {
   return foregroundListeners.length;
 }
-
-export default getMessaging;

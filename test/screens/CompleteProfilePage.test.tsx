@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
-import { BackHandler } from 'react-native';
+import { BackHandler, Linking, StyleSheet } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 
 import { serviceOrigin, webContentDebugging } from '../../src/config';
@@ -29,7 +29,8 @@ jest.mock('../../src/ui/features/complete_profile/PageLayout', () => {
   return { PageLayout: jest.fn(actual.PageLayout) };
 });
 
-const { webViewMock, nativeEvent, browserState } = webViewModule as unknown as typeof WebViewMock;
+const { webViewMock, nativeEvent, browserState, lockAnswers } =
+  webViewModule as unknown as typeof WebViewMock;
 const clock = jest.mocked(nowMicros);
 const toast = jest.mocked(showToast);
 
@@ -61,7 +62,7 @@ function renderPage() {
   const browser = webViewMock.latest();
   const reportProgress = (fraction: number, canGoBack = false) =>
     act(() =>
-      browser.props.onLoadProgress!(
+      browser.props.onLoadingProgress!(
         nativeEvent({ ...browserState({ canGoBack }), progress: fraction }) as never,
       ),
     );
@@ -81,13 +82,13 @@ async function pressBack(): Promise<boolean | null | undefined> {
 describe('web screen', () => {
   it('starts with a GET for the start page, without extra headers, in a browser set up as specified', () => {
     const { browser } = renderPage();
-    expect(browser.props.source).toEqual({ uri: `${serviceOrigin}/ar`, method: 'GET' });
+    expect(browser.props.newSource).toEqual({ uri: `${serviceOrigin}/ar`, method: 'GET' });
     expect(browser.props).toMatchObject({
       javaScriptEnabled: true,
       webviewDebuggingEnabled: webContentDebugging,
       mediaPlaybackRequiresUserAction: false,
-      style: { backgroundColor: 'transparent' },
     });
+    expect(StyleSheet.flatten(browser.props.style)).toMatchObject({ backgroundColor: 'transparent' });
     expect(webViewMock.instances).toHaveLength(1);
   });
 
@@ -124,8 +125,10 @@ describe('web screen', () => {
     // A rebuild of the screen itself hands the browser the very same configuration.
     view.rerender(page());
     expect(webViewMock.instances).toHaveLength(1);
-    expect(browser.props.source).toBe(firstProps.source);
-    expect(browser.props.onLoadProgress).toBe(firstProps.onLoadProgress);
+    // The library hands the view the app's own source object as it is (newSource is rebuilt each render).
+    const sourceOf = (props: typeof firstProps) => (props as typeof firstProps & { source?: unknown }).source;
+    expect(sourceOf(browser.props)).toBe(sourceOf(firstProps));
+    expect(browser.props.onLoadingProgress).toBe(firstProps.onLoadingProgress);
   });
 
   it('sets up once per screen, storing _controller exactly once', () => {
@@ -164,6 +167,32 @@ describe('web screen', () => {
     expect(toast).not.toHaveBeenCalled();
     expect(exitApp).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a service page loads', `${serviceOrigin}/ar/orders`, true],
+    ['a foreign page is held and handed out', 'https://other.example/page', false],
+  ])(
+    'answers a navigation that Android holds (lock id) at once through the native module: %s',
+    async (_name, url, shouldStart) => {
+      jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const { browser } = renderPage();
+      // RNCWebViewClient.shouldOverrideUrlLoading sends this and waits up to 250 ms for the answer.
+      act(() =>
+        browser.props.onShouldStartLoadWithRequest!(
+          nativeEvent({
+            ...browserState({ url, loading: true }),
+            navigationType: 'other',
+            isTopFrame: true,
+            lockIdentifier: 41,
+          }) as never,
+        ),
+      );
+      expect(lockAnswers).toEqual([{ shouldStart, lockIdentifier: 41 }]);
+      await act(async () => {});
+      expect(openURL.mock.calls).toEqual(shouldStart ? [] : [[url]]);
+    },
+  );
 
   it('lets go of the back button when the screen goes', () => {
     const { view } = renderPage();
