@@ -8,7 +8,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Spec } from '@dr.pogodin/react-native-fs/src/NativeReactNativeFs';
+// The package's exports map hides its native module's declaration; it is read from the file itself.
+import type { Spec } from '../../node_modules/@dr.pogodin/react-native-fs/lib/typescript/src/NativeReactNativeFs';
 
 jest.unmock('@dr.pogodin/react-native-fs');
 
