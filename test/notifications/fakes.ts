@@ -1,15 +1,14 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- modules loaded anew after jest.resetModules */
 /**
- * Fresh copies of the notification modules and of the library stand-ins in
- * __mocks__/, as a newly started JavaScript context would have them, on a
- * fresh phone (expo-notifications' own JavaScript over its faked native side).
+ * Fresh copies of the notification modules and of the libraries, as a newly
+ * started JavaScript context would have them, on a fresh phone unless one is
+ * passed in: expo-notifications and React Native Firebase run their own
+ * JavaScript over a fake of only their native side.
  */
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 
+import { installFirebaseDevice, type FirebaseDevice } from '../support/nativeFirebase';
 import { installNotificationsDevice, type NotificationsDevice } from '../support/nativeNotifications';
-
-type FirebaseAppFake = typeof import('../../__mocks__/@react-native-firebase/app');
-type MessagingFake = typeof import('../../__mocks__/@react-native-firebase/messaging');
 
 export interface Context {
   service: typeof import('../../src/core/helpers/notifiction_service/service');
@@ -19,18 +18,23 @@ export interface Context {
   jotai: typeof import('jotai');
   device: NotificationsDevice;
   notifications: typeof import('expo-notifications');
-  firebaseApp: FirebaseAppFake;
-  messaging: MessagingFake;
+  /** The phone's Firebase (native side). */
+  firebase: FirebaseDevice;
+  firebaseApp: typeof import('@react-native-firebase/app');
   /** Lines of the plain print channel. */
   printed: string[];
   /** Everything written with console.error (failures that nothing awaits). */
   errors: unknown[][];
 }
 
-export function freshContext(options: { device?: NotificationsDevice } = {}): Context {
+export function freshContext(
+  options: { device?: NotificationsDevice; firebase?: FirebaseDevice } = {},
+): Context {
   jest.resetModules();
   const device = options.device ?? installNotificationsDevice();
   if (options.device) options.device.install();
+  const firebase = options.firebase ?? installFirebaseDevice();
+  if (options.firebase) options.firebase.install();
   const printed: string[] = [];
   const errors: unknown[][] = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
@@ -41,11 +45,10 @@ export function freshContext(options: { device?: NotificationsDevice } = {}): Co
     pushStartup: require('../../src/core/helpers/pushStartup'),
     backgroundHandlers: require('../../src/core/helpers/notifiction_service/backgroundHandlers'),
     jotai: require('jotai'),
-    // Plain require: Jest applies these root mocks as the modules themselves (requireMock would load a second copy).
     device,
     notifications: require('expo-notifications'),
+    firebase,
     firebaseApp: require('@react-native-firebase/app'),
-    messaging: require('@react-native-firebase/messaging'),
     printed,
     errors,
   };

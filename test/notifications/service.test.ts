@@ -273,7 +273,7 @@ describe('notification responses', () => {
   });
 
   function registerAsTheEntryFileDoes(): void {
-    ctx.firebaseApp.setNativeDefaultApp(projectOptions());
+    ctx.firebase.setNativeDefaultApp(projectOptions());
     ctx.backgroundHandlers.registerBackgroundHandlers();
   }
 
@@ -391,7 +391,7 @@ describe('appFirebaseMessagingBackgroundHandler', () => {
   });
 
   it('posts nothing even where the app context is alive and the state holder listens', async () => {
-    ctx.firebaseApp.setNativeDefaultApp(projectOptions());
+    ctx.firebase.setNativeDefaultApp(projectOptions());
     await ctx.pushStartup.runPushNotificationBlock();
     const store = ctx.jotai.createStore();
     store.sub(ctx.notifier.notificationNotifierProvider, () => {});
@@ -406,7 +406,7 @@ describe('appFirebaseMessagingBackgroundHandler', () => {
   });
 
   it('ends before logging when the re-initialisation fails', async () => {
-    ctx.firebaseApp.setNativeDefaultApp({ ...projectOptions(), apiKey: 'another-key' });
+    ctx.firebase.setNativeDefaultApp({ ...projectOptions(), apiKey: 'another-key' });
     await expect(ctx.service.appFirebaseMessagingBackgroundHandler(message({}))).rejects.toThrow(
       'already exists',
     );

@@ -12,3 +12,9 @@ installNotificationsDevice();
 const { NativeUnimoduleProxy } = require('react-native').NativeModules;
 delete NativeUnimoduleProxy.exportedMethods.ExpoGo;
 delete NativeUnimoduleProxy.modulesConstants.ExpoGo;
+
+// React Native Firebase runs its own JavaScript over a fake of its turbo modules.
+// eslint-disable-next-line import/first
+import { installFirebaseDevice } from '../support/nativeFirebase';
+
+installFirebaseDevice();
