@@ -6,7 +6,10 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
-import type { ChannelSpec, NotificationPresentation } from '../core/helpers/notifiction_service/presentation';
+import type {
+  ChannelDefinition,
+  NotificationPresentation,
+} from '../core/helpers/notifiction_service/presentation';
 import { reportAsyncError } from './log';
 
 /** The user tapped a notification, or pressed one of its action buttons. */
@@ -97,7 +100,7 @@ let responseSubscription: { remove(): void } | null = null;
 
 export interface LocalNotificationsService {
   /** Leaves an existing channel exactly as it is (setting a channel would update it). */
-  createChannelIfAbsent(channel: ChannelSpec): Promise<void>;
+  createChannelIfAbsent(channel: ChannelDefinition): Promise<void>;
   /** Installs the response handlers, replacing earlier ones; true when they are in place. */
   initialize(handlers: {
     onResponse: ResponseHandler;

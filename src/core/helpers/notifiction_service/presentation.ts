@@ -14,7 +14,7 @@ import {
 
 export const channelId = 'Tolvena';
 
-export interface ChannelSpec {
+export interface ChannelDefinition {
   id: string;
   settings: NotificationChannelInput;
 }
@@ -31,14 +31,14 @@ const channelSettings = {
 } satisfies Omit<NotificationChannelInput, 'importance'>;
 
 /** Created only when absent: a channel that exists keeps whatever the user made of it. */
-export const notificationChannel: ChannelSpec = {
+export const notificationChannel: ChannelDefinition = {
   id: channelId,
   settings: { ...channelSettings, importance: AndroidImportance.HIGH },
 };
 
 export interface NotificationPresentation {
   /** The channel a notification is posted on, created with these settings if it is absent at post time. */
-  channel: ChannelSpec;
+  channel: ChannelDefinition;
   /** Fields of every notification's content, beside its title, body and data. */
   content: Pick<NotificationContentInput, 'priority' | 'sound' | 'autoDismiss' | 'sticky'>;
 }
