@@ -194,6 +194,23 @@ describe('web screen', () => {
     },
   );
 
+  it.each([
+    ['from the service page', serviceOrigin, true],
+    ['from another origin', 'https://other.example', false],
+  ])('takes a page message in the shape Android sends it, %s', (_name, url, accepted) => {
+    const printed = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { browser } = renderPage();
+    const data = JSON.stringify({
+      __tolvenaPageKit: 1,
+      type: 'channel',
+      name: 'Mobile',
+      text: '{"action":"somethingElse"}',
+    });
+    // RNCWebView's WebMessageListener: the sender frame's origin and the posted text.
+    act(() => browser.props.onMessage!(nativeEvent({ ...browserState({ url }), data }) as never));
+    expect(printed.mock.calls.flat().includes('Mobile onMessageReceived')).toBe(accepted);
+  });
+
   it('lets go of the back button when the screen goes', () => {
     const { view } = renderPage();
     expect(backListeners).toHaveLength(1);
