@@ -52,13 +52,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // Declared by react-native-tcp-socket for binding client sockets to a chosen
         // network; the loopback server never asks for one.
         'android.permission.CHANGE_NETWORK_STATE',
-        // Declared by notifee's core library for features the app does not use
-        // (scheduled and foreground-service notifications, rescheduling after boot).
-        'android.permission.RECEIVE_BOOT_COMPLETED',
-        'android.permission.FOREGROUND_SERVICE',
-        'android.permission.SCHEDULE_EXACT_ALARM',
-        'android.permission.ACCESS_NOTIFICATION_POLICY',
-        'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
       ],
       // The console's own file; the one generated from the variables is named and
       // written at prebuild by plugins/withGoogleServicesFile.ts.
@@ -85,6 +78,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withLoopbackCleartext.ts',
       './plugins/withServerAssets.ts',
       './plugins/withNotificationIcon.ts',
+      './plugins/withLocalNotifications.ts',
       './plugins/withLinkQueries.ts',
       // Listed after the Firebase plugin: its file must exist before that plugin copies it.
       './plugins/withGoogleServicesFile.ts',

@@ -7,7 +7,7 @@
 const transformThrough = [
   '((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-async-storage',
   '|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|react-navigation|@react-navigation/.*',
-  '|@notifee|@dr\\.pogodin/react-native-fs|@preeternal|react-native-svg|react-native-webview|react-native-screens',
+  '|@dr\\.pogodin/react-native-fs|@preeternal|react-native-svg|react-native-webview|react-native-screens',
   '|react-native-safe-area-context|jotai|i18next|react-i18next)',
 ].join('');
 

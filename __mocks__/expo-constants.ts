@@ -8,6 +8,8 @@ const expoConfig = appConfig({
   packageJsonPath: null,
 } as never);
 
-const Constants = { expoConfig, manifest: expoConfig };
+const Constants = { expoConfig, manifest: expoConfig } satisfies Partial<
+  (typeof import('expo-constants'))['default']
+>;
 
 export default Constants;

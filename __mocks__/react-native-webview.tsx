@@ -1,70 +1,38 @@
 /**
- * The embedded browser for tests: a plain view that records the props of every
- * render and exposes the imperative handle's methods as jest.fn, so a test can
- * fire the browser's events (props.onLoadProgress(nativeEvent({...}))) and check
- * the screen's commands (handle.goBack).
+ * The embedded browser for tests: react-native-webview's own Android
+ * JavaScript (lib/WebView.android.js) over a fake of only its native view and
+ * module (test/support/webViewNative.tsx). A test fires the native view's
+ * events on its native props (props.onLoadingProgress(nativeEvent({...})))
+ * and checks the commands it received (handle.goBack) and the answers given
+ * to held navigations (lockAnswers).
  *
  * Reach the helpers through the ordinary import, typed with this file:
  *   import * as webViewModule from 'react-native-webview';
  *   const { webViewMock } = webViewModule as unknown as typeof import('<root>/__mocks__/react-native-webview');
- * (jest.requireMock hands out a second copy whose records stay empty.)
  */
-import { forwardRef, useImperativeHandle, useState, type Ref } from 'react';
-import { View } from 'react-native';
-import type { WebViewProps } from 'react-native-webview';
+import { NativeModules } from 'react-native';
 
-export interface MockWebViewHandle {
-  goBack: jest.Mock;
-  goForward: jest.Mock;
-  reload: jest.Mock;
-  stopLoading: jest.Mock;
-  postMessage: jest.Mock;
-  injectJavaScript: jest.Mock;
-  requestFocus: jest.Mock;
-  clearFormData: jest.Mock;
-  clearCache: jest.Mock;
-  clearHistory: jest.Mock;
-}
+import { RNCWebViewModule, lockAnswers, nativeWebViews } from '../test/support/webViewNative';
 
-export interface MockWebViewInstance {
-  /** Props of the latest render. */
-  props: WebViewProps;
-  /** How many times this browser view has rendered. */
-  renders: number;
-  handle: MockWebViewHandle;
-}
+// The library's turbo module; TurboModuleRegistry looks it up among NativeModules under Jest.
+NativeModules.RNCWebViewModule = RNCWebViewModule;
 
-function createHandle(): MockWebViewHandle {
-  return {
-    goBack: jest.fn(),
-    goForward: jest.fn(),
-    reload: jest.fn(),
-    stopLoading: jest.fn(),
-    postMessage: jest.fn(),
-    injectJavaScript: jest.fn(),
-    requestFocus: jest.fn(),
-    clearFormData: jest.fn(),
-    clearCache: jest.fn(),
-    clearHistory: jest.fn(),
-  };
-}
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../test/support/webViewNative').nativeComponentModule,
+);
 
-const instances: MockWebViewInstance[] = [];
+const actual: typeof import('react-native-webview') = jest.requireActual('react-native-webview');
 
-export const webViewMock = {
-  instances,
-  /** The most recently mounted browser view; throws when none was mounted. */
-  latest(): MockWebViewInstance {
-    const instance = instances[instances.length - 1];
-    if (!instance) throw new Error('No WebView has been rendered');
-    return instance;
-  },
-  reset(): void {
-    instances.length = 0;
-  },
-};
+export const { WebView } = actual;
+export default actual.default;
 
-/** A synthetic event as the library hands it to the props' handlers. */
+export const webViewMock = nativeWebViews;
+export { lockAnswers, RNCWebViewModule };
+
+/** A synthetic event as the native view sends it to its props. */
 export function nativeEvent<T extends object>(payload: T) {
   let defaultPrevented = false;
   return {
@@ -77,7 +45,7 @@ export function nativeEvent<T extends object>(payload: T) {
   };
 }
 
-/** The fields every browser event carries (WebViewNativeEvent). */
+/** The fields every browser event carries (WebViewNativeEvent, from RNCWebView.createWebViewEvent). */
 export function browserState(overrides: Partial<Record<string, unknown>> = {}) {
   return {
     url: 'about:blank',
@@ -89,20 +57,3 @@ export function browserState(overrides: Partial<Record<string, unknown>> = {}) {
     ...overrides,
   };
 }
-
-const MockWebView = forwardRef(function MockWebView(props: WebViewProps, ref: Ref<MockWebViewHandle>) {
-  const [instance] = useState(() => {
-    const created: MockWebViewInstance = { props: {}, renders: 0, handle: createHandle() };
-    instances.push(created);
-    return created;
-  });
-  instance.props = props;
-  instance.renders += 1;
-  useImperativeHandle(ref, () => instance.handle, [instance]);
-  return <View testID={props.testID ?? 'mock-web-view'} />;
-});
-
-const WebView = Object.assign(MockWebView, { isFileUploadSupported: jest.fn(async () => true) });
-
-export { WebView };
-export default WebView;

@@ -3,6 +3,7 @@
  * the exact permission list, one push messaging service, unique provider authorities.
  * Update the two tables below when a native dependency changes.
  */
+import { keptMessagingService, messagingEvent } from '../../plugins/withLocalNotifications';
 import { intentActions, mergedManifest, type MergedManifest } from './lib/manifestMerge';
 import type { Check } from './types';
 
@@ -15,9 +16,8 @@ export const expectedPermissions: Record<string, string> = {
   'android.permission.VIBRATE': 'notification vibration before Android 8 (minSdk is 24)',
 };
 
-/** The only service that may receive com.google.firebase.MESSAGING_EVENT (React Native Firebase keeps the messages). */
-export const messagingService = 'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService';
-const messagingEvent = 'com.google.firebase.MESSAGING_EVENT';
+/** The only service that may receive push messages: React Native Firebase keeps the messages. */
+const messagingService = keptMessagingService;
 
 let merged: MergedManifest | undefined;
 const merge = (root: string) => (merged ??= mergedManifest(root));

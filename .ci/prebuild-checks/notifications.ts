@@ -2,6 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { iconResourceName, notificationIconVectorXml } from '../../plugins/withNotificationIcon';
+import {
+  expoDefaultIcon,
+  removedMessagingService,
+  removedPermissions,
+} from '../../plugins/withLocalNotifications';
 import { hasPermission, mainDir, readManifest } from './android';
 import type { Check } from './types';
 
@@ -23,6 +28,12 @@ function vectorIconProblem(xml: string): string | undefined {
 
 function metaData(manifest: string, name: string): string | undefined {
   return manifest.match(new RegExp(`<meta-data android:name="${name.replace(/\./g, '\\.')}"[^>]*/>`))?.[0];
+}
+
+/** Names the app's own manifest drops from the merge with tools:node="remove". */
+function removedByApp(manifest: string, element: string): Set<string> {
+  const tags = manifest.match(new RegExp(`<${element}\\b[^>]*tools:node="remove"[^>]*>`, 'g')) ?? [];
+  return new Set(tags.map((tag) => tag.match(/android:name="([^"]+)"/)?.[1] ?? ''));
 }
 
 export const checks: Check[] = [
@@ -51,6 +62,24 @@ export const checks: Check[] = [
       return others.length ? `found ${others.join(', ')}` : undefined;
     },
   },
+  {
+    // The merged-manifest check holds the one receiver; this one says why expo's is gone.
+    name: `${removedMessagingService} is removed, so React Native Firebase alone receives push messages`,
+    test: (root) =>
+      removedByApp(readManifest(root), 'service').has(removedMessagingService) ? undefined : 'kept',
+  },
+  {
+    name: 'expo-notifications posts with the small icon @drawable/icon',
+    test: (root) => {
+      const entry = metaData(readManifest(root), expoDefaultIcon);
+      return entry?.includes('android:resource="@drawable/icon"') ? undefined : `found ${entry ?? 'nothing'}`;
+    },
+  },
+  ...removedPermissions.map((permission): Check => ({
+    name: `${permission}, which only re-arms scheduled work after a reboot, is removed from the merge`,
+    test: (root) =>
+      removedByApp(readManifest(root), 'uses-permission').has(permission) ? undefined : 'kept',
+  })),
   {
     name: 'Firebase shows its own notifications with @drawable/icon',
     test: (root) => {

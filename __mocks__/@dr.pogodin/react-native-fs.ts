@@ -1,8 +1,12 @@
 /**
  * An in-memory stand-in for @dr.pogodin/react-native-fs (a native module that
  * cannot run under Jest). Files live in a map of path to Base64 content; the
- * operations are jest.fn so that tests can make one fail.
+ * operations are jest.fn so that tests can make one fail. Every imitated
+ * export is typed against the package's own, so a renamed function or a
+ * changed argument fails the type check.
  */
+type Fs = typeof import('@dr.pogodin/react-native-fs');
+
 const files = new Map<string, string>();
 
 export let ExternalDirectoryPath: string | undefined = '/storage/emulated/0/Android/data/app/files';
@@ -14,30 +18,50 @@ function missing(path: string): Error {
   return new Error(`ENOENT: no such file or directory, open '${path}'`);
 }
 
-export const writeFile = jest.fn(async (path: string, content: string, encoding: string = 'utf8') => {
-  files.set(path, encoding === 'base64' ? content : Buffer.from(content, 'utf8').toString('base64'));
-});
+const encodingOf = (option: Parameters<Fs['readFile']>[1]) =>
+  (typeof option === 'object' ? option.encoding : option) ?? 'utf8';
 
-export const readFile = jest.fn(async (path: string, encoding: string = 'utf8') => {
+export const writeFile = jest.fn((async (path, content, encodingOrOptions) => {
+  const encoding = encodingOf(encodingOrOptions);
+  files.set(path, encoding === 'base64' ? content : Buffer.from(content, 'utf8').toString('base64'));
+}) satisfies Fs['writeFile']);
+
+export const readFile = jest.fn((async (path, encodingOrOptions) => {
   const content = files.get(path);
   if (content === undefined) throw missing(path);
-  return encoding === 'base64' ? content : Buffer.from(content, 'base64').toString('utf8');
-});
+  return encodingOf(encodingOrOptions) === 'base64'
+    ? content
+    : Buffer.from(content, 'base64').toString('utf8');
+}) satisfies Fs['readFile']);
 
-export const exists = jest.fn(async (path: string) => files.has(path));
+export const exists = jest.fn((async (path) => files.has(path)) satisfies Fs['exists']);
 
-export const moveFile = jest.fn(async (from: string, to: string) => {
+export const moveFile = jest.fn((async (from, to) => {
   const content = files.get(from);
   if (content === undefined) throw missing(from);
   files.delete(from);
   files.set(to, content);
-});
+}) satisfies Fs['moveFile']);
 
-export const unlink = jest.fn(async (path: string) => {
+export const unlink = jest.fn((async (path) => {
   if (!files.delete(path)) throw new Error('File does not exist');
-});
+}) satisfies Fs['unlink']);
 
-export const mkdir = jest.fn(async () => undefined);
+export const mkdir = jest.fn((async () => undefined) satisfies Fs['mkdir']);
+
+// Typed against the package: an export it no longer has, or of another type, fails here.
+({
+  ExternalDirectoryPath,
+  DocumentDirectoryPath,
+  CachesDirectoryPath,
+  TemporaryDirectoryPath,
+  writeFile,
+  readFile,
+  exists,
+  moveFile,
+  unlink,
+  mkdir,
+}) satisfies Partial<Fs>;
 
 /** For tests: what the in-memory store holds, as Base64 by path. */
 export function __files(): ReadonlyMap<string, string> {
@@ -56,18 +80,3 @@ export function __reset(): void {
 export function __setExternalDirectoryPath(directory: string | undefined): void {
   ExternalDirectoryPath = directory;
 }
-
-export default {
-  get ExternalDirectoryPath() {
-    return ExternalDirectoryPath;
-  },
-  DocumentDirectoryPath,
-  CachesDirectoryPath,
-  TemporaryDirectoryPath,
-  writeFile,
-  readFile,
-  exists,
-  moveFile,
-  unlink,
-  mkdir,
-};

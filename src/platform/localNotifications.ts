@@ -1,14 +1,15 @@
 /**
- * The device's local-notifications service (notifee), reduced to what the app
- * uses: its channel, posting, the permission and the responses to taps.
+ * The device's local-notifications service (expo-notifications), reduced to
+ * what the app uses: its channel, posting, the permission and the responses to
+ * taps. Push messages stay with React Native Firebase.
  */
-import notifee, {
-  EventType,
-  type AndroidChannel,
-  type Event,
-  type Notification,
-} from '@notifee/react-native';
+import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
 
+import type {
+  ChannelDefinition,
+  NotificationPresentation,
+} from '../core/helpers/notifiction_service/presentation';
 import { reportAsyncError } from './log';
 
 /** The user tapped a notification, or pressed one of its action buttons. */
@@ -24,56 +25,107 @@ export interface NotificationResponse {
 
 export type ResponseHandler = (response: NotificationResponse) => void;
 
-/** Notifee also reports deliveries and dismissals: only taps and action presses are responses. */
-export function toNotificationResponse(event: Event): NotificationResponse | null {
-  const { type, detail } = event;
-  if (type !== EventType.PRESS && type !== EventType.ACTION_PRESS) return null;
-  const payload = detail.notification?.data?.payload;
+/**
+ * A response as the library hands it over: mapped (`content.data` an object) to
+ * the running app's listener, raw (the data as `content.dataString`, JSON) to a
+ * background task.
+ */
+type RawResponse = {
+  actionIdentifier?: unknown;
+  userText?: unknown;
+  notification?: {
+    request?: { identifier?: unknown; content?: { data?: unknown; dataString?: unknown } | null } | null;
+  } | null;
+};
+
+function dataOf(content: { data?: unknown; dataString?: unknown } | null | undefined): unknown {
+  if (content?.data && typeof content.data === 'object') return content.data;
+  if (typeof content?.dataString !== 'string') return undefined;
+  try {
+    return JSON.parse(content.dataString);
+  } catch {
+    return undefined;
+  }
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+/** Null for anything that is not a response (a background task also runs for received messages). */
+export function toNotificationResponse(raw: unknown): NotificationResponse | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const { actionIdentifier, userText, notification } = raw as RawResponse;
+  if (typeof actionIdentifier !== 'string') return null;
+  const request = notification?.request;
+  const data = dataOf(request?.content);
+  const tap = actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER;
   return {
-    kind: type === EventType.PRESS ? 'tap' : 'action',
-    notificationId: detail.notification?.id,
-    actionId: type === EventType.ACTION_PRESS ? detail.pressAction?.id : undefined,
-    input: detail.input,
-    payload: typeof payload === 'string' ? payload : undefined,
+    kind: tap ? 'tap' : 'action',
+    notificationId: text(request?.identifier),
+    actionId: tap ? undefined : actionIdentifier,
+    input: text(userText),
+    payload: data ? text((data as Record<string, unknown>).payload) : undefined,
   };
 }
 
+/** The task through which the library hands over responses while no screen of the app runs. */
+export const backgroundResponseTask = 'tolvena-notification-response';
+
 /**
- * Registers the handler of responses delivered while no screen of the app is
- * running. Notifee needs it at module level of the entry file, before the app
- * component is registered.
+ * Defines the handler of responses delivered while no screen of the app is
+ * running (on Android: action buttons pressed while the app is in the
+ * background or not running). The platform starts a context with nothing but
+ * the bundle, so this must run at module level of the entry file; the library
+ * is told to use the task by `initialize`.
  */
 export function onBackgroundResponse(handler: ResponseHandler): void {
-  notifee.onBackgroundEvent(async (event) => {
-    const response = toNotificationResponse(event);
+  TaskManager.defineTask(backgroundResponseTask, async ({ data, error }) => {
+    if (error) {
+      reportAsyncError(error);
+      return;
+    }
+    const response = toNotificationResponse(data);
     if (response) handler(response);
   });
 }
 
-let foregroundSubscription: (() => void) | null = null;
+/** A notification that arrives while the app is in front is shown as it would be outside it. */
+const showInForeground: Notifications.NotificationBehavior = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: false,
+};
+
+let responseSubscription: { remove(): void } | null = null;
 
 export interface LocalNotificationsService {
-  /** Leaves an existing channel exactly as it is (notifee's createChannel would update it). */
-  createChannelIfAbsent(channel: AndroidChannel): Promise<void>;
+  /** Leaves an existing channel exactly as it is (setting a channel would update it). */
+  createChannelIfAbsent(channel: ChannelDefinition): Promise<void>;
   /** Installs the response handlers, replacing earlier ones; true when they are in place. */
   initialize(handlers: {
     onResponse: ResponseHandler;
     onBackgroundResponse: ResponseHandler;
+    category?: { id: string; actions: Notifications.NotificationAction[] };
   }): Promise<boolean>;
   /** Asks for the permission to post notifications; the answer is not reported. */
   requestPermission(): Promise<void>;
-  display(notification: Notification): Promise<void>;
+  display(
+    notification: { id: string; title: string; body: string; payload: string },
+    presentation: NotificationPresentation,
+  ): Promise<void>;
 }
 
 export const localNotificationsService: LocalNotificationsService = {
-  async createChannelIfAbsent(channel) {
-    if (await notifee.getChannel(channel.id)) return;
-    await notifee.createChannel(channel);
+  async createChannelIfAbsent({ id, settings }) {
+    if (await Notifications.getNotificationChannelAsync(id)) return;
+    await Notifications.setNotificationChannelAsync(id, settings);
   },
 
-  async initialize({ onResponse, onBackgroundResponse: onBackground }) {
-    foregroundSubscription?.();
-    foregroundSubscription = notifee.onForegroundEvent((event) => {
+  async initialize({ onResponse, onBackgroundResponse: onBackground, category }) {
+    Notifications.setNotificationHandler({ handleNotification: async () => showInForeground });
+    responseSubscription?.remove();
+    responseSubscription = null;
+    responseSubscription = Notifications.addNotificationResponseReceivedListener((event) => {
       const response = toNotificationResponse(event);
       if (!response) return;
       // A throw inside a native event callback is fatal in a release build; log it instead.
@@ -84,14 +136,21 @@ export const localNotificationsService: LocalNotificationsService = {
       }
     });
     onBackgroundResponse(onBackground);
+    await Notifications.registerTaskAsync(backgroundResponseTask);
+    if (category) await Notifications.setNotificationCategoryAsync(category.id, category.actions);
     return true;
   },
 
   async requestPermission() {
-    await notifee.requestPermission();
+    await Notifications.requestPermissionsAsync();
   },
 
-  async display(notification) {
-    await notifee.displayNotification(notification);
+  async display({ id, title, body, payload }, { channel, content }) {
+    await this.createChannelIfAbsent(channel);
+    await Notifications.scheduleNotificationAsync({
+      identifier: id,
+      content: { ...content, title, body, data: { payload } },
+      trigger: { channelId: channel.id },
+    });
   },
 };

@@ -3,29 +3,26 @@ import { act } from '@testing-library/react-native';
 import { firebaseOptions } from '../../src/config';
 import { notificationNotifierProvider } from '../../src/core/helpers/notifiction_service';
 import { settle } from './fakes';
-import { firebaseApp, messaging, notifeeFake, startApp } from './startApp';
-
-import notifee from '@notifee/react-native';
-import { getToken } from '@react-native-firebase/messaging';
+import { device, firebase, startApp } from './startApp';
 
 afterEach(() => jest.restoreAllMocks());
 
 it('the root creates the notification holder once, and foreground messages then become notifications', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  firebaseApp.setNativeDefaultApp(firebaseOptions);
+  firebase.setNativeDefaultApp(firebaseOptions);
   const store = await startApp();
 
-  expect(notifee.requestPermission).toHaveBeenCalledTimes(1);
-  expect(getToken).toHaveBeenCalledTimes(1);
-  expect(messaging.subscribedTopics).toEqual(['general']);
+  expect(device.permissionRequests).toBe(1);
+  expect(firebase.getToken).toHaveBeenCalledTimes(1);
+  expect(firebase.subscribedTopics).toEqual(['general']);
 
   await act(async () => {
-    messaging.emitForegroundMessage({ messageId: 'm', data: { title: 'Hello', body: 'there' } });
+    firebase.emitForegroundMessage({ messageId: 'm', data: { title: 'Hello', body: 'there' } });
     await settle();
   });
-  expect(notifeeFake.displayed.map((n) => n.title)).toEqual(['Hello']);
+  expect(device.posted.map((n) => n.content.title)).toEqual(['Hello']);
   expect(store.get(notificationNotifierProvider)).toBe('{"title":"Hello","body":"there"}');
   // Re-renders of the root (the state changed) made no second holder.
-  expect(notifee.requestPermission).toHaveBeenCalledTimes(1);
-  expect(messaging.foregroundListenerCount()).toBe(1);
+  expect(device.permissionRequests).toBe(1);
+  expect(firebase.foregroundListenerCount()).toBe(1);
 });

@@ -1,13 +1,14 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- modules loaded anew after jest.resetModules */
 /**
- * Fresh copies of the notification modules and of the library stand-ins in
- * __mocks__/, as a newly started JavaScript context would have them.
+ * Fresh copies of the notification modules and of the libraries, as a newly
+ * started JavaScript context would have them, on a fresh phone unless one is
+ * passed in: expo-notifications and React Native Firebase run their own
+ * JavaScript over a fake of only their native side.
  */
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 
-type NotifeeFake = typeof import('../../__mocks__/@notifee/react-native');
-type FirebaseAppFake = typeof import('../../__mocks__/@react-native-firebase/app');
-type MessagingFake = typeof import('../../__mocks__/@react-native-firebase/messaging');
+import { installFirebaseDevice, type FirebaseDevice } from '../support/nativeFirebase';
+import { installNotificationsDevice, type NotificationsDevice } from '../support/nativeNotifications';
 
 export interface Context {
   service: typeof import('../../src/core/helpers/notifiction_service/service');
@@ -15,17 +16,25 @@ export interface Context {
   pushStartup: typeof import('../../src/core/helpers/pushStartup');
   backgroundHandlers: typeof import('../../src/core/helpers/notifiction_service/backgroundHandlers');
   jotai: typeof import('jotai');
-  notifee: NotifeeFake;
-  firebaseApp: FirebaseAppFake;
-  messaging: MessagingFake;
+  device: NotificationsDevice;
+  notifications: typeof import('expo-notifications');
+  /** The phone's Firebase (native side). */
+  firebase: FirebaseDevice;
+  firebaseApp: typeof import('@react-native-firebase/app');
   /** Lines of the plain print channel. */
   printed: string[];
   /** Everything written with console.error (failures that nothing awaits). */
   errors: unknown[][];
 }
 
-export function freshContext(): Context {
+export function freshContext(
+  options: { device?: NotificationsDevice; firebase?: FirebaseDevice } = {},
+): Context {
   jest.resetModules();
+  const device = options.device ?? installNotificationsDevice();
+  if (options.device) options.device.install();
+  const firebase = options.firebase ?? installFirebaseDevice();
+  if (options.firebase) options.firebase.install();
   const printed: string[] = [];
   const errors: unknown[][] = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
@@ -36,10 +45,10 @@ export function freshContext(): Context {
     pushStartup: require('../../src/core/helpers/pushStartup'),
     backgroundHandlers: require('../../src/core/helpers/notifiction_service/backgroundHandlers'),
     jotai: require('jotai'),
-    // Plain require: Jest applies these root mocks as the modules themselves (requireMock would load a second copy).
-    notifee: require('@notifee/react-native'),
+    device,
+    notifications: require('expo-notifications'),
+    firebase,
     firebaseApp: require('@react-native-firebase/app'),
-    messaging: require('@react-native-firebase/messaging'),
     printed,
     errors,
   };

@@ -1,5 +1,3 @@
-import { AuthorizationStatus } from '@notifee/react-native';
-
 import { freshContext, message, projectOptions, settle, type Context } from './fakes';
 
 let ctx: Context;
@@ -10,7 +8,7 @@ afterEach(() => jest.restoreAllMocks());
 
 /** Start-up as the app runs it: the push block, then the root's first subscription. */
 async function startApp(options: { pushBlock?: boolean } = {}) {
-  ctx.firebaseApp.setNativeDefaultApp(projectOptions());
+  ctx.firebase.setNativeDefaultApp(projectOptions());
   if (options.pushBlock !== false) await ctx.pushStartup.runPushNotificationBlock();
   const store = ctx.jotai.createStore();
   const unsubscribe = store.sub(ctx.notifier.notificationNotifierProvider, () => {});
@@ -19,27 +17,25 @@ async function startApp(options: { pushBlock?: boolean } = {}) {
   return { store, state, unsubscribe };
 }
 
-const displayedIds = () => ctx.notifee.displayed.map((n) => Number(n.id));
+const displayedIds = () => ctx.device.posted.map((n) => Number(n.identifier));
 
 describe('the notification state holder', () => {
   it('starts in order: permission request, record subscription, then token, topic "general" and messages', async () => {
-    ctx.firebaseApp.setNativeDefaultApp(projectOptions());
+    ctx.firebase.setNativeDefaultApp(projectOptions());
     await ctx.pushStartup.runPushNotificationBlock();
     const order: string[] = [];
-    ctx.notifee.default.requestPermission.mockImplementationOnce(async () => {
+    ctx.device.onPermissionRequest = () =>
       order.push(`permission (subscribed: ${ctx.service.didReceiveLocalNotificationStream.hasListener})`);
-      return { authorizationStatus: AuthorizationStatus.AUTHORIZED } as never;
-    });
-    ctx.messaging.getToken.mockImplementationOnce(async () => {
+    ctx.firebase.getToken.mockImplementationOnce(async () => {
       order.push(`token (subscribed: ${ctx.service.didReceiveLocalNotificationStream.hasListener})`);
       return 'token';
     });
-    ctx.messaging.subscribeToTopic.mockImplementationOnce(
-      async (_m, topic) => void order.push(`topic ${topic}`),
-    );
-    ctx.messaging.onMessage.mockImplementationOnce(() => {
-      order.push('messages');
-      return () => {};
+    ctx.firebase.subscribeToTopic.mockImplementationOnce(async (topic) => void order.push(`topic ${topic}`));
+    const emitter = ctx.firebase.sharedEmitter();
+    const addListener = emitter.addListener.bind(emitter);
+    jest.spyOn(emitter, 'addListener').mockImplementation((...args: never[]) => {
+      if (args[0] === 'messaging_message_received') order.push('messages');
+      return addListener(...args);
     });
 
     const store = ctx.jotai.createStore();
@@ -60,12 +56,14 @@ describe('the notification state holder', () => {
     expect(state()).toBe('');
 
     const same = message({ notification: { title: 'T', body: 'B' }, data: { order: '1' } });
-    ctx.messaging.emitForegroundMessage(same);
-    ctx.messaging.emitForegroundMessage(same);
-    ctx.messaging.emitForegroundMessage(message({ data: { title: 'second', order: '2' } }));
+    ctx.firebase.emitForegroundMessage(same);
+    ctx.firebase.emitForegroundMessage(same);
+    ctx.firebase.emitForegroundMessage(message({ data: { title: 'second', order: '2' } }));
     await settle();
 
-    expect(ctx.notifee.displayed.map((n) => [n.title, n.body, n.data?.payload])).toEqual([
+    expect(
+      ctx.device.posted.map(({ content }) => [content.title, content.body, content.data?.payload]),
+    ).toEqual([
       ['T', 'B', '{"order":"1"}'],
       ['T', 'B', '{"order":"1"}'],
       ['second', '', '{"title":"second","order":"2"}'],
@@ -81,7 +79,7 @@ describe('the notification state holder', () => {
   ])('draws the notification id from 1 to 2^30 - 1 (random %p gives %p)', async (random, id) => {
     await startApp();
     jest.spyOn(Math, 'random').mockReturnValue(random);
-    ctx.messaging.emitForegroundMessage(message({ data: {} }));
+    ctx.firebase.emitForegroundMessage(message({ data: {} }));
     await settle();
     expect(displayedIds()).toEqual([id]);
   });
@@ -92,66 +90,64 @@ describe('the notification state holder', () => {
   ])(
     'with %s it still subscribes to the topic and to messages; a task is scheduled only for a token',
     async (_name, token, tasks) => {
-      ctx.messaging.getToken.mockResolvedValueOnce(token as string);
+      ctx.firebase.getToken.mockResolvedValueOnce(token as string);
       const timers = jest.spyOn(global, 'setTimeout');
       await startApp();
       const zeroDelayTasks = timers.mock.calls.filter(([, delay]) => delay === 0).length;
 
-      expect(ctx.messaging.subscribedTopics).toEqual(['general']);
-      expect(ctx.messaging.foregroundListenerCount()).toBe(1);
+      expect(ctx.firebase.subscribedTopics).toEqual(['general']);
+      expect(ctx.firebase.foregroundListenerCount()).toBe(1);
       // settle() itself schedules one zero-delay task.
       expect(zeroDelayTasks - 1).toBe(tasks);
     },
   );
 
   it.each([
-    [
-      'the token request',
-      (c: Context) => c.messaging.getToken.mockRejectedValueOnce(new Error('no network')),
-    ],
+    ['the token request', (c: Context) => c.firebase.getToken.mockRejectedValueOnce(new Error('no network'))],
     [
       'the topic subscription',
-      (c: Context) => c.messaging.subscribeToTopic.mockRejectedValueOnce(new Error('no network')),
+      (c: Context) => c.firebase.subscribeToTopic.mockRejectedValueOnce(new Error('no network')),
     ],
   ])('stops at a failure of %s and logs it; foreground messages then show nothing', async (_step, fail) => {
     fail(ctx);
     await startApp();
 
-    expect(ctx.messaging.foregroundListenerCount()).toBe(0);
+    expect(ctx.firebase.foregroundListenerCount()).toBe(0);
     expect(ctx.errors.flat().map(String).join(' ')).toContain('no network');
-    ctx.messaging.emitForegroundMessage(message({ data: { a: '1' } }));
+    ctx.firebase.emitForegroundMessage(message({ data: { a: '1' } }));
     await settle();
-    expect(ctx.notifee.displayed).toEqual([]);
+    expect(ctx.device.posted).toEqual([]);
   });
 
   it.each([
     [
       'refused',
-      (c: Context) =>
-        c.notifee.default.requestPermission.mockResolvedValueOnce({
-          authorizationStatus: AuthorizationStatus.DENIED,
-        } as never),
+      (c: Context) => {
+        c.device.permission = 'denied';
+      },
     ],
     [
       'unanswered',
-      (c: Context) => c.notifee.default.requestPermission.mockImplementationOnce(() => new Promise(() => {})),
+      (c: Context) => {
+        c.device.permission = 'unanswered';
+      },
     ],
   ])('behaves the same when the permission is %s', async (_name, answer) => {
     answer(ctx);
     const { state } = await startApp();
-    ctx.messaging.emitForegroundMessage(message({ data: { a: '1' } }));
+    ctx.firebase.emitForegroundMessage(message({ data: { a: '1' } }));
     await settle();
-    expect(ctx.notifee.displayed).toHaveLength(1);
+    expect(ctx.device.posted).toHaveLength(1);
     expect(state()).toBe('{"a":"1"}');
   });
 
   it('without the notification set-up, still follows the messages while permission and posting fail into the log', async () => {
     const { state } = await startApp({ pushBlock: false });
-    ctx.messaging.emitForegroundMessage(message({ data: { a: '1' } }));
+    ctx.firebase.emitForegroundMessage(message({ data: { a: '1' } }));
     await settle();
 
     expect(state()).toBe('{"a":"1"}');
-    expect(ctx.notifee.displayed).toEqual([]);
+    expect(ctx.device.posted).toEqual([]);
     const logged = ctx.errors.map((args) => String(args[1]));
     expect(logged).toEqual([
       'Error: localNotifications has not been initialized',
@@ -167,27 +163,27 @@ describe('the notification state holder', () => {
     await settle();
     again();
 
-    expect(ctx.notifee.default.requestPermission).toHaveBeenCalledTimes(1);
-    expect(ctx.messaging.getToken).toHaveBeenCalledTimes(1);
+    expect(ctx.device.permissionRequests).toBe(1);
+    expect(ctx.firebase.getToken).toHaveBeenCalledTimes(1);
     // Still alive without subscribers: messages keep updating it.
-    ctx.messaging.emitForegroundMessage(message({ data: { a: '1' } }));
+    ctx.firebase.emitForegroundMessage(message({ data: { a: '1' } }));
     await settle();
     expect(store.get(ctx.notifier.notificationNotifierProvider)).toBe('{"a":"1"}');
   });
 
   it('after dispose, neither the state nor the notifications change; a record in flight is dropped', async () => {
     const { store, state } = await startApp();
-    ctx.messaging.emitForegroundMessage(message({ data: { a: '1' } }));
+    ctx.firebase.emitForegroundMessage(message({ data: { a: '1' } }));
     await settle();
-    ctx.messaging.emitForegroundMessage(message({ data: { a: 'in flight' } }));
+    ctx.firebase.emitForegroundMessage(message({ data: { a: 'in flight' } }));
     ctx.notifier.disposeNotificationNotifier(store);
 
     expect(ctx.service.didReceiveLocalNotificationStream.isClosed).toBe(true);
     expect(ctx.service.selectNotificationStream.isClosed).toBe(true);
-    ctx.messaging.emitForegroundMessage(message({ data: { a: '2' } }));
+    ctx.firebase.emitForegroundMessage(message({ data: { a: '2' } }));
     await settle();
     expect(state()).toBe('{"a":"1"}');
-    expect(ctx.notifee.displayed).toHaveLength(1);
+    expect(ctx.device.posted).toHaveLength(1);
     expect(ctx.errors).toEqual([]);
   });
 });

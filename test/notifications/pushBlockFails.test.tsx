@@ -1,22 +1,24 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { settle } from './fakes';
-import { firebaseApp, messaging, notifeeFake, startApp } from './startApp';
+import { message, settle } from './fakes';
+import { device, firebase, startApp } from './startApp';
 
 afterEach(() => jest.restoreAllMocks());
 
 it('with the push block failing at its first step, start-up still reaches the splash screen', async () => {
   const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  firebaseApp.removeAllApps();
-  firebaseApp.initializeApp.mockRejectedValueOnce(new Error('native initialisation failed'));
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  firebase.initializeApp.mockRejectedValueOnce(new Error('native initialisation failed'));
 
   await startApp();
   await act(settle);
 
   expect(screen.getByText('splash page')).toBeOnTheScreen();
   // The rest of the block was skipped; the holder's requests then fail into the log, nothing else.
-  expect(messaging.registeredBackgroundHandler()).toBeNull();
-  expect(notifeeFake.channels.size).toBe(0);
+  const printed = jest.spyOn(console, 'log').mockImplementation(() => {});
+  await firebase.deliverInBackground(message({ messageId: 'bg' }));
+  expect(printed).not.toHaveBeenCalledWith('Handling a background message bg');
+  expect(device.channels.size).toBe(0);
   expect(errors.mock.calls.map((args) => String(args[1]))).toEqual([
     'Error: localNotifications has not been initialized',
     "Error: No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()",

@@ -1,9 +1,18 @@
-import { freshContext, projectOptions, type Context } from './fakes';
+import { freshContext, message, projectOptions, type Context } from './fakes';
 
 let ctx: Context;
 beforeEach(() => {
   ctx = freshContext();
+  // A message that finds no handler is warned about by the library or by React Native.
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
+
+/** Whether a message that Android delivers in the background reaches the app's handler. */
+async function handlesBackgroundMessages(c: Context): Promise<boolean> {
+  const before = c.printed.length;
+  await c.firebase.deliverInBackground(message({ messageId: 'in-background' }));
+  return c.printed.slice(before).includes('Handling a background message in-background');
+}
 afterEach(() => jest.restoreAllMocks());
 
 describe('runPushNotificationBlock', () => {
@@ -11,71 +20,71 @@ describe('runPushNotificationBlock', () => {
     ['creates the default app when none exists', false],
     ['uses the default app that Android created with the same options', true],
   ])('%s, registers the background handler and runs the set-up', async (_name, nativeApp) => {
-    if (nativeApp) ctx.firebaseApp.setNativeDefaultApp(projectOptions());
+    if (nativeApp) ctx.firebase.setNativeDefaultApp(projectOptions());
 
     await ctx.pushStartup.runPushNotificationBlock();
 
-    expect(ctx.firebaseApp.initializeApp).toHaveBeenCalledTimes(nativeApp ? 0 : 1);
+    expect(ctx.firebase.initializeApp).toHaveBeenCalledTimes(nativeApp ? 0 : 1);
     expect(ctx.firebaseApp.getApp().options).toMatchObject(projectOptions());
-    expect(ctx.messaging.registeredBackgroundHandler()).toBe(
-      ctx.service.appFirebaseMessagingBackgroundHandler,
-    );
     expect(ctx.service.notificationsInitialized).toBe(true);
-    expect(ctx.notifee.channels.has('Tolvena')).toBe(true);
+    expect(ctx.device.channels.has('Tolvena')).toBe(true);
+    expect(await handlesBackgroundMessages(ctx)).toBe(true);
   });
 
   it.each(['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'] as const)(
     'fails as a duplicate app when the existing default app differs in %s, and skips the rest',
     async (key) => {
-      ctx.firebaseApp.setNativeDefaultApp({ ...projectOptions(), [key]: 'something else' });
+      ctx.firebase.setNativeDefaultApp({ ...projectOptions(), [key]: 'something else' });
 
       await expect(ctx.pushStartup.runPushNotificationBlock()).rejects.toMatchObject({
         code: 'duplicate-app',
         message: expect.stringContaining(key),
       });
-      expect(ctx.messaging.registeredBackgroundHandler()).toBeNull();
-      expect(ctx.notifee.default.createChannel).not.toHaveBeenCalled();
+      expect(ctx.device.channels.size).toBe(0);
+      expect(await handlesBackgroundMessages(ctx)).toBe(false);
     },
   );
 
   it.each([
     [
       'the initialisation',
-      (c: Context) => c.firebaseApp.initializeApp.mockRejectedValueOnce(new Error('native failure')),
+      (c: Context) => c.firebase.initializeApp.mockRejectedValueOnce(new Error('native failure')),
       false,
     ],
     [
       'the set-up',
-      (c: Context) => c.notifee.default.createChannel.mockRejectedValueOnce(new Error('native failure')),
+      (c: Context) => c.device.failNext('setNotificationChannelAsync', new Error('native failure')),
       true,
     ],
   ])('passes a failure of %s to its caller', async (_step, fail, handlerRegistered) => {
     fail(ctx);
     await expect(ctx.pushStartup.runPushNotificationBlock()).rejects.toThrow('native failure');
-    expect(ctx.messaging.registeredBackgroundHandler() !== null).toBe(handlerRegistered);
     expect(ctx.service.notificationsInitialized).toBe(false);
+    expect(await handlesBackgroundMessages(ctx)).toBe(handlerRegistered);
   });
 });
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the entry file runs on being required */
 describe('the entry file', () => {
-  it('registers both background handlers before main runs', () => {
-    const seenByMain: unknown[] = [];
+  it('registers both background handlers before main runs', async () => {
+    const seenByMain: Promise<unknown[]>[] = [];
+    const firebase = ctx.firebase;
     jest.doMock('../../src/main', () => ({
       main: jest.fn(async () => {
-        const { registeredBackgroundHandler } = require('@react-native-firebase/messaging');
-        const notifee = require('@notifee/react-native');
-        seenByMain.push(registeredBackgroundHandler(), notifee.hasBackgroundObserver());
+        const { isTaskDefined } = require('expo-task-manager');
+        seenByMain.push(
+          (async () => [
+            isTaskDefined('tolvena-notification-response'),
+            await handlesBackgroundMessages(ctx),
+          ])(),
+        );
       }),
     }));
-    ctx.firebaseApp.setNativeDefaultApp(projectOptions());
+    firebase.setNativeDefaultApp(projectOptions());
 
     require('../../index');
 
-    const {
-      appFirebaseMessagingBackgroundHandler,
-    } = require('../../src/core/helpers/notifiction_service/service');
-    expect(seenByMain).toEqual([appFirebaseMessagingBackgroundHandler, true]);
+    expect(await Promise.all(seenByMain)).toEqual([[true, true]]);
   });
 
   it('still runs main when the messaging client cannot be reached, and logs why', () => {
@@ -86,6 +95,6 @@ describe('the entry file', () => {
 
     expect(main).toHaveBeenCalledTimes(1);
     expect(String(ctx.errors[0]?.[1])).toContain("No Firebase App '[DEFAULT]'");
-    expect(ctx.notifee.hasBackgroundObserver()).toBe(true);
+    expect(require('expo-task-manager').isTaskDefined('tolvena-notification-response')).toBe(true);
   });
 });

@@ -1,5 +1,3 @@
-import { EventType, type Event } from '@notifee/react-native';
-
 import { freshContext, message, projectOptions, settle, type Context } from './fakes';
 
 let ctx: Context;
@@ -20,8 +18,22 @@ async function published(
   return records;
 }
 
-function pressEvent(type: EventType, detail: Partial<Event['detail']>): Event {
-  return { type, detail } as Event;
+/** Posts through the service and returns the identifier the phone shows it under. */
+async function shown(ctx: Context, payload = '{"p":"1"}', id = 42): Promise<string> {
+  await ctx.service.showNotification('t', 'b', payload, id);
+  await settle();
+  return ctx.device.posted[ctx.device.posted.length - 1].identifier;
+}
+
+/** A notification that offers the app's action buttons (its category), posted through the library. */
+async function withButtons(ctx: Context, payload = '{"p":"1"}', id = '42'): Promise<string> {
+  await ctx.notifications.scheduleNotificationAsync({
+    identifier: id,
+    content: { title: 't', data: { payload }, categoryIdentifier: 'Tolvena' },
+    trigger: { channelId: 'Tolvena' },
+  });
+  await settle();
+  return id;
 }
 
 describe('startFCM', () => {
@@ -31,45 +43,44 @@ describe('startFCM', () => {
 
     expect(ctx.service.notificationsInitialized).toBe(true);
     expect(ctx.service.localNotifications).toBeDefined();
-    expect(ctx.notifee.default.createChannel).toHaveBeenCalledTimes(1);
-    expect(ctx.notifee.default.onForegroundEvent).toHaveBeenCalledTimes(1);
-    expect(ctx.notifee.channels.get('Tolvena')).toMatchObject({
-      id: 'Tolvena',
+    // As Android keeps the channel that the library's own code asked for.
+    expect([...ctx.device.channels.keys()]).toEqual(['Tolvena']);
+    expect(ctx.device.channels.get('Tolvena')).toMatchObject({
       name: 'Tolvena',
       description: 'Tolvena',
-      badge: true,
-      importance: 4,
+      groupId: null,
+      showBadge: true,
+      androidImportance: 4,
       sound: 'default',
-      vibration: true,
-      lights: false,
+      vibrationPattern: null,
+      enableVibrate: true,
+      enableLights: false,
+      audioAttributes: { usage: 5 },
     });
-    expect(ctx.notifee.hasBackgroundObserver()).toBe(true);
+    expect(ctx.device.registeredTasks).toEqual(new Set(['tolvena-notification-response']));
+    expect(ctx.device.categories.get('Tolvena')?.map((a) => a.identifier)).toEqual(['id_3']);
+    expect(ctx.notifications.getLastNotificationResponse()).toBeNull();
   });
 
   it('leaves a channel that exists unchanged', async () => {
-    const userChoice = { id: 'Tolvena', name: 'Tolvena', importance: 2, vibration: false };
-    await ctx.notifee.default.createChannel(userChoice);
-    ctx.notifee.default.createChannel.mockClear();
+    await ctx.notifications.setNotificationChannelAsync('Tolvena', {
+      name: 'Tolvena',
+      importance: ctx.notifications.AndroidImportance.LOW,
+      enableVibrate: false,
+    });
 
     await ctx.service.startFCM();
 
-    expect(ctx.notifee.default.createChannel).not.toHaveBeenCalled();
-    expect(ctx.notifee.channels.get('Tolvena')).toMatchObject({ importance: 2, vibration: false });
+    expect(ctx.device.channels.get('Tolvena')).toMatchObject({ androidImportance: 2, enableVibrate: false });
     expect(ctx.service.notificationsInitialized).toBe(true);
   });
 
   it.each([
     [
       'creating the channel',
-      (c: Context) => c.notifee.default.createChannel.mockRejectedValueOnce(new Error('boom')),
+      (c: Context) => c.device.failNext('setNotificationChannelAsync', new Error('boom')),
     ],
-    [
-      'installing the handlers',
-      (c: Context) =>
-        c.notifee.default.onForegroundEvent.mockImplementationOnce(() => {
-          throw new Error('boom');
-        }),
-    ],
+    ['installing the handlers', (c: Context) => c.device.failNext('registerTaskAsync', new Error('boom'))],
   ])('a failure in %s ends it with that error; the next call runs the set-up again', async (_step, fail) => {
     fail(ctx);
     await expect(ctx.service.startFCM()).rejects.toThrow('boom');
@@ -78,8 +89,13 @@ describe('startFCM', () => {
 
     await ctx.service.startFCM();
     expect(ctx.service.notificationsInitialized).toBe(true);
+
     // A retried set-up replaces the response handler instead of adding a second one.
-    expect(ctx.notifee.foregroundObserverCount()).toBe(1);
+    const seen: (string | undefined)[] = [];
+    ctx.service.selectNotificationStream.listen((p) => seen.push(p));
+    await ctx.device.respond(await shown(ctx));
+    await settle();
+    expect(seen).toEqual(['{"p":"1"}']);
   });
 });
 
@@ -137,40 +153,46 @@ describe('showNotification', () => {
   it('posts on the channel "Tolvena" with the fixed presentation and the payload', async () => {
     await ctx.service.startFCM();
     await ctx.service.showNotification('Title', 'Body', '{"k":"v"}', 1073741823);
+    await settle();
 
-    expect(ctx.notifee.displayed).toHaveLength(1);
-    // As notifee's own validation passed it on to the native side.
-    expect(ctx.notifee.displayed[0]).toMatchObject({
-      id: '1073741823',
-      title: 'Title',
-      body: 'Body',
-      data: { payload: '{"k":"v"}' },
-      android: {
+    // As the library's JavaScript handed it to Android, and the app's handler let it show.
+    expect(ctx.device.posted).toEqual([
+      {
+        identifier: '1073741823',
         channelId: 'Tolvena',
-        smallIcon: 'icon',
-        importance: 4,
-        pressAction: { id: 'default' },
-        autoCancel: true,
-        ongoing: false,
-        onlyAlertOnce: false,
-        showTimestamp: true,
-        showChronometer: false,
-        groupSummary: false,
-        groupAlertBehavior: 0,
-        ticker: 'ticker',
-        sound: 'default',
+        priority: 1,
+        content: {
+          title: 'Title',
+          body: 'Body',
+          data: { payload: '{"k":"v"}' },
+          priority: 'high',
+          sound: 'default',
+          autoDismiss: true,
+          sticky: false,
+        },
       },
+    ]);
+  });
+
+  it('creates the channel, at importance max, when it is absent at post time', async () => {
+    await ctx.service.startFCM();
+    await ctx.notifications.deleteNotificationChannelAsync('Tolvena');
+    await ctx.service.showNotification('t', 'b', '{}', 7);
+    await settle();
+
+    expect(ctx.device.channels.get('Tolvena')).toMatchObject({
+      androidImportance: 5,
+      audioAttributes: { usage: 5 },
     });
-    expect(ctx.notifee.displayed[0].android).not.toHaveProperty('largeIcon');
-    expect(ctx.notifee.displayed[0].android).not.toHaveProperty('actions');
-    expect(ctx.notifee.displayed[0].android).not.toHaveProperty('progress');
+    expect(ctx.device.posted.map((n) => n.channelId)).toEqual(['Tolvena']);
   });
 
   it('fails while the service is unset', async () => {
     await expect(ctx.service.showNotification('t', 'b', '{}', 7)).rejects.toThrow(
       'localNotifications has not been initialized',
     );
-    expect(ctx.notifee.displayed).toEqual([]);
+    await settle();
+    expect(ctx.device.posted).toEqual([]);
   });
 
   it.each([2 ** 31, -(2 ** 31) - 1, 1.5])(
@@ -180,102 +202,162 @@ describe('showNotification', () => {
       await expect(ctx.service.showNotification('t', 'b', '{}', id)).rejects.toThrow(RangeError);
     },
   );
+
+  it('passes on a failure of the native side', async () => {
+    await ctx.service.startFCM();
+    ctx.device.failNext('scheduleNotificationAsync', new Error('Failed to schedule the notification.'));
+    await expect(ctx.service.showNotification('t', 'b', '{}', 7)).rejects.toThrow('Failed to schedule');
+  });
 });
 
 describe('notification responses', () => {
-  const notification = { id: '42', title: 't', data: { payload: '{"p":"1"}' } };
-
-  it.each([
-    [
-      'a tap publishes the payload',
-      pressEvent(EventType.PRESS, { notification, pressAction: { id: 'default' } }),
-      ['{"p":"1"}'],
-    ],
-    [
-      'a tap without a payload publishes the absent value',
-      pressEvent(EventType.PRESS, { notification: { id: '1' } }),
-      [undefined],
-    ],
-    [
-      'action "id_3" publishes the payload',
-      pressEvent(EventType.ACTION_PRESS, { notification, pressAction: { id: 'id_3' } }),
-      ['{"p":"1"}'],
-    ],
-    [
-      'any other action publishes nothing',
-      pressEvent(EventType.ACTION_PRESS, { notification, pressAction: { id: 'id_2' } }),
-      [],
-    ],
-    ['a delivery is no response', pressEvent(EventType.DELIVERED, { notification }), []],
-  ])('in the foreground, %s', async (_name, event, expected) => {
-    await ctx.service.startFCM();
+  async function published(act: () => Promise<void>): Promise<(string | undefined)[]> {
     const seen: (string | undefined)[] = [];
     ctx.service.selectNotificationStream.listen((p) => seen.push(p));
-
-    ctx.notifee.emitForegroundEvent(event);
+    const done = act();
     expect(seen).toEqual([]); // never inside the call that added it
+    await done;
     await settle();
-    expect(seen).toEqual(expected);
+    return seen;
+  }
+
+  it.each<[string, { actionIdentifier?: string }, string[]]>([
+    ['a tap publishes the payload', {}, ['{"p":"1"}']],
+    ['action "id_3" publishes the payload', { actionIdentifier: 'id_3' }, ['{"p":"1"}']],
+  ])('in the foreground, %s', async (_name, press, expected) => {
+    await ctx.service.startFCM();
+    const id = press.actionIdentifier ? await withButtons(ctx) : await shown(ctx);
+    expect(await published(() => ctx.device.respond(id, press))).toEqual(expected);
   });
 
-  it('in the foreground, a tap after the stream closed raises, and the error is logged rather than thrown at notifee', async () => {
+  it('in the foreground, a tap on a notification without a payload publishes the absent value', async () => {
     await ctx.service.startFCM();
+    await ctx.notifications.scheduleNotificationAsync({
+      identifier: 'x',
+      content: { title: 't' },
+      trigger: null,
+    });
+    await settle();
+    expect(await published(() => ctx.device.respond('x'))).toEqual([undefined]);
+  });
+
+  it('in the foreground, any other action publishes nothing', async () => {
+    await ctx.service.startFCM();
+    await ctx.notifications.setNotificationCategoryAsync('other', [
+      { identifier: 'id_2', buttonTitle: 'Two' },
+    ]);
+    await ctx.notifications.scheduleNotificationAsync({
+      identifier: 'x',
+      content: { data: { payload: 'p' }, categoryIdentifier: 'other' },
+      trigger: { channelId: 'Tolvena' },
+    });
+    await settle();
+    expect(await published(() => ctx.device.respond('x', { actionIdentifier: 'id_2' }))).toEqual([]);
+  });
+
+  it("the app's own notifications show no action buttons", async () => {
+    await ctx.service.startFCM();
+    const id = await shown(ctx);
+    await expect(ctx.device.respond(id, { actionIdentifier: 'id_3' })).rejects.toThrow('no action id_3');
+  });
+
+  it('in the foreground, a tap after the stream closed raises, and the error is logged rather than thrown at the library', async () => {
+    await ctx.service.startFCM();
+    const id = await shown(ctx);
     ctx.service.selectNotificationStream.close();
     const tap = { kind: 'tap' as const, payload: 'p' };
 
     expect(() => ctx.service.notificationTapForeground(tap)).toThrow('closed');
-    expect(() =>
-      ctx.notifee.emitForegroundEvent(pressEvent(EventType.PRESS, { notification })),
-    ).not.toThrow();
+    await expect(ctx.device.respond(id)).resolves.toBeUndefined();
     expect(ctx.errors).toHaveLength(1);
   });
+
+  function registerAsTheEntryFileDoes(): void {
+    ctx.firebase.setNativeDefaultApp(projectOptions());
+    ctx.backgroundHandlers.registerBackgroundHandlers();
+  }
+
+  /** A context that the platform starts for a background task: the entry file's registration and nothing else. */
+  async function backgroundPress(
+    press: { actionIdentifier: string; userText?: string },
+    payload = '{"p":"1"}',
+  ) {
+    await ctx.service.startFCM();
+    const id = await withButtons(ctx, payload);
+    if (press.actionIdentifier !== 'id_3') {
+      await ctx.notifications.setNotificationCategoryAsync('Tolvena', [
+        { identifier: 'id_3', buttonTitle: 'Open' },
+        {
+          identifier: press.actionIdentifier,
+          buttonTitle: 'Reply',
+          textInput: { submitButtonTitle: 'Send', placeholder: '' },
+        },
+      ]);
+    }
+    const device = ctx.device;
+    device.inForeground = false;
+    ctx = freshContext({ device });
+    registerAsTheEntryFileDoes();
+    const seen: (string | undefined)[] = [];
+    ctx.service.selectNotificationStream.listen((p) => seen.push(p));
+    await device.respond(id, press);
+    await settle();
+    return seen;
+  }
 
   it.each([
     [
       'no input',
-      { notification, pressAction: { id: 'id_3' } },
+      { actionIdentifier: 'id_3' },
       ['notification(42) action tapped: id_3 with payload: {"p":"1"}'],
       [],
     ],
     [
       'an empty input',
-      { notification, pressAction: { id: 'id_3' }, input: '' },
-      ['notification(42) action tapped: id_3 with payload: {"p":"1"}'],
+      { actionIdentifier: 'reply', userText: '' },
+      ['notification(42) action tapped: reply with payload: {"p":"1"}'],
       [],
     ],
     [
       'a typed input',
-      { notification, pressAction: { id: 'reply' }, input: 'hello' },
+      { actionIdentifier: 'reply', userText: 'hello' },
       [
         'notification(42) action tapped: reply with payload: {"p":"1"}',
         'notification action tapped with input: hello',
       ],
       ['hello'],
     ],
-    [
-      'absent values',
-      { notification: {}, pressAction: { id: 'x' } },
-      ['notification(null) action tapped: x with payload: null'],
-      [],
-    ],
-  ])('in the background, with %s', async (_name, detail, lines, publishedValues) => {
-    ctx.backgroundHandlers.registerBackgroundHandlers();
-    const seen: (string | undefined)[] = [];
-    ctx.service.selectNotificationStream.listen((p) => seen.push(p));
-
-    await ctx.notifee.emitBackgroundEvent(pressEvent(EventType.ACTION_PRESS, detail as Event['detail']));
-    await settle();
-
+  ])('in the background, with %s', async (_name, press, lines, publishedValues) => {
+    const seen = await backgroundPress(press);
     expect(ctx.printed).toEqual(lines);
     expect(seen).toEqual(publishedValues);
+    expect(ctx.device.finishedTasks).toHaveLength(1);
   });
 
-  it('in the background, a tap on the notification itself has no action id', async () => {
-    ctx.backgroundHandlers.registerBackgroundHandlers();
-    await ctx.notifee.emitBackgroundEvent(
-      pressEvent(EventType.PRESS, { notification, pressAction: { id: 'default' } }),
-    );
-    expect(ctx.printed).toEqual(['notification(42) action tapped: null with payload: {"p":"1"}']);
+  it.each([
+    ['absent values', { actionIdentifier: 'x' }, 'notification(null) action tapped: x with payload: null'],
+    [
+      'a tap on the notification itself',
+      {
+        actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+        notification: { request: { identifier: '42', content: { dataString: '{"payload":"{}"}' } } },
+      },
+      'notification(42) action tapped: null with payload: {}',
+    ],
+  ])('in the background, a response with %s', async (_name, raw, line) => {
+    registerAsTheEntryFileDoes();
+    // What the task would receive, as the library's serializer shapes it.
+    ctx.device.registeredTasks.add('tolvena-notification-response');
+    await ctx.device.runTask(raw);
+    expect(ctx.printed).toEqual([line]);
+  });
+
+  it('in the background, a task run for anything but a response does nothing', async () => {
+    registerAsTheEntryFileDoes();
+    ctx.device.registeredTasks.add('tolvena-notification-response');
+    await ctx.device.runTask({ notification: { data: { a: '1' } } });
+    expect(ctx.printed).toEqual([]);
+    expect(ctx.errors).toEqual([]);
   });
 
   it('in the background, both lines are printed even when the stream is closed', async () => {
@@ -305,11 +387,11 @@ describe('appFirebaseMessagingBackgroundHandler', () => {
     expect(ctx.firebaseApp.getApps()).toHaveLength(1);
     expect(ctx.service.notificationsInitialized).toBe(true);
     expect(ctx.printed).toEqual([line]);
-    expect(ctx.notifee.displayed).toEqual([]);
+    expect(ctx.device.posted).toEqual([]);
   });
 
   it('posts nothing even where the app context is alive and the state holder listens', async () => {
-    ctx.firebaseApp.setNativeDefaultApp(projectOptions());
+    ctx.firebase.setNativeDefaultApp(projectOptions());
     await ctx.pushStartup.runPushNotificationBlock();
     const store = ctx.jotai.createStore();
     store.sub(ctx.notifier.notificationNotifierProvider, () => {});
@@ -318,13 +400,13 @@ describe('appFirebaseMessagingBackgroundHandler', () => {
     await ctx.service.appFirebaseMessagingBackgroundHandler(message({ data: { title: 'T', body: 'B' } }));
     await settle();
 
-    expect(ctx.notifee.displayed).toEqual([]);
+    expect(ctx.device.posted).toEqual([]);
     expect(store.get(ctx.notifier.notificationNotifierProvider)).toBe('');
     expect(ctx.printed).toEqual(['Handling a background message m-1']);
   });
 
   it('ends before logging when the re-initialisation fails', async () => {
-    ctx.firebaseApp.setNativeDefaultApp({ ...projectOptions(), apiKey: 'another-key' });
+    ctx.firebase.setNativeDefaultApp({ ...projectOptions(), apiKey: 'another-key' });
     await expect(ctx.service.appFirebaseMessagingBackgroundHandler(message({}))).rejects.toThrow(
       'already exists',
     );

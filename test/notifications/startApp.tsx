@@ -1,12 +1,10 @@
-/** Start-up as main runs it, with the real push block over the library stand-ins, up to the splash page. */
+/** Start-up as main runs it, with the real push block over the libraries' own JavaScript and a fake of their native side, up to the splash page. */
 import { screen } from '@testing-library/react-native';
 
 import { runPushNotificationBlock } from '../../src/core/helpers/pushStartup';
+import { currentFirebaseDevice } from '../support/nativeFirebase';
+import { currentNotificationsDevice } from '../support/nativeNotifications';
 import { startApp as startStartup } from '../support/startApp';
-
-type FirebaseAppFake = typeof import('../../__mocks__/@react-native-firebase/app');
-type MessagingFake = typeof import('../../__mocks__/@react-native-firebase/messaging');
-type NotifeeFake = typeof import('../../__mocks__/@notifee/react-native');
 
 // The screens are others' concern here: the splash page only has to show that start-up reached it.
 jest.mock('../../src/ui/features/splash/presentation/view', () => {
@@ -17,11 +15,9 @@ jest.mock('../../src/ui/features/complete_profile/CompleteProfilePage', () => ({
   CompleteProfilePage: () => null,
 }));
 
-/* eslint-disable @typescript-eslint/no-require-imports -- the stand-ins' own helpers, typed as such */
-export const firebaseApp: FirebaseAppFake = require('@react-native-firebase/app');
-export const messaging: MessagingFake = require('@react-native-firebase/messaging');
-export const notifeeFake: NotifeeFake = require('@notifee/react-native');
-/* eslint-enable @typescript-eslint/no-require-imports */
+/** The phone under expo-notifications and React Native Firebase, as this test file loaded them. */
+export const device = currentNotificationsDevice();
+export const firebase = currentFirebaseDevice();
 
 export async function startApp() {
   const { store } = await startStartup({ runPushNotificationBlock });

@@ -1,9 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
+import * as Crypto from 'expo-crypto';
 import { createStore, Provider } from 'jotai';
-import { BackHandler } from 'react-native';
+import { BackHandler, Linking, StyleSheet } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 
 import { serviceOrigin, webContentDebugging } from '../../src/config';
+import { channelKind, framePrefix } from '../../src/pagekit/protocol';
+import { createPageSecret } from '../../src/platform/pageSecret';
 import { nowMicros } from '../../src/platform/clock';
 import { showToast } from '../../src/platform/toast';
 import { WarperSaveArea } from '../../src/ui/components/WarperSaveArea';
@@ -29,7 +32,8 @@ jest.mock('../../src/ui/features/complete_profile/PageLayout', () => {
   return { PageLayout: jest.fn(actual.PageLayout) };
 });
 
-const { webViewMock, nativeEvent, browserState } = webViewModule as unknown as typeof WebViewMock;
+const { webViewMock, nativeEvent, browserState, lockAnswers } =
+  webViewModule as unknown as typeof WebViewMock;
 const clock = jest.mocked(nowMicros);
 const toast = jest.mocked(showToast);
 
@@ -61,7 +65,7 @@ function renderPage() {
   const browser = webViewMock.latest();
   const reportProgress = (fraction: number, canGoBack = false) =>
     act(() =>
-      browser.props.onLoadProgress!(
+      browser.props.onLoadingProgress!(
         nativeEvent({ ...browserState({ canGoBack }), progress: fraction }) as never,
       ),
     );
@@ -81,13 +85,13 @@ async function pressBack(): Promise<boolean | null | undefined> {
 describe('web screen', () => {
   it('starts with a GET for the start page, without extra headers, in a browser set up as specified', () => {
     const { browser } = renderPage();
-    expect(browser.props.source).toEqual({ uri: `${serviceOrigin}/ar`, method: 'GET' });
+    expect(browser.props.newSource).toEqual({ uri: `${serviceOrigin}/ar`, method: 'GET' });
     expect(browser.props).toMatchObject({
       javaScriptEnabled: true,
       webviewDebuggingEnabled: webContentDebugging,
       mediaPlaybackRequiresUserAction: false,
-      style: { backgroundColor: 'transparent' },
     });
+    expect(StyleSheet.flatten(browser.props.style)).toMatchObject({ backgroundColor: 'transparent' });
     expect(webViewMock.instances).toHaveLength(1);
   });
 
@@ -124,8 +128,10 @@ describe('web screen', () => {
     // A rebuild of the screen itself hands the browser the very same configuration.
     view.rerender(page());
     expect(webViewMock.instances).toHaveLength(1);
-    expect(browser.props.source).toBe(firstProps.source);
-    expect(browser.props.onLoadProgress).toBe(firstProps.onLoadProgress);
+    // The library hands the view the app's own source object as it is (newSource is rebuilt each render).
+    const sourceOf = (props: typeof firstProps) => (props as typeof firstProps & { source?: unknown }).source;
+    expect(sourceOf(browser.props)).toBe(sourceOf(firstProps));
+    expect(browser.props.onLoadingProgress).toBe(firstProps.onLoadingProgress);
   });
 
   it('sets up once per screen, storing _controller exactly once', () => {
@@ -163,6 +169,48 @@ describe('web screen', () => {
     expect(browser.handle.goBack).toHaveBeenCalledTimes(1);
     expect(toast).not.toHaveBeenCalled();
     expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a service page loads', `${serviceOrigin}/ar/orders`, true],
+    ['a foreign page is held and handed out', 'https://other.example/page', false],
+  ])(
+    'answers a navigation that Android holds (lock id) at once through the native module: %s',
+    async (_name, url, shouldStart) => {
+      jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const { browser } = renderPage();
+      // RNCWebViewClient.shouldOverrideUrlLoading sends this and waits up to 250 ms for the answer.
+      act(() =>
+        browser.props.onShouldStartLoadWithRequest!(
+          nativeEvent({
+            ...browserState({ url, loading: true }),
+            navigationType: 'other',
+            isTopFrame: true,
+            lockIdentifier: 41,
+          }) as never,
+        ),
+      );
+      expect(lockAnswers).toEqual([{ shouldStart, lockIdentifier: 41 }]);
+      await act(async () => {});
+      expect(openURL.mock.calls).toEqual(shouldStart ? [] : [[url]]);
+    },
+  );
+
+  it.each([
+    ['from the service page', serviceOrigin, true],
+    ['from another origin', 'https://other.example', false],
+  ])('takes a page message in the shape Android sends it, %s', (_name, url, accepted) => {
+    const printed = jest.spyOn(console, 'log').mockImplementation(() => {});
+    // The screen's kit secret comes from the platform's random source; fixed here so the
+    // test can frame a message the way this screen's kit would.
+    jest.spyOn(Crypto, 'getRandomBytes').mockReturnValue(new Uint8Array(32).fill(7));
+    const secret = createPageSecret();
+    const { browser } = renderPage();
+    const data = `${framePrefix(secret)}${channelKind}:{"action":"somethingElse"}`;
+    // RNCWebView's WebMessageListener: the sender frame's origin and the posted text.
+    act(() => browser.props.onMessage!(nativeEvent({ ...browserState({ url }), data }) as never));
+    expect(printed.mock.calls.flat().includes('Mobile onMessageReceived')).toBe(accepted);
   });
 
   it('lets go of the back button when the screen goes', () => {

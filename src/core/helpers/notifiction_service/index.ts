@@ -1,6 +1,6 @@
 export { BroadcastStream, type StreamSubscription } from './broadcastStream';
 export { ReceivedNotification, identityNumberOf } from './receivedNotification';
-export { notificationChannel, notificationDetails } from './presentation';
+export { notificationChannel, notificationDetails, tapActionCategory, tapActionId } from './presentation';
 export {
   appFirebaseMessagingBackgroundHandler,
   didReceiveLocalNotificationStream,

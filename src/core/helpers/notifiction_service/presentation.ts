@@ -1,58 +1,75 @@
 /**
  * The app's single notification channel and the presentation of every
- * notification it posts, in notifee's terms. Settings notifee cannot express
- * are noted where they would go.
+ * notification it posts, in expo-notifications' terms. What the library
+ * leaves to the system or cannot set is noted where it would go.
  */
 import {
-  AndroidDefaults,
-  AndroidGroupAlertBehavior,
+  AndroidAudioUsage,
   AndroidImportance,
-  type AndroidChannel,
-  type NotificationAndroid,
-} from '@notifee/react-native';
+  AndroidNotificationPriority,
+  type NotificationAction,
+  type NotificationChannelInput,
+  type NotificationContentInput,
+} from 'expo-notifications';
 
 export const channelId = 'Tolvena';
 
-/**
- * Created only when absent (see `createChannelIfAbsent`). Audio usage is not
- * settable in notifee; Android's default for a channel sound is already
- * USAGE_NOTIFICATION.
- */
-export const notificationChannel: AndroidChannel = {
-  id: channelId,
+export interface ChannelDefinition {
+  id: string;
+  settings: NotificationChannelInput;
+}
+
+const channelSettings = {
   name: 'Tolvena',
   description: 'Tolvena',
-  badge: true,
-  importance: AndroidImportance.HIGH,
+  showBadge: true,
   // 'default' is the system notification sound; no pattern means the default vibration.
   sound: 'default',
-  vibration: true,
-  lights: false,
+  enableVibrate: true,
+  enableLights: false,
+  audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
+} satisfies Omit<NotificationChannelInput, 'importance'>;
+
+/** Created only when absent: a channel that exists keeps whatever the user made of it. */
+export const notificationChannel: ChannelDefinition = {
+  id: channelId,
+  settings: { ...channelSettings, importance: AndroidImportance.HIGH },
 };
 
+export interface NotificationPresentation {
+  /** The channel a notification is posted on, created with these settings if it is absent at post time. */
+  channel: ChannelDefinition;
+  /** Fields of every notification's content, beside its title, body and data. */
+  content: Pick<NotificationContentInput, 'priority' | 'sound' | 'autoDismiss' | 'sticky'>;
+}
+
 /**
- * Per-notification settings. Where the channel decides (Android 8+), these
- * matter only below it: `importance` HIGH stands for both "max" (notifee's
- * highest is HIGH, and a notification cannot outrank its channel anyway) and
- * priority high, which notifee derives from it.
+ * Per-notification settings. The small icon is the manifest's
+ * expo.modules.notifications.default_notification_icon ("@drawable/icon"):
+ * the library takes no icon per notification. It has no ticker text either,
+ * and shows the body in its expandable big-text style.
  */
-export const notificationDetails: NotificationAndroid = {
-  channelId,
-  // notifee resolves a bare resource name among the drawables: this is "drawable/icon".
-  smallIcon: 'icon',
-  importance: AndroidImportance.HIGH,
-  // A tap opens the app and is reported as a press, like a plain notification tap.
-  pressAction: { id: 'default' },
-  autoCancel: true,
-  ongoing: false,
-  onlyAlertOnce: false,
-  showTimestamp: true,
-  showChronometer: false,
-  colorized: false,
-  groupSummary: false,
-  groupAlertBehavior: AndroidGroupAlertBehavior.ALL,
-  // Default sound and vibration, lights off (below Android 8; above, the channel's).
-  defaults: [AndroidDefaults.SOUND, AndroidDefaults.VIBRATE],
-  sound: 'default',
-  ticker: 'ticker',
+export const notificationDetails: NotificationPresentation = {
+  // The notification's own importance only counts where it creates the channel.
+  channel: { id: channelId, settings: { ...channelSettings, importance: AndroidImportance.MAX } },
+  content: {
+    priority: AndroidNotificationPriority.HIGH,
+    // The default sound; vibration and lights follow the channel on Android 8 and later.
+    sound: 'default',
+    autoDismiss: true,
+    sticky: false,
+  },
+};
+
+/** The action button whose press counts as a tap on the notification. */
+export const tapActionId = 'id_3';
+
+/**
+ * A notification category that offers the "id_3" button. The presentation above
+ * names no category, so the app's own notifications show no buttons; the
+ * category is there for any notification that does name it.
+ */
+export const tapActionCategory: { id: string; actions: NotificationAction[] } = {
+  id: channelId,
+  actions: [{ identifier: tapActionId, buttonTitle: 'Open', options: { opensAppToForeground: true } }],
 };

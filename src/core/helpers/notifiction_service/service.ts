@@ -13,7 +13,7 @@ import {
 import { print } from '../../../platform/log';
 import { initializeDefaultApp, type RemoteMessage } from '../../../platform/pushMessaging';
 import { BroadcastStream } from './broadcastStream';
-import { notificationChannel, notificationDetails } from './presentation';
+import { notificationChannel, notificationDetails, tapActionCategory, tapActionId } from './presentation';
 import { ReceivedNotification } from './receivedNotification';
 
 /** True once a `startFCM` has run every step. */
@@ -32,8 +32,6 @@ export function requireLocalNotifications(): LocalNotificationsService {
   if (!localNotifications) throw new Error('localNotifications has not been initialized');
   return localNotifications;
 }
-
-const tapActionId = 'id_3';
 
 export function notificationTapForeground(response: NotificationResponse): void {
   if (response.kind === 'tap' || response.actionId === tapActionId) {
@@ -65,6 +63,7 @@ export async function startFCM(): Promise<void> {
   await localNotifications.initialize({
     onResponse: notificationTapForeground,
     onBackgroundResponse: notificationTapBackground,
+    category: tapActionCategory,
   });
   notificationsInitialized = true;
 }
@@ -104,7 +103,7 @@ export async function showNotification(
   if (!Number.isInteger(id) || id < int32.min || id > int32.max) {
     throw new RangeError(`Notification id ${id} is outside the signed 32-bit range`);
   }
-  await service.display({ id: String(id), title, body, data: { payload }, android: notificationDetails });
+  await service.display({ id: String(id), title, body, payload }, notificationDetails);
 }
 
 /**
