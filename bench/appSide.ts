@@ -13,7 +13,11 @@ import vm from 'node:vm';
 
 import { readPageEvent, type PageEvent } from '../src/pagekit';
 import { routePageMessage } from '../src/ui/features/complete_profile/pageMessages';
-import { handleMobileMessage, whenSavesSettled } from '../src/ui/features/complete_profile/pageBridge';
+import {
+  handleMobileMessage,
+  whenSavesSettled,
+  type BridgePorts,
+} from '../src/ui/features/complete_profile/pageBridge';
 import { benchSecret } from './inPage';
 import { summarize, type Runs } from './stats';
 
@@ -31,11 +35,17 @@ export interface AppSideFigures {
 export interface AppSideResults {
   floor: AppSideFigures;
   routed: AppSideFigures;
+  /** From the channel text on (what lies after the kit's reader). */
+  bridgeOnly: AppSideFigures;
   /** What the router made of the message (anything but "channel" means the bench's wiring is off). */
   outcome: string;
 }
 
+/** Heap figures are taken in a pass of their own: a collection inside a timed run would slow it. */
+let measuringHeap = false;
+
 function heapUsed(): number {
+  if (!measuringHeap) return 0;
   gc();
   return process.memoryUsage().heapUsed;
 }
@@ -49,8 +59,13 @@ export async function benchAppSide(rawMessage: string, runs: number): Promise<Ap
     const routedTimes: number[] = [];
     let floorHeld = 0;
     let routedHeld = 0;
+    const bridgeTimes: number[] = [];
+    let bridgeHeld = 0;
     let outcome = '';
-    for (let run = 0; run < runs; run++) {
+    // Pass 0 measures the heap only; the timed runs follow.
+    for (let run = -1; run < runs; run++) {
+      measuringHeap = run === -1;
+      const timed = !measuringHeap;
       // The floor.
       {
         const baseline = heapUsed();
@@ -58,45 +73,35 @@ export async function benchAppSide(rawMessage: string, runs: number): Promise<Ap
         const { data } = JSON.parse(downloadMessage) as { data: string };
         floorHeld = Math.max(floorHeld, heapUsed() - baseline);
         await fs.writeFile(path.join(directory, 'floor.csv'), Buffer.from(data, 'base64'));
-        floorTimes.push(performance.now() - started);
+        if (timed) floorTimes.push(performance.now() - started);
       }
       // The app's path, through the real router and bridge.
-      {
-        let written!: () => void;
-        const done = new Promise<void>((resolve) => (written = resolve));
-        let held = 0;
-        const ports = {
-          externalStorageDirectory: async () => directory,
-          writeFile: async (target: string, base64: string) => {
-            held = heapUsed() - baseline;
-            await fs.writeFile(target, Buffer.from(base64, 'base64'));
-            written();
-          },
-          openFile: () => undefined,
-          log: () => undefined,
-        };
-        // Built as a value, so a router that checks the kit's secret gets one.
-        const handlers = {
-          secret: benchSecret,
-          isServicePage: () => true,
-          onChannelMessage: (text: string) => handleMobileMessage(text, ports),
-          onNavigation: () => undefined,
-          reportError: (error: unknown) => {
-            throw error;
-          },
-        };
-        const baseline = heapUsed();
-        const started = performance.now();
-        outcome = routePageMessage(
+      const routed = await throughBridge(directory, (ports) =>
+        routePageMessage(
           { data: rawMessage, url: 'https://service.example/ar', isTopFrame: true },
-          handlers,
-        );
-        if (outcome !== 'channel') break;
-        await done;
-        routedTimes.push(performance.now() - started);
-        await whenSavesSettled();
-        routedHeld = Math.max(routedHeld, held);
-      }
+          {
+            // Built as a value, so a router that checks the kit's secret gets one.
+            ...{ secret: benchSecret },
+            isServicePage: () => true,
+            onChannelMessage: (text: string) => handleMobileMessage(text, ports),
+            onNavigation: () => undefined,
+            reportError: (error: unknown) => {
+              throw error;
+            },
+          },
+        ),
+      );
+      outcome = routed.outcome;
+      if (outcome !== 'channel') break;
+      if (timed) routedTimes.push(routed.ms);
+      routedHeld = Math.max(routedHeld, routed.held);
+      // What lies downstream of the kit's reader: the channel text to the writer.
+      const bridged = await throughBridge(directory, (ports) => {
+        handleMobileMessage(downloadMessage, ports);
+        return 'channel';
+      });
+      if (timed) bridgeTimes.push(bridged.ms);
+      bridgeHeld = Math.max(bridgeHeld, bridged.held);
     }
     const messageLength = downloadMessage.length;
     return {
@@ -106,11 +111,40 @@ export async function benchAppSide(rawMessage: string, runs: number): Promise<Ap
         heldAtWriter: routedHeld,
         messageLength,
       },
+      bridgeOnly: { time: summarize(bridgeTimes), heldAtWriter: bridgeHeld, messageLength },
       outcome,
     };
   } finally {
     await fs.rm(directory, { recursive: true, force: true });
   }
+}
+
+/** One delivery to the writer: its time, and the heap held beyond the baseline when the writer is called. */
+async function throughBridge(
+  directory: string,
+  deliver: (ports: BridgePorts) => string,
+): Promise<{ ms: number; held: number; outcome: string }> {
+  let written!: () => void;
+  const done = new Promise<void>((resolve) => (written = resolve));
+  let held = 0;
+  const ports: BridgePorts = {
+    externalStorageDirectory: async () => directory,
+    writeFile: async (target, base64) => {
+      held = heapUsed() - baseline;
+      await fs.writeFile(target, Buffer.from(base64, 'base64'));
+      written();
+    },
+    openFile: () => undefined,
+    log: () => undefined,
+  };
+  const baseline = heapUsed();
+  const started = performance.now();
+  const outcome = deliver(ports);
+  if (outcome !== 'channel') return { ms: NaN, held: NaN, outcome };
+  await done;
+  const ms = performance.now() - started;
+  await whenSavesSettled();
+  return { ms, held, outcome };
 }
 
 /** The download message inside whatever frame the kit puts around it, read by the kit's own reader. */

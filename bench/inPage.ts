@@ -42,6 +42,10 @@ export const anchors: Record<string, string> = {
     })`,
 };
 
+const runScript = `(() => { const started = performance.now();
+  (0, eval)(${JSON.stringify(prepareDownloadScript(downloadScriptText, '__BLOB__'))}.split('__BLOB__').join(window.benchBlobUrl));
+  return started; })()`;
+
 const pageHelpers = `window.benchDataUrlBase64 = (blob) => new Promise((resolve, reject) => {
   const reader = new FileReader();
   reader.onload = () => resolve(reader.result.slice(reader.result.lastIndexOf(',') + 1));
@@ -50,17 +54,30 @@ const pageHelpers = `window.benchDataUrlBase64 = (blob) => new Promise((resolve,
 });`;
 
 // Stands in for the WebView's bridge. The native bridge copies the text out, which
-// flattens a string built by concatenation: indexing it does the same here.
+// flattens a string built by concatenation: indexing it does the same here. After
+// the post's time is taken, a collection leaves only what is alive at the post.
 const fakeBridge = `Object.defineProperty(window, 'ReactNativeWebView', { value: { postMessage: function (data) {
   data.charCodeAt(data.length >> 1);
-  window.posted = { length: data.length, at: performance.now(), heap: performance.memory.usedJSHeapSize };
+  const at = performance.now();
   if (window.benchKeepPosted) window.benchPostedData = data;
+  gc();
+  window.posted = { length: data.length, at: at, liveHeap: performance.memory.usedJSHeapSize };
+} } });`;
+
+/**
+ * A stand-in for a kit whose channel frames are a fixed text prefix followed by the
+ * text: what the script's figures become once the kit no longer re-encodes the text.
+ */
+export const prefixFramedChannel = `Object.defineProperty(window, 'Mobile', { value: { postMessage: function (text) {
+  window.ReactNativeWebView.postMessage('tolvena-kit:0123456789abcdef:channel:' + String(text));
 } } });`;
 
 export interface CaseFigures {
   time: Runs;
-  /** Largest JS heap above the start seen during the run, bytes. */
+  /** Largest JS heap above the start seen during the run (garbage included), bytes. */
   peakHeap: number;
+  /** JS heap alive above the start at the post (after a collection), bytes. */
+  liveAtPost: number;
 }
 
 export interface InPageResults {
@@ -68,6 +85,8 @@ export interface InPageResults {
   /** case name → size in MB → figures */
   anchors: Record<string, Record<number, CaseFigures>>;
   script: Record<string, Record<number, CaseFigures>>;
+  /** The script with the native encoder on a prefix-framed channel (no kit). */
+  prefixFramed: Record<number, CaseFigures>;
   /** The raw WebView message of a download, as the real kit posts it, per size in MB. */
   rawMessages: Record<number, string>;
 }
@@ -87,12 +106,18 @@ export async function benchInPage(options: {
   const browser = await chromium.launch({
     executablePath: chromiumExecutable(),
     headless: true,
-    args: [...chromiumFlags, '--enable-precise-memory-info'],
+    args: [...chromiumFlags, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
   // Built as a value, so a kit that proves its sender with a secret gets one.
   const kitOptions = { serviceOrigin: origin, secret: benchSecret };
   const kit = buildPageKit(kitOptions);
-  const results: InPageResults = { chromium: browser.version(), anchors: {}, script: {}, rawMessages: {} };
+  const results: InPageResults = {
+    chromium: browser.version(),
+    anchors: {},
+    script: {},
+    prefixFramed: {},
+    rawMessages: {},
+  };
 
   try {
     for (const sizeMb of options.sizes) {
@@ -103,7 +128,7 @@ export async function benchInPage(options: {
             sizeMb,
             start: `(() => { const url = window.benchBlobUrl; const started = performance.now();
               return ${expression}.then((text) => { window.posted = { length: text.length, at: performance.now(),
-                heap: performance.memory.usedJSHeapSize }; return started; }); })()`,
+                liveHeap: (gc(), performance.memory.usedJSHeapSize) }; return started; }); })()`,
           }),
         );
         (results.anchors[name] ??= {})[sizeMb] = runs;
@@ -113,13 +138,18 @@ export async function benchInPage(options: {
           runInPage(browser, origin, {
             init: `${fakeBridge}\n${removal}\n${kit}`,
             sizeMb,
-            start: `(() => { const started = performance.now();
-              (0, eval)(${JSON.stringify(prepareDownloadScript(downloadScriptText, '__BLOB__'))}.split('__BLOB__').join(window.benchBlobUrl));
-              return started; })()`,
+            start: runScript,
           }),
         );
         (results.script[name] ??= {})[sizeMb] = runs;
       }
+      results.prefixFramed[sizeMb] = await repeat(options.runs, () =>
+        runInPage(browser, origin, {
+          init: `${fakeBridge}\n${prefixFramedChannel}`,
+          sizeMb,
+          start: runScript,
+        }),
+      );
     }
     for (const sizeMb of options.captureSizes) {
       results.rawMessages[sizeMb] = await captureRawMessage(browser, origin, kit, sizeMb);
@@ -131,15 +161,20 @@ export async function benchInPage(options: {
   return results;
 }
 
-async function repeat(runs: number, once: () => Promise<{ ms: number; peak: number }>): Promise<CaseFigures> {
+async function repeat(
+  runs: number,
+  once: () => Promise<{ ms: number; peak: number; live: number }>,
+): Promise<CaseFigures> {
   const times: number[] = [];
   let peakHeap = 0;
+  let liveAtPost = 0;
   for (let run = 0; run < runs; run++) {
-    const { ms, peak } = await once();
+    const { ms, peak, live } = await once();
     times.push(ms);
     peakHeap = Math.max(peakHeap, peak);
+    liveAtPost = Math.max(liveAtPost, live);
   }
-  return { time: summarize(times), peakHeap };
+  return { time: summarize(times), peakHeap, liveAtPost };
 }
 
 async function newPageWithBlob(browser: Browser, origin: string, init: string, sizeMb: number) {
@@ -160,12 +195,13 @@ async function runInPage(
   browser: Browser,
   origin: string,
   options: { init: string; sizeMb: number; start: string },
-): Promise<{ ms: number; peak: number }> {
+): Promise<{ ms: number; peak: number; live: number }> {
   const { context, page } = await newPageWithBlob(browser, origin, options.init, options.sizeMb);
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize: baseline } = await cdp.send('Runtime.getHeapUsage');
+    const liveBaseline = (await page.evaluate('(gc(), performance.memory.usedJSHeapSize)')) as number;
     let sampled = baseline;
     let sampling = true;
     const sampler = (async () => {
@@ -173,10 +209,14 @@ async function runInPage(
     })();
     const started = (await page.evaluate(options.start)) as number;
     await page.waitForFunction('window.posted !== undefined', undefined, { polling: 5, timeout: 0 });
-    const posted = (await page.evaluate('window.posted')) as { at: number; heap: number };
+    const posted = (await page.evaluate('window.posted')) as { at: number; liveHeap: number };
     sampling = false;
     await sampler;
-    return { ms: posted.at - started, peak: Math.max(sampled, posted.heap) - baseline };
+    return {
+      ms: posted.at - started,
+      peak: Math.max(sampled - baseline, posted.liveHeap - liveBaseline),
+      live: posted.liveHeap - liveBaseline,
+    };
   } finally {
     await context.close();
   }
@@ -191,9 +231,7 @@ async function captureRawMessage(
   const { context, page } = await newPageWithBlob(browser, origin, `${fakeBridge}\n${kit}`, sizeMb);
   try {
     await page.evaluate('window.benchKeepPosted = true');
-    await page.evaluate(
-      `(0, eval)(${JSON.stringify(prepareDownloadScript(downloadScriptText, '__BLOB__'))}.split('__BLOB__').join(window.benchBlobUrl))`,
-    );
+    await page.evaluate(runScript);
     await page.waitForFunction('window.posted !== undefined', undefined, { polling: 5, timeout: 0 });
     return (await page.evaluate('window.benchPostedData')) as string;
   } finally {

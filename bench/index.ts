@@ -14,9 +14,26 @@ import { base64Length, goalLine, MB, ms, ratio } from './stats';
 import { printTable } from './table';
 
 const sizes = [1, 20, 50];
-const runs = 5;
+const runs = 7;
 const appSideSizeMb = 20;
 const startupLatencyMs = 20;
+
+/** The in-page anchor that does what each encoder of the script does, and no more. */
+const ownAnchor: Record<string, string> = {
+  'native toBase64': '(b) fetch + toBase64',
+  FileReader: '(c) fetch + FileReader',
+  'chunked btoa': '(e) chunked btoa',
+};
+
+/**
+ * Base64-sized strings alive at the post: the own anchor holds exactly one (its
+ * Base64 text), so what the script holds beyond the anchor, in Base64-sized
+ * units, plus one. (The heap figure also counts the encoder's ArrayBuffer, which
+ * the anchor holds too: hence relative.)
+ */
+function stringsAlive(live: number, anchor: CaseFigures, size: number): number {
+  return 1 + (live - anchor.liveAtPost) / base64Length(size * MB);
+}
 
 async function main(): Promise<void> {
   const goals: string[] = [];
@@ -33,7 +50,8 @@ async function main(): Promise<void> {
       'median',
       'MB/s',
       'peak JS heap above start (MB)',
-      'Base64-sized strings',
+      'JS heap alive at the post (MB)',
+      'Base64-sized strings alive at the post',
     ],
   ];
   for (const [encoder, bySize] of Object.entries(page.script)) {
@@ -46,33 +64,46 @@ async function main(): Promise<void> {
         ms(f.time.median),
         ((size * 1000) / f.time.min).toFixed(0),
         (f.peakHeap / MB).toFixed(0),
-        (f.peakHeap / base64Length(size * MB)).toFixed(2),
+        (f.liveAtPost / MB).toFixed(0),
+        stringsAlive(f.liveAtPost, page.anchors[ownAnchor[encoder]][size], size).toFixed(2),
       ]);
     }
   }
   printTable(scriptRows);
 
   console.log('\nIn-page anchors: blob URL → Base64 text');
-  const anchorRows = [['anchor', 'size', 'time min (ms)', 'median', 'peak JS heap (MB)']];
+  const anchorRows = [
+    [
+      'anchor',
+      'size',
+      'time min (ms)',
+      'median',
+      'peak JS heap (MB)',
+      'Base64-sized strings alive at the end',
+    ],
+  ];
   for (const name of Object.keys(anchors)) {
     for (const size of sizes) {
       const f = page.anchors[name][size];
-      anchorRows.push([name, `${size} MB`, ms(f.time.min), ms(f.time.median), (f.peakHeap / MB).toFixed(0)]);
+      anchorRows.push([
+        name,
+        `${size} MB`,
+        ms(f.time.min),
+        ms(f.time.median),
+        (f.peakHeap / MB).toFixed(0),
+        (f.liveAtPost / MB).toFixed(0),
+      ]);
     }
   }
   printTable(anchorRows);
 
   console.log('\nRatios: the script (each encoder) against its own anchor and against the fastest anchor');
-  const ownAnchor: Record<string, string> = {
-    'native toBase64': '(b) fetch + toBase64',
-    FileReader: '(c) fetch + FileReader',
-    'chunked btoa': '(e) chunked btoa',
-  };
   const ratioRows = [
     ['encoder', 'size', 'own anchor', 'min ratio', 'median ratio', 'vs fastest anchor (min)'],
   ];
   let p1Met = true;
   const p1Details: string[] = [];
+  const forecast: string[] = [];
   for (const [encoder, bySize] of Object.entries(page.script)) {
     for (const size of sizes) {
       const f = bySize[size];
@@ -88,14 +119,30 @@ async function main(): Promise<void> {
         ratio(vsFastest),
       ]);
       if (encoder === 'native toBase64') {
-        const strings = f.peakHeap / base64Length(size * MB);
+        const strings = stringsAlive(f.liveAtPost, own, size);
         const met = vsFastest <= 1.1 && strings <= 2.1;
         p1Met &&= met;
         p1Details.push(`${size} MB ${ratio(vsFastest)}, ${strings.toFixed(2)} strings`);
       }
     }
   }
+  for (const size of sizes) {
+    const f = page.prefixFramed[size];
+    ratioRows.push([
+      'native, prefix-framed channel (no kit)',
+      `${size} MB`,
+      ownAnchor['native toBase64'],
+      ratio(f.time.min / page.anchors[ownAnchor['native toBase64']][size].time.min),
+      ratio(f.time.median / page.anchors[ownAnchor['native toBase64']][size].time.median),
+      ratio(f.time.min / fastestAnchor(page.anchors, size).time.min),
+    ]);
+    forecast.push(
+      `${size} MB ${ratio(f.time.min / fastestAnchor(page.anchors, size).time.min)}, ` +
+        `${stringsAlive(f.liveAtPost, page.anchors[ownAnchor['native toBase64']][size], size).toFixed(2)} strings`,
+    );
+  }
   printTable(ratioRows);
+  console.log(`With a prefix-framed channel in place of the kit: ${forecast.join('; ')}`);
   goals.push(
     goalLine(
       'P1 blob → kit post ≤ 1.1× fastest anchor, ≤ 2 Base64-sized strings',
@@ -139,6 +186,14 @@ async function main(): Promise<void> {
         ratio(app.routed.time.min / app.floor.time.min),
         ratio(app.routed.time.median / app.floor.time.median),
         copies(app.routed.heldAtWriter).toFixed(2),
+      ],
+      [
+        'channel text → handleMobileMessage → check → writer',
+        ms(app.bridgeOnly.time.min),
+        ms(app.bridgeOnly.time.median),
+        ratio(app.bridgeOnly.time.min / app.floor.time.min),
+        ratio(app.bridgeOnly.time.median / app.floor.time.median),
+        copies(app.bridgeOnly.heldAtWriter).toFixed(2),
       ],
     ]);
     const timeRatio = app.routed.time.min / app.floor.time.min;
