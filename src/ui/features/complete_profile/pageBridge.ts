@@ -40,7 +40,7 @@ export function handleMobileMessage(message: string, ports: BridgePorts): void {
   const base64 = strictDownloadData(message);
   if (base64 !== null) {
     ports.log('Mobile onMessageReceived');
-    fireAndForget(tracked(inTurn(() => storeDownload(base64, ports))));
+    fireAndForget(saveCheckedDownload(base64, ports));
     return;
   }
   const decoded: unknown = JSON.parse(message);
@@ -89,6 +89,10 @@ export function _createFileFromBase64(data: string, ports: BridgePorts): Promise
   } catch (error) {
     return tracked(Promise.reject(error));
   }
+  return saveCheckedDownload(base64, ports);
+}
+
+function saveCheckedDownload(base64: string, ports: BridgePorts): Promise<void> {
   return tracked(inTurn(() => storeDownload(base64, ports)));
 }
 
