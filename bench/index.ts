@@ -73,14 +73,7 @@ async function main(): Promise<void> {
 
   console.log('\nIn-page anchors: blob URL → Base64 text');
   const anchorRows = [
-    [
-      'anchor',
-      'size',
-      'time min (ms)',
-      'median',
-      'peak JS heap (MB)',
-      'Base64-sized strings alive at the end',
-    ],
+    ['anchor', 'size', 'time min (ms)', 'median', 'peak JS heap (MB)', 'JS heap alive at the end (MB)'],
   ];
   for (const name of Object.keys(anchors)) {
     for (const size of sizes) {
