@@ -23,8 +23,13 @@ const nativeCalls: Record<string, Record<StartKind, string[]>> = {
     later: ['copy the server assets out of the APK', 'bind 127.0.0.1:8080'],
   },
   runPushNotificationBlock: {
-    first: ['push: initialise', 'push: background handler', 'notifications: channel'],
-    later: ['push: initialise', 'push: background handler', 'notifications: channel'],
+    // The background handler is registered in JavaScript; the channel is created only where absent.
+    first: [
+      'push: initialise the app',
+      'notifications: read the channel',
+      'notifications: create the channel',
+    ],
+    later: ['push: initialise the app', 'notifications: read the channel'],
   },
   lockPortrait: { first: ['lock portrait'], later: ['lock portrait'] },
 };
