@@ -1,96 +1,263 @@
 /**
- * `npm run bench`: speed and memory of the download script (assets/js/base64.js)
- * in Chromium, from the script's start to the page kit's message on the bridge,
- * for each encoder the script can use, then the app's check of the data text.
+ * `npm run bench`: speed and memory of a download from the page to the file, and
+ * of the start-up path. Every figure is read as a ratio against an anchor
+ * measured in the same run, with a line per goal saying whether it is met.
  * Prints tables; asserts nothing.
  */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { spawnSync } from 'node:child_process';
 
-import { downloadScriptText } from '../src/gen/downloadScript';
-import { buildPageKit } from '../src/pagekit';
-import { prepareDownloadScript } from '../src/ui/features/complete_profile/downloadScript';
-import { launchChromium } from '../test/browser/support/chromium';
+import { benchAppSide } from './appSide';
+import { anchors, benchInPage, type CaseFigures } from './inPage';
+import { benchStartup } from './startup';
 import { benchStrictBase64 } from './strictBase64';
+import { base64Length, goalLine, MB, ms, ratio } from './stats';
 import { printTable } from './table';
 
-const MB = 1024 * 1024;
 const sizes = [1, 20, 50];
-const runsPerCase = 3;
-const encoders: Record<string, string> = {
-  'native toBase64': '',
-  FileReader: 'delete Uint8Array.prototype.toBase64;',
-  'chunked btoa': 'delete Uint8Array.prototype.toBase64; delete window.FileReader;',
+const runs = 7;
+const appSideSizeMb = 20;
+const startupLatencyMs = 20;
+
+/** The in-page anchor that does what each encoder of the script does, and no more. */
+const ownAnchor: Record<string, string> = {
+  'native toBase64': '(b) fetch + toBase64',
+  FileReader: '(c) fetch + FileReader',
+  'chunked btoa': '(e) chunked btoa',
 };
 
-// The bridge keeps only what it was given, in the page, so the measure is the script's.
-const fakeBridge = `Object.defineProperty(window, 'ReactNativeWebView', { value: { postMessage: function (data) {
-  window.posted = { length: data.length, at: performance.now() };
-} } });`;
+/**
+ * Base64-sized strings alive at the post: the own anchor holds exactly one (its
+ * Base64 text), so what the script holds beyond the anchor, in Base64-sized
+ * units, plus one. (The heap figure also counts the encoder's ArrayBuffer, which
+ * the anchor holds too: hence relative.)
+ */
+function stringsAlive(live: number, anchor: CaseFigures, size: number): number {
+  return 1 + (live - anchor.liveAtPost) / base64Length(size * MB);
+}
 
 async function main(): Promise<void> {
-  const server = http.createServer((_, res) =>
-    res.writeHead(200, { 'content-type': 'text/html' }).end('<p>bench</p>'),
-  );
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await launchChromium();
-  console.log(`Chromium ${browser.version()}, best of ${runsPerCase} runs\n`);
-  const rows: string[][] = [['encoder', 'size', 'time (ms)', 'MB/s', 'peak JS heap above start (MB)']];
+  const goals: string[] = [];
+  const page = await benchInPage({ sizes, runs, captureSizes: [appSideSizeMb] });
+  console.log(`Chromium ${page.chromium}; ${runs} runs a case (min, median); random blobs\n`);
 
-  for (const [encoder, removal] of Object.entries(encoders)) {
-    for (const sizeMb of sizes) {
-      let bestMs = Infinity;
-      let peakMb = 0;
-      for (let run = 0; run < runsPerCase; run++) {
-        const context = await browser.newContext();
-        const page = await context.newPage();
-        await page.addInitScript({
-          content: `${fakeBridge}\n${removal}\n${buildPageKit({ serviceOrigin: origin })}`,
-        });
-        await page.goto(origin);
-        const cdp = await context.newCDPSession(page);
-        const blobUrl: string = await page.evaluate(`(() => {
-          const bytes = new Uint8Array(${sizeMb * MB});
-          for (let i = 0; i < bytes.length; i += 65536) crypto.getRandomValues(bytes.subarray(i, Math.min(bytes.length, i + 65536)));
-          return URL.createObjectURL(new Blob([bytes]));
-        })()`);
-        await cdp.send('HeapProfiler.collectGarbage');
-        const { usedSize: baseline } = await cdp.send('Runtime.getHeapUsage');
-        let peak = baseline;
-        let sampling = true;
-        const sampler = (async () => {
-          while (sampling) {
-            const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-            peak = Math.max(peak, usedSize);
-          }
-        })();
-        const started: number = await page.evaluate('performance.now()');
-        await page.evaluate(prepareDownloadScript(downloadScriptText, blobUrl));
-        await page.waitForFunction('window.posted !== undefined', undefined, { polling: 5, timeout: 0 });
-        const posted = (await page.evaluate('window.posted')) as { length: number; at: number };
-        sampling = false;
-        await sampler;
-        bestMs = Math.min(bestMs, posted.at - started);
-        peakMb = Math.max(peakMb, (peak - baseline) / MB);
-        await context.close();
-      }
-      rows.push([
+  // The download script through the real page kit, for each encoder the script can use.
+  console.log("Download script → the kit's post on the bridge");
+  const scriptRows = [
+    [
+      'encoder',
+      'size',
+      'time min (ms)',
+      'median',
+      'MB/s',
+      'peak JS heap above start (MB)',
+      'JS heap alive at the post (MB)',
+      'Base64-sized strings alive at the post',
+    ],
+  ];
+  for (const [encoder, bySize] of Object.entries(page.script)) {
+    for (const size of sizes) {
+      const f = bySize[size];
+      scriptRows.push([
         encoder,
-        `${sizeMb} MB`,
-        bestMs.toFixed(0),
-        ((sizeMb * 1000) / bestMs).toFixed(0),
-        peakMb.toFixed(0),
+        `${size} MB`,
+        ms(f.time.min),
+        ms(f.time.median),
+        ((size * 1000) / f.time.min).toFixed(0),
+        (f.peakHeap / MB).toFixed(0),
+        (f.liveAtPost / MB).toFixed(0),
+        stringsAlive(f.liveAtPost, page.anchors[ownAnchor[encoder]][size], size).toFixed(2),
       ]);
     }
   }
+  printTable(scriptRows);
 
-  printTable(rows);
-  await browser.close();
-  server.close();
+  console.log('\nIn-page anchors: blob URL → Base64 text');
+  const anchorRows = [
+    ['anchor', 'size', 'time min (ms)', 'median', 'peak JS heap (MB)', 'JS heap alive at the end (MB)'],
+  ];
+  for (const name of Object.keys(anchors)) {
+    for (const size of sizes) {
+      const f = page.anchors[name][size];
+      anchorRows.push([
+        name,
+        `${size} MB`,
+        ms(f.time.min),
+        ms(f.time.median),
+        (f.peakHeap / MB).toFixed(0),
+        (f.liveAtPost / MB).toFixed(0),
+      ]);
+    }
+  }
+  printTable(anchorRows);
+
+  console.log('\nRatios: the script (each encoder) against its own anchor and against the fastest anchor');
+  const ratioRows = [
+    ['encoder', 'size', 'own anchor', 'min ratio', 'median ratio', 'vs fastest anchor (min)'],
+  ];
+  let p1Met = true;
+  const p1Details: string[] = [];
+  const forecast: string[] = [];
+  for (const [encoder, bySize] of Object.entries(page.script)) {
+    for (const size of sizes) {
+      const f = bySize[size];
+      const own = page.anchors[ownAnchor[encoder]][size];
+      const fastest = fastestAnchor(page.anchors, size);
+      const vsFastest = f.time.min / fastest.time.min;
+      ratioRows.push([
+        encoder,
+        `${size} MB`,
+        ownAnchor[encoder],
+        ratio(f.time.min / own.time.min),
+        ratio(f.time.median / own.time.median),
+        ratio(vsFastest),
+      ]);
+      if (encoder === 'native toBase64') {
+        const strings = stringsAlive(f.liveAtPost, own, size);
+        const met = vsFastest <= 1.1 && strings <= 2.1;
+        p1Met &&= met;
+        p1Details.push(`${size} MB ${ratio(vsFastest)}, ${strings.toFixed(2)} strings`);
+      }
+    }
+  }
+  for (const size of sizes) {
+    const f = page.prefixFramed[size];
+    ratioRows.push([
+      'native, prefix-framed channel (no kit)',
+      `${size} MB`,
+      ownAnchor['native toBase64'],
+      ratio(f.time.min / page.anchors[ownAnchor['native toBase64']][size].time.min),
+      ratio(f.time.median / page.anchors[ownAnchor['native toBase64']][size].time.median),
+      ratio(f.time.min / fastestAnchor(page.anchors, size).time.min),
+    ]);
+    forecast.push(
+      `${size} MB ${ratio(f.time.min / fastestAnchor(page.anchors, size).time.min)}, ` +
+        `${stringsAlive(f.liveAtPost, page.anchors[ownAnchor['native toBase64']][size], size).toFixed(2)} strings`,
+    );
+  }
+  printTable(ratioRows);
+  console.log(`With a prefix-framed channel in place of the kit: ${forecast.join('; ')}`);
+  goals.push(
+    goalLine(
+      'P1 blob → kit post ≤ 1.1× fastest anchor, ≤ 2 Base64-sized strings',
+      p1Met,
+      p1Details.join('; '),
+    ),
+  );
+
+  console.log(
+    `\nApp side at ${appSideSizeMb} MB (Node; the phone runs Hermes): raw WebView message → bytes at the writer`,
+  );
+  const app = await benchAppSide(page.rawMessages[appSideSizeMb], runs);
+  if (app.outcome !== 'channel') {
+    console.log(
+      `The router answered "${app.outcome}" for the kit's message: the bench's kit wiring needs updating.`,
+    );
+    goals.push(goalLine('P2 app side ≤ 1.5× the Node floor', false, `router answered ${app.outcome}`));
+  } else {
+    const copies = (held: number) => held / app.floor.messageLength;
+    printTable([
+      [
+        'path',
+        'time min (ms)',
+        'median',
+        'ratio (min)',
+        'ratio (median)',
+        'payload-sized copies held at the writer',
+      ],
+      [
+        'floor: JSON.parse + Buffer.from + fs.writeFile',
+        ms(app.floor.time.min),
+        ms(app.floor.time.median),
+        '1.00×',
+        '1.00×',
+        copies(app.floor.heldAtWriter).toFixed(2),
+      ],
+      [
+        'router → handleMobileMessage → check → writer',
+        ms(app.routed.time.min),
+        ms(app.routed.time.median),
+        ratio(app.routed.time.min / app.floor.time.min),
+        ratio(app.routed.time.median / app.floor.time.median),
+        copies(app.routed.heldAtWriter).toFixed(2),
+      ],
+      [
+        'channel text → handleMobileMessage → check → writer',
+        ms(app.bridgeOnly.time.min),
+        ms(app.bridgeOnly.time.median),
+        ratio(app.bridgeOnly.time.min / app.floor.time.min),
+        ratio(app.bridgeOnly.time.median / app.floor.time.median),
+        copies(app.bridgeOnly.heldAtWriter).toFixed(2),
+      ],
+    ]);
+    const timeRatio = app.routed.time.min / app.floor.time.min;
+    const moreCopies = copies(app.routed.heldAtWriter) > copies(app.floor.heldAtWriter) + 0.25;
+    goals.push(
+      goalLine(
+        'P2 app side ≤ 1.5× the Node floor, no more copies',
+        timeRatio <= 1.5 && !moreCopies,
+        `${ratio(timeRatio)}, ${copies(app.routed.heldAtWriter).toFixed(2)} copies against the floor's ${copies(app.floor.heldAtWriter).toFixed(2)}`,
+      ),
+    );
+  }
 
   console.log('\nThe app-side check of the data text (Node; the phone runs Hermes, slower)\n');
   printTable(benchStrictBase64());
+
+  console.log('\nProgress overlay render counts (the component test with render counts)');
+  const p3 = spawnSync(
+    'npx',
+    ['jest', 'test/screens/CompleteProfilePage.test.tsx', '-t', 'renders the overlay only', '--silent'],
+    {
+      encoding: 'utf8',
+    },
+  );
+  const p3Met = p3.status === 0;
+  console.log(
+    p3Met
+      ? 'overlay: 1 render per spinner flip, 0 per other report; browser view: 0'
+      : p3.stderr.slice(-2000),
+  );
+  goals.push(
+    goalLine(
+      'P3 overlay renders only when the spinner flips, the browser never',
+      p3Met,
+      'test/screens/CompleteProfilePage.test.tsx',
+    ),
+  );
+
+  console.log(
+    `\nStart-up: native calls before the first screen, ${startupLatencyMs} ms stand-in latency per call`,
+  );
+  const first = await benchStartup('first', startupLatencyMs);
+  const later = await benchStartup('later', startupLatencyMs);
+  printTable([
+    ['start', 'native calls waited', 'after the mount', 'time to first screen (ms)', 'calls'],
+    ...[first, later].map((f) => [
+      f.kind,
+      String(f.calls.length),
+      String(f.calls.length - f.beforeMount),
+      ms(f.ms),
+      f.calls.join(', '),
+    ]),
+  ]);
+  const repeated = later.calls.filter((call) => call.startsWith('copy'));
+  const afterMount = later.calls.length - later.beforeMount;
+  goals.push(
+    goalLine(
+      'P4 a later start waits on no call a previous start already did',
+      repeated.length === 0 && afterMount === 0,
+      `${later.calls.length} calls on a later start against ${first.calls.length} on a first; repeated: ${repeated.join(', ') || 'none'}; after the mount: ${afterMount}`,
+    ),
+  );
+
+  console.log('\nGoals');
+  for (const line of goals) console.log(line);
+}
+
+function fastestAnchor(byName: Record<string, Record<number, CaseFigures>>, size: number): CaseFigures {
+  return Object.values(byName)
+    .map((bySize) => bySize[size])
+    .reduce((best, f) => (f.time.min < best.time.min ? f : best));
 }
 
 main().catch((error) => {

@@ -2,32 +2,35 @@
 // string literal below, when the page starts a download of a blob: URL. It reads
 // the blob and sends its bytes, Base64-encoded (standard alphabet, padded), to the
 // app on the Mobile channel.
+//
+// Files run to tens of megabytes, so the script keeps as few Base64-sized strings
+// alive as it can: the message is the Base64 text between a fixed head and tail
+// (Base64 needs no JSON escaping, so this is exactly what JSON.stringify would
+// give, without a second pass over the text).
 /* global Mobile */
 (function () {
   'use strict';
   let blobUrl = 'blobUrlPlaceholder';
 
-  // btoa takes at most a string of bytes; chunks of whole 3-byte groups encode
-  // without padding in between, so the parts simply join.
-  let btoaChunkBytes = 3 * 8192;
-
-  function encodeWithBtoa(bytes) {
-    let parts = [];
-    for (let start = 0; start < bytes.length; start += btoaChunkBytes) {
-      let chunk = bytes.subarray(start, start + btoaChunkBytes);
-      parts.push(btoa(String.fromCharCode.apply(null, chunk)));
-    }
-    return parts.join('');
-  }
+  let messageHead = '{"action":"fileDownload","data":"';
+  let messageTail = '"}';
 
   // The browser's own encoder, where it has one, is the fastest and leanest.
-  function encodeBytes(buffer) {
-    let bytes = new Uint8Array(buffer);
-    if (typeof bytes.toBase64 === 'function') return bytes.toBase64();
-    return encodeWithBtoa(bytes);
+  let hasNativeEncoder = typeof Uint8Array.prototype.toBase64 === 'function';
+  // Next best: FileReader encodes natively, off the page's thread.
+  let hasFileReader = typeof FileReader === 'function';
+
+  // The read starts now, before anything is awaited: the blob's bytes are secured
+  // even if the page revokes its URL while this script waits.
+  let response = fetch(blobUrl).then(function (answer) {
+    if (!answer.ok) throw new Error('cannot read the blob: HTTP ' + answer.status);
+    return answer;
+  });
+
+  function encodeWithNativeEncoder(buffer) {
+    return new Uint8Array(buffer).toBase64();
   }
 
-  // Next best: FileReader encodes natively, off the page's thread.
   function encodeBlobWithFileReader(blob) {
     return new Promise(function (resolve, reject) {
       let reader = new FileReader();
@@ -43,23 +46,30 @@
     });
   }
 
-  function readBlob() {
-    return fetch(blobUrl).then(function (response) {
-      if (!response.ok) throw new Error('cannot read the blob: HTTP ' + response.status);
-      return response.blob();
-    });
+  // btoa takes at most a string of bytes; chunks of whole 3-byte groups encode
+  // without padding in between, so the parts simply join.
+  let btoaChunkBytes = 3 * 8192;
+
+  function encodeWithBtoa(buffer) {
+    let bytes = new Uint8Array(buffer);
+    let parts = [];
+    for (let start = 0; start < bytes.length; start += btoaChunkBytes) {
+      let chunk = bytes.subarray(start, start + btoaChunkBytes);
+      parts.push(btoa(String.fromCharCode.apply(null, chunk)));
+    }
+    return parts.join('');
   }
 
-  function encode(blob) {
-    let hasNativeEncoder = typeof Uint8Array.prototype.toBase64 === 'function';
-    if (!hasNativeEncoder && typeof FileReader === 'function') return encodeBlobWithFileReader(blob);
-    return blob.arrayBuffer().then(encodeBytes);
+  function encode(answer) {
+    if (hasNativeEncoder) return answer.arrayBuffer().then(encodeWithNativeEncoder);
+    if (hasFileReader) return answer.blob().then(encodeBlobWithFileReader);
+    return answer.arrayBuffer().then(encodeWithBtoa);
   }
 
-  readBlob()
+  response
     .then(encode)
     .then(function (base64) {
-      Mobile.postMessage(JSON.stringify({ action: 'fileDownload', data: base64 }));
+      Mobile.postMessage(messageHead + base64 + messageTail);
     })
     .catch(function (error) {
       console.error('Download of ' + blobUrl + ' failed:', error);

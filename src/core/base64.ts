@@ -5,8 +5,9 @@
  * else (carriage returns, spaces, a data-URL header, a wrong length, missing or
  * misplaced padding) is refused, so that bad data never reaches storage.
  *
- * The checks use only native string and regular-expression scans: the text of a
- * download of tens of megabytes goes through here on the UI thread.
+ * The text of a download of tens of megabytes goes through here on the UI thread,
+ * so valid text is checked in one pass of native regular-expression scans; only a refusal
+ * takes further scans to say what is wrong.
  */
 
 export class InvalidBase64Error extends Error {
@@ -16,30 +17,48 @@ export class InvalidBase64Error extends Error {
   }
 }
 
-const outsideAlphabet = /[^A-Za-z0-9+/\-_=]/;
-const urlSafeLetter = /[-_]/;
+// Searches for the first character outside an alphabet (the pad character
+// counted in). Valid text has none; "=" is then checked to stand only at the end.
+const outsideStandard = /[^A-Za-z0-9+/=]/g;
+const outsideEither = /[^A-Za-z0-9+/\-_=]/g;
+const outsideAlphabet = outsideEither;
 
 /** Returns `text` without line feeds, in the standard alphabet; throws `InvalidBase64Error`. */
 export function normalizeStrictBase64(text: string): string {
   const joined = text.includes('\n') ? text.replace(/\n/g, '') : text;
+  // One pass in all: the search for URL-safe letters goes on where the first stopped.
+  const standardEnd = searchFrom(outsideStandard, joined, 0);
+  const end = standardEnd === -1 ? -1 : searchFrom(outsideEither, joined, standardEnd);
+  if (end !== -1 || joined.length % 4 !== 0 || !paddedAtTheEndOnly(joined)) throw whyNotStrict(joined);
+  // The native writer decodes the standard alphabet only.
+  return standardEnd === -1 ? joined : joined.replaceAll('-', '+').replaceAll('_', '/');
+}
 
-  const stray = outsideAlphabet.exec(joined);
-  if (stray) {
-    throw new InvalidBase64Error(`character ${describe(stray[0])} at position ${stray.index}`);
+function searchFrom(pattern: RegExp, text: string, from: number): number {
+  pattern.lastIndex = from;
+  const found = pattern.exec(text);
+  return found === null ? -1 : found.index;
+}
+
+/** No pad character, or one or two that end the text. */
+function paddedAtTheEndOnly(text: string): boolean {
+  const firstPad = text.indexOf('=');
+  if (firstPad === -1) return true;
+  const padLength = text.length - firstPad;
+  return padLength === 1 || (padLength === 2 && text.endsWith('=='));
+}
+
+/** The first fault of a text that is not in the strict form (the slow path: refusals only). */
+function whyNotStrict(joined: string): InvalidBase64Error {
+  const stray = searchFrom(outsideAlphabet, joined, 0);
+  if (stray !== -1) {
+    return new InvalidBase64Error(`character ${describe(joined[stray])} at position ${stray}`);
   }
   if (joined.length % 4 !== 0) {
-    throw new InvalidBase64Error(`length ${joined.length} is not a multiple of four`);
+    return new InvalidBase64Error(`length ${joined.length} is not a multiple of four`);
   }
   const firstPad = joined.indexOf('=');
-  if (firstPad !== -1) {
-    const padLength = joined.length - firstPad;
-    if (padLength > 2 || joined.slice(firstPad) !== '='.repeat(padLength)) {
-      throw new InvalidBase64Error(`padding at position ${firstPad} is not at the end`);
-    }
-  }
-
-  // The native writer decodes the standard alphabet only.
-  return urlSafeLetter.test(joined) ? joined.replace(/-/g, '+').replace(/_/g, '/') : joined;
+  return new InvalidBase64Error(`padding at position ${firstPad} is not at the end`);
 }
 
 function describe(character: string): string {

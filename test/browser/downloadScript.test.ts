@@ -113,6 +113,26 @@ describe('the download script', () => {
     expectExactly(message, blob, 5);
   });
 
+  it.each(Object.keys(encoders))(
+    'with %s still posts the blob when the page revokes its URL as soon as the script has started',
+    async (encoder) => {
+      context = await browser.newContext();
+      page = await context.newPage();
+      posts = await installPageKit(page, { serviceOrigin: server.origin, before: encoders[encoder] });
+      await page.goto(server.url('/download'));
+      const blob: { url: string; sha256: string; head: number[] } = await page.evaluate(
+        'window.makeBlob(4099, "text/csv")',
+      );
+      // The same task: the revocation comes before anything the script awaits.
+      await page.evaluate(
+        `${prepareDownloadScript(downloadScriptText, blob.url)}\nURL.revokeObjectURL(${JSON.stringify(blob.url)});`,
+      );
+      const event = await posts.waitForEvent((e) => e.type === 'channel');
+      if (event.type !== 'channel') throw new Error('no channel message');
+      expectExactly(JSON.parse(event.text) as Record<string, unknown>, blob, 4099);
+    },
+  );
+
   it('posts nothing for a blob that no longer exists, and logs why', async () => {
     context = await browser.newContext();
     page = await context.newPage();

@@ -12,6 +12,7 @@ import { showToast } from '../../src/platform/toast';
 import { WarperSaveArea } from '../../src/ui/components/WarperSaveArea';
 import { CompleteProfilePage } from '../../src/ui/features/complete_profile/CompleteProfilePage';
 import { PageLayout } from '../../src/ui/features/complete_profile/PageLayout';
+import { ProgressOverlay } from '../../src/ui/features/complete_profile/ProgressOverlay';
 import { progressProvider } from '../../src/ui/features/complete_profile/progress';
 import { setUpWebScreen } from '../../src/ui/features/complete_profile/webScreenSetup';
 import type * as WebViewMock from '../../__mocks__/react-native-webview';
@@ -30,6 +31,11 @@ jest.mock('../../src/ui/features/complete_profile/webScreenSetup', () => {
 jest.mock('../../src/ui/features/complete_profile/PageLayout', () => {
   const actual = jest.requireActual('../../src/ui/features/complete_profile/PageLayout');
   return { PageLayout: jest.fn(actual.PageLayout) };
+});
+
+jest.mock('../../src/ui/features/complete_profile/ProgressOverlay', () => {
+  const actual = jest.requireActual('../../src/ui/features/complete_profile/ProgressOverlay');
+  return { ...actual, ProgressOverlay: jest.fn(actual.ProgressOverlay) };
 });
 
 const { webViewMock, nativeEvent, browserState, lockAnswers } =
@@ -108,6 +114,29 @@ describe('web screen', () => {
     expect(spinnerShown()).toBe(true);
     expect(store.get(progressProvider)).toBe(10);
     expect(debugLines).toHaveBeenLastCalledWith('WebView is loading (progress : 10%)');
+  });
+
+  it('renders the overlay only when the spinner appears or disappears, never the browser', () => {
+    const { browser, reportProgress } = renderPage();
+    // Counted from the mount on (jotai's subscription may call the component once more there).
+    const mounted = jest.mocked(ProgressOverlay).mock.calls.length;
+    const overlayRenders = () => jest.mocked(ProgressOverlay).mock.calls.length - mounted;
+
+    // A whole load: many reports below 100 %, then 100 %, then a new load's reports.
+    const shown: boolean[] = [];
+    for (const fraction of [0.05, 0.1, 0.35, 0.6, 0.8, 0.99]) reportProgress(fraction);
+    expect(overlayRenders()).toBe(0);
+    reportProgress(1);
+    expect(overlayRenders()).toBe(1);
+    shown.push(screen.queryByTestId('paging-loader') !== null);
+    reportProgress(1);
+    expect(overlayRenders()).toBe(1);
+    for (const fraction of [0.1, 0.3, 0.7]) reportProgress(fraction);
+    expect(overlayRenders()).toBe(2);
+    shown.push(screen.queryByTestId('paging-loader') !== null);
+
+    expect(shown).toEqual([false, true]);
+    expect(browser.renders).toBe(1);
   });
 
   it('rebuilds only the overlay on progress reports: browser, frame and layout render once', () => {

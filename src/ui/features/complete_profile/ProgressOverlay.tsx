@@ -2,20 +2,18 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 
 import { PagingLoader } from '../../components/PagingLoader';
-import { progressProvider } from './progress';
+import { spinnerShownProvider } from './progress';
 
-/** Below 100 % the page is still loading. */
-export function isStillLoading(progress: number): boolean {
-  return progress < 100;
-}
+export { isStillLoading } from './progress';
 
 /**
- * The spinner over the browser while a page loads. It subscribes to the progress
- * itself, so a progress report rebuilds this overlay and nothing around it.
+ * The spinner over the browser while a page loads. It subscribes to whether the
+ * spinner shows, itself: a progress report renders this overlay only when the
+ * spinner appears or disappears, and nothing around it ever.
  */
 export function ProgressOverlay() {
-  const progress = useAtomValue(progressProvider);
-  if (!isStillLoading(progress)) return null;
+  const spinnerShown = useAtomValue(spinnerShownProvider);
+  if (!spinnerShown) return null;
   return (
     <View style={styles.centre} pointerEvents="none">
       <PagingLoader />

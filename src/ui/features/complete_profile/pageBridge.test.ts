@@ -150,3 +150,49 @@ describe('handleMobileMessage', () => {
     expect(ports.openFile).toHaveBeenCalledWith(savedPath);
   });
 });
+
+describe("handleMobileMessage on texts shaped like the download script's message", () => {
+  // The script's exact message has its data cut out rather than decoded; every
+  // text of that shape must still come out as JSON decoding would make it.
+  const head = '{"action":"fileDownload","data":"';
+  const saved = (base64: string) => [
+    'log Mobile onMessageReceived',
+    'directory',
+    `write ${savedPath} ${base64}`,
+    `log ${savedPath}`,
+    `open ${savedPath}`,
+  ];
+  it.each<[string, string, string[] | 'SyntaxError' | 'InvalidBase64Error']>([
+    ["the script's own message", `${head}Zm9vYmE="}`, saved('Zm9vYmE=')],
+    ['empty data', `${head}"}`, saved('')],
+    ['URL-safe letters', `${head}-_-_"}`, saved('+/+/')],
+    ['a raw line feed, which JSON refuses', `${head}Zm9v\nYmFy"}`, 'SyntaxError'],
+    ['an escaped line feed', `${head}Zm9v\\nYmFy"}`, saved('Zm9vYmFy')],
+    ['an escaped slash', `${head}\\/w=="}`, saved('/w==')],
+    ['a letter escaped as \\u0041', `${head}\\u0041AAA"}`, saved('AAAA')],
+    ['an escaped quote', `${head}Zg\\"=="}`, 'InvalidBase64Error'],
+    ['a second "action" that wins', `${head}Zg==","action":"share"}`, ['log Mobile onMessageReceived']],
+    ['a later "data" that wins', `${head}Zg==","data":"Zm8="}`, saved('Zm8=')],
+    ['a tab in the data, which JSON refuses', `${head}Zm9v\tYmFy"}`, 'SyntaxError'],
+    ['data that is not strict Base64', `${head}Zg"}`, 'InvalidBase64Error'],
+  ])('%s', async (_case, message, expected) => {
+    const { ports, calls } = fakePorts();
+    if (expected === 'SyntaxError') {
+      expect(() => handleMobileMessage(message, ports)).toThrow(SyntaxError);
+    } else {
+      handleMobileMessage(message, ports);
+    }
+    await whenSavesSettled();
+    if (expected === 'SyntaxError') {
+      expect(calls).toEqual([]);
+    } else if (expected === 'InvalidBase64Error') {
+      expect(calls).toEqual(['log Mobile onMessageReceived']);
+      expect(consoleError).toHaveBeenCalledWith(
+        'Unhandled asynchronous error:',
+        expect.objectContaining({ name: 'InvalidBase64Error' }),
+      );
+    } else {
+      expect(calls).toEqual(expected);
+    }
+  });
+});

@@ -25,8 +25,24 @@ export class MalformedMobileMessageError extends Error {
   }
 }
 
+/**
+ * The text that the download script posts, around the Base64 data. Where a
+ * message is exactly this with strict Base64 between (which holds no quote,
+ * backslash or control character), JSON decoding would give exactly that
+ * object: the data is cut out of the message instead of decoded from it, which
+ * spares a pass over, and a copy of, tens of megabytes.
+ */
+const downloadMessageHead = '{"action":"fileDownload","data":"';
+const downloadMessageTail = '"}';
+
 /** Handles one message of the channel "Mobile"; throws where the message is malformed. */
 export function handleMobileMessage(message: string, ports: BridgePorts): void {
+  const base64 = strictDownloadData(message);
+  if (base64 !== null) {
+    ports.log('Mobile onMessageReceived');
+    fireAndForget(saveCheckedDownload(base64, ports));
+    return;
+  }
   const decoded: unknown = JSON.parse(message);
   if (!isJsonObject(decoded)) throw new MalformedMobileMessageError('its JSON top level is not an object');
   ports.log('Mobile onMessageReceived');
@@ -35,6 +51,25 @@ export function handleMobileMessage(message: string, ports: BridgePorts): void {
   if (typeof data !== 'string')
     throw new MalformedMobileMessageError('"data" of a fileDownload is not a text');
   fireAndForget(_createFileFromBase64(data, ports));
+}
+
+/** The data of the download script's own message, checked and in the standard alphabet; else null. */
+function strictDownloadData(message: string): string | null {
+  if (
+    message.length < downloadMessageHead.length + downloadMessageTail.length ||
+    !message.startsWith(downloadMessageHead) ||
+    !message.endsWith(downloadMessageTail)
+  ) {
+    return null;
+  }
+  const data = message.slice(downloadMessageHead.length, message.length - downloadMessageTail.length);
+  // A raw line feed is no JSON; an escaped one (backslash, n) fails the check below.
+  if (data.includes('\n')) return null;
+  try {
+    return normalizeStrictBase64(data);
+  } catch {
+    return null; // decoded as any other message, and refused there as it must be
+  }
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
@@ -54,6 +89,10 @@ export function _createFileFromBase64(data: string, ports: BridgePorts): Promise
   } catch (error) {
     return tracked(Promise.reject(error));
   }
+  return saveCheckedDownload(base64, ports);
+}
+
+function saveCheckedDownload(base64: string, ports: BridgePorts): Promise<void> {
   return tracked(inTurn(() => storeDownload(base64, ports)));
 }
 

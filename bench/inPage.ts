@@ -1,0 +1,240 @@
+/**
+ * The download in Chromium: the download script through the real page kit, from
+ * the script's start to the kit's hand-over to the WebView bridge, next to the
+ * fastest ways a page can turn a blob into Base64 (the anchors), each measured
+ * in a fresh page of the same browser in the same run.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { downloadScriptText } from '../src/gen/downloadScript';
+import { buildPageKit } from '../src/pagekit';
+import { prepareDownloadScript } from '../src/ui/features/complete_profile/downloadScript';
+import { chromiumExecutable, chromiumFlags } from '../test/browser/support/chromium';
+import { MB, summarize, type Runs } from './stats';
+
+/** What the page offers the script: each removal takes away what a faster encoder needs. */
+export const scriptEncoders: Record<string, string> = {
+  'native toBase64': '',
+  FileReader: 'delete Uint8Array.prototype.toBase64;',
+  'chunked btoa': 'delete Uint8Array.prototype.toBase64; delete window.FileReader;',
+};
+
+/** In-page ways from a blob URL to its Base64 text; each resolves with the text. */
+export const anchors: Record<string, string> = {
+  '(b) fetch + toBase64': `fetch(url).then((r) => r.arrayBuffer()).then((b) => new Uint8Array(b).toBase64())`,
+  '(c) fetch + FileReader': `fetch(url).then((r) => r.blob()).then(window.benchDataUrlBase64)`,
+  '(d) XHR + FileReader': `new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open('GET', url);
+      xhr.responseType = 'blob';
+      xhr.onload = () => resolve(xhr.response);
+      xhr.onerror = () => reject(new Error('XHR failed'));
+      xhr.send();
+    }).then(window.benchDataUrlBase64)`,
+  '(e) chunked btoa': `fetch(url).then((r) => r.arrayBuffer()).then((b) => {
+      const bytes = new Uint8Array(b);
+      const parts = [];
+      for (let i = 0; i < bytes.length; i += 24576) parts.push(btoa(String.fromCharCode.apply(null, bytes.subarray(i, i + 24576))));
+      return parts.join('');
+    })`,
+};
+
+const runScript = `(() => { const started = performance.now();
+  (0, eval)(${JSON.stringify(prepareDownloadScript(downloadScriptText, '__BLOB__'))}.split('__BLOB__').join(window.benchBlobUrl));
+  return started; })()`;
+
+const pageHelpers = `window.benchDataUrlBase64 = (blob) => new Promise((resolve, reject) => {
+  const reader = new FileReader();
+  reader.onload = () => resolve(reader.result.slice(reader.result.lastIndexOf(',') + 1));
+  reader.onerror = () => reject(reader.error);
+  reader.readAsDataURL(blob);
+});`;
+
+// Stands in for the WebView's bridge. The native bridge copies the text out, which
+// flattens a string built by concatenation: indexing it does the same here. After
+// the post's time is taken, a collection leaves only what is alive at the post.
+const fakeBridge = `Object.defineProperty(window, 'ReactNativeWebView', { value: { postMessage: function (data) {
+  data.charCodeAt(data.length >> 1);
+  const at = performance.now();
+  if (window.benchKeepPosted) window.benchPostedData = data;
+  gc();
+  window.posted = { length: data.length, at: at, liveHeap: performance.memory.usedJSHeapSize };
+} } });`;
+
+/**
+ * A stand-in for a kit whose channel frames are a fixed text prefix followed by the
+ * text: what the script's figures become once the kit no longer re-encodes the text.
+ */
+export const prefixFramedChannel = `Object.defineProperty(window, 'Mobile', { value: { postMessage: function (text) {
+  window.ReactNativeWebView.postMessage('tolvena-kit:0123456789abcdef:channel:' + String(text));
+} } });`;
+
+export interface CaseFigures {
+  time: Runs;
+  /** Largest JS heap above the start seen during the run (garbage included), bytes. */
+  peakHeap: number;
+  /** JS heap alive above the start at the post (after a collection), bytes. */
+  liveAtPost: number;
+}
+
+export interface InPageResults {
+  chromium: string;
+  /** case name → size in MB → figures */
+  anchors: Record<string, Record<number, CaseFigures>>;
+  script: Record<string, Record<number, CaseFigures>>;
+  /** The script with the native encoder on a prefix-framed channel (no kit). */
+  prefixFramed: Record<number, CaseFigures>;
+  /** The raw WebView message of a download, as the real kit posts it, per size in MB. */
+  rawMessages: Record<number, string>;
+}
+
+export const benchSecret = 'bench-secret-0123456789abcdef';
+
+export async function benchInPage(options: {
+  sizes: number[];
+  runs: number;
+  captureSizes: number[];
+}): Promise<InPageResults> {
+  const server = http.createServer((_, res) =>
+    res.writeHead(200, { 'content-type': 'text/html' }).end('<p>bench</p>'),
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({
+    executablePath: chromiumExecutable(),
+    headless: true,
+    args: [...chromiumFlags, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  });
+  // Built as a value, so a kit that proves its sender with a secret gets one.
+  const kitOptions = { serviceOrigin: origin, secret: benchSecret };
+  const kit = buildPageKit(kitOptions);
+  const results: InPageResults = {
+    chromium: browser.version(),
+    anchors: {},
+    script: {},
+    prefixFramed: {},
+    rawMessages: {},
+  };
+
+  try {
+    for (const sizeMb of options.sizes) {
+      for (const [name, expression] of Object.entries(anchors)) {
+        const runs = await repeat(options.runs, () =>
+          runInPage(browser, origin, {
+            init: pageHelpers,
+            sizeMb,
+            start: `(() => { const url = window.benchBlobUrl; const started = performance.now();
+              return ${expression}.then((text) => { window.posted = { length: text.length, at: performance.now(),
+                liveHeap: (gc(), performance.memory.usedJSHeapSize) }; return started; }); })()`,
+          }),
+        );
+        (results.anchors[name] ??= {})[sizeMb] = runs;
+      }
+      for (const [name, removal] of Object.entries(scriptEncoders)) {
+        const runs = await repeat(options.runs, () =>
+          runInPage(browser, origin, {
+            init: `${fakeBridge}\n${removal}\n${kit}`,
+            sizeMb,
+            start: runScript,
+          }),
+        );
+        (results.script[name] ??= {})[sizeMb] = runs;
+      }
+      results.prefixFramed[sizeMb] = await repeat(options.runs, () =>
+        runInPage(browser, origin, {
+          init: `${fakeBridge}\n${prefixFramedChannel}`,
+          sizeMb,
+          start: runScript,
+        }),
+      );
+    }
+    for (const sizeMb of options.captureSizes) {
+      results.rawMessages[sizeMb] = await captureRawMessage(browser, origin, kit, sizeMb);
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  return results;
+}
+
+async function repeat(
+  runs: number,
+  once: () => Promise<{ ms: number; peak: number; live: number }>,
+): Promise<CaseFigures> {
+  const times: number[] = [];
+  let peakHeap = 0;
+  let liveAtPost = 0;
+  for (let run = 0; run < runs; run++) {
+    const { ms, peak, live } = await once();
+    times.push(ms);
+    peakHeap = Math.max(peakHeap, peak);
+    liveAtPost = Math.max(liveAtPost, live);
+  }
+  return { time: summarize(times), peakHeap, liveAtPost };
+}
+
+async function newPageWithBlob(browser: Browser, origin: string, init: string, sizeMb: number) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.addInitScript({ content: init });
+  await page.goto(origin);
+  await page.evaluate(`(() => {
+    const bytes = new Uint8Array(${Math.round(sizeMb * MB)});
+    for (let i = 0; i < bytes.length; i += 65536) crypto.getRandomValues(bytes.subarray(i, Math.min(bytes.length, i + 65536)));
+    window.benchBlobUrl = URL.createObjectURL(new Blob([bytes]));
+  })()`);
+  return { context, page };
+}
+
+/** One run in a fresh page: milliseconds from `start` to the post, and the JS heap's peak above the start. */
+async function runInPage(
+  browser: Browser,
+  origin: string,
+  options: { init: string; sizeMb: number; start: string },
+): Promise<{ ms: number; peak: number; live: number }> {
+  const { context, page } = await newPageWithBlob(browser, origin, options.init, options.sizeMb);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize: baseline } = await cdp.send('Runtime.getHeapUsage');
+    const liveBaseline = (await page.evaluate('(gc(), performance.memory.usedJSHeapSize)')) as number;
+    let sampled = baseline;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) sampled = Math.max(sampled, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+    })();
+    const started = (await page.evaluate(options.start)) as number;
+    await page.waitForFunction('window.posted !== undefined', undefined, { polling: 5, timeout: 0 });
+    const posted = (await page.evaluate('window.posted')) as { at: number; liveHeap: number };
+    sampling = false;
+    await sampler;
+    return {
+      ms: posted.at - started,
+      peak: Math.max(sampled - baseline, posted.liveHeap - liveBaseline),
+      live: posted.liveHeap - liveBaseline,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function captureRawMessage(
+  browser: Browser,
+  origin: string,
+  kit: string,
+  sizeMb: number,
+): Promise<string> {
+  const { context, page } = await newPageWithBlob(browser, origin, `${fakeBridge}\n${kit}`, sizeMb);
+  try {
+    await page.evaluate('window.benchKeepPosted = true');
+    await page.evaluate(runScript);
+    await page.waitForFunction('window.posted !== undefined', undefined, { polling: 5, timeout: 0 });
+    return (await page.evaluate('window.benchPostedData')) as string;
+  } finally {
+    await context.close();
+  }
+}
