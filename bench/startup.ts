@@ -5,23 +5,20 @@
  * waits and any port it gains are what is measured; what each port costs in
  * native calls is the stand-in model below.
  */
+import { prepareServedAssets } from '../src/core/localServer/servedAssets';
 import { runStartup, type StartupPorts } from '../src/core/startup';
 
 type StartKind = 'first' | 'later';
 
 /**
- * Native calls behind each waited port, by kind of start. The asset copy runs on
- * every start today (src/platform/bundledAssets.ts): update `later` when a stamp
- * lets a later start skip it. A port not listed counts as one call.
+ * Native calls behind each waited port, by kind of start. A port not listed counts
+ * as one call; the server's asset copy is counted by running the real copy decision
+ * (see `serverStartCalls`).
  */
 const nativeCalls: Record<string, Record<StartKind, string[]>> = {
   initializeTranslations: { first: ['read saved language'], later: ['read saved language'] },
   loadTranslationFile: { first: ['read translation file'], later: ['read translation file'] },
   switchWebContentDebuggingOff: { first: [], later: [] },
-  startLocalhostServer: {
-    first: ['copy the server assets out of the APK', 'bind 127.0.0.1:8080'],
-    later: ['copy the server assets out of the APK', 'bind 127.0.0.1:8080'],
-  },
   runPushNotificationBlock: {
     // The background handler is registered in JavaScript; the channel is created only where absent.
     first: [
@@ -45,6 +42,29 @@ const synchronousPorts = new Set([
 ]);
 /** The translation file the first screen needs: read after the mount where start-up did not read it. */
 const translationFileCall = 'read translation file';
+
+const buildStamp = 'stamp-of-this-build';
+
+/**
+ * The server start: the real asset-copy step over ports that count native calls. A
+ * first start finds no copy on the device; a later one finds this build's.
+ */
+async function serverStartCalls(kind: StartKind, nativeCall: (name: string) => Promise<void>) {
+  const answer =
+    <T>(name: string, value: T) =>
+    async () => {
+      await nativeCall(name);
+      return value;
+    };
+  await prepareServedAssets({
+    readPackedStamp: answer('read the packed assets stamp', buildStamp),
+    readDeviceStamp: answer('read the device assets stamp', kind === 'later' ? buildStamp : null),
+    removeDeviceStamp: answer('remove the device assets stamp', undefined),
+    replaceDeviceCopy: answer('copy the server assets out of the APK', undefined),
+    writeDeviceStamp: answer('write the device assets stamp', undefined),
+  });
+  await nativeCall('bind 127.0.0.1:8080');
+}
 
 export interface StartupFigures {
   kind: StartKind;
@@ -80,6 +100,7 @@ export async function benchStartup(kind: StartKind, latencyMs: number): Promise<
           mounted();
         };
       if (synchronousPorts.has(name)) return () => undefined;
+      if (name === 'startLocalhostServer') return () => serverStartCalls(kind, nativeCall);
       return async () => {
         for (const call of nativeCalls[name]?.[kind] ?? [name]) await nativeCall(call);
       };
