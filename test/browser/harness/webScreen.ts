@@ -23,25 +23,10 @@ import {
   type WebViewHarness,
 } from './webViewHarness';
 
-// The device adapters wrap Android native modules that cannot load under Node; the
-// screen gets test ports in their place, so any call of these is a fault.
-jest.mock('../../../src/platform/launcher', () => ({
-  canLaunchUrl: () => Promise.reject(new Error('the device launcher is not used in the harness')),
-  launchUrl: () => Promise.reject(new Error('the device launcher is not used in the harness')),
-}));
-jest.mock('../../../src/platform/files', () => ({
-  externalStorageDirectory: () => Promise.reject(new Error('device files are not used in the harness')),
-  replaceFileFromBase64: () => Promise.reject(new Error('device files are not used in the harness')),
-}));
-// The secure random source is a native module; Node's stands in for it.
-jest.mock('../../../src/platform/pageSecret', () => ({
-  createPageSecret: () =>
-    jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(32).toString('base64url'),
-}));
-jest.mock('../../../src/platform/fileOpener', () => ({
-  openFile: () => {
-    throw new Error('the device opener is not used in the harness');
-  },
+// The secure random source behind the page secret is a native module; Node's stands in for it.
+jest.mock('expo-crypto', (): Pick<typeof import('expo-crypto'), 'getRandomBytes'> => ({
+  getRandomBytes: (byteCount) =>
+    new Uint8Array(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(byteCount)),
 }));
 
 export const fixturesDir = path.join(__dirname, '..', 'fixtures');
@@ -119,7 +104,6 @@ export async function openWebScreen(
         launched.push(url);
         return true;
       },
-      debugLog: (line) => debugLines.push(line),
     },
   });
 

@@ -4,8 +4,6 @@ import { waitFor } from '@testing-library/react-native';
 
 import { setUpWebScreen, type WebScreenPorts } from './webScreenSetup';
 
-jest.mock('../../../platform/launcher');
-
 /** The fields every browser event carries. */
 function browserState(payload: object): WebViewNavigation {
   return {
@@ -33,8 +31,12 @@ function event(payload: object) {
   };
 }
 
-function setUp() {
+function setUp(policyPorts: Partial<WebScreenPorts['policyPorts']> = {}) {
   const calls: string[] = [];
+  const launcher = {
+    canLaunchUrl: jest.fn(async (_url: string) => false),
+    launchUrl: jest.fn(async (_url: string): Promise<unknown> => true),
+  };
   const ports: WebScreenPorts = {
     serviceOrigin: 'https://svc.example',
     webContentDebugging: false,
@@ -42,11 +44,18 @@ function setUp() {
     debugLog: (line) => calls.push(line),
     nowMicros: () => 0,
     showToast: (text) => calls.push(`toast:${text}`),
+    bridgePorts: {
+      externalStorageDirectory: async () => '/files',
+      writeFile: async (path) => void calls.push(`write ${path}`),
+      openFile: (path) => calls.push(`open ${path}`),
+      log: (line) => void calls.push(`print ${line}`),
+    },
+    policyPorts: { ...launcher, ...policyPorts },
   };
   const screen = setUpWebScreen(ports);
   const fire = <K extends keyof WebViewProps>(name: K, payload: object) =>
     (screen.webViewProps[name] as (e: unknown) => void)(event(payload));
-  return { screen, calls, fire };
+  return { screen, calls, fire, launcher };
 }
 
 describe('web screen set-up', () => {
@@ -86,23 +95,16 @@ describe('web screen set-up', () => {
   });
 
   describe('a navigation held for the policy', () => {
-    const launcher = jest.requireMock('../../../platform/launcher') as {
-      canLaunchUrl: jest.Mock;
-      launchUrl: jest.Mock;
-    };
-
-    function setUpWithBrowser() {
-      const harness = setUp();
+    function setUpWithBrowser(policyPorts?: Partial<WebScreenPorts['policyPorts']>) {
+      const harness = setUp(policyPorts);
       const injectJavaScript = jest.fn();
       (harness.screen.webViewRef as { current: unknown }).current = { injectJavaScript };
       return { ...harness, injectJavaScript };
     }
 
-    beforeEach(() => jest.clearAllMocks());
-
     it('is carried out by the app after a later allow, without a second decision', async () => {
+      const { screen, injectJavaScript, launcher } = setUpWithBrowser();
       launcher.canLaunchUrl.mockResolvedValue(false);
-      const { screen, injectJavaScript } = setUpWithBrowser();
       const shouldStart = screen.webViewProps.onShouldStartLoadWithRequest!;
       const url = 'https://nobody-opens.example/page';
 
@@ -116,9 +118,8 @@ describe('web screen set-up', () => {
     });
 
     it('loads nothing on block', async () => {
+      const { screen, injectJavaScript, launcher } = setUpWithBrowser();
       launcher.canLaunchUrl.mockResolvedValue(true);
-      launcher.launchUrl.mockResolvedValue(true);
-      const { screen, injectJavaScript } = setUpWithBrowser();
       const url = 'https://other.example/news';
 
       expect(screen.webViewProps.onShouldStartLoadWithRequest!({ url, isTopFrame: true } as never)).toBe(
@@ -127,6 +128,22 @@ describe('web screen set-up', () => {
       await waitFor(() => expect(launcher.launchUrl).toHaveBeenCalledWith(url));
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(injectJavaScript).not.toHaveBeenCalled();
+    });
+
+    it("logs the policy's decision on the screen's debug channel unless the policy has its own", async () => {
+      const url = 'https://nobody-opens.example/page';
+      const decided = `allowing navigation to ${url}`;
+      const own = setUpWithBrowser();
+      own.screen.webViewProps.onShouldStartLoadWithRequest!({ url, isTopFrame: true } as never);
+      await waitFor(() => expect(own.injectJavaScript).toHaveBeenCalledTimes(1));
+      expect(own.calls).toEqual([decided]);
+
+      const policyLines: string[] = [];
+      const given = setUpWithBrowser({ debugLog: (line) => void policyLines.push(line) });
+      given.screen.webViewProps.onShouldStartLoadWithRequest!({ url, isTopFrame: true } as never);
+      await waitFor(() => expect(given.injectJavaScript).toHaveBeenCalledTimes(1));
+      expect(policyLines).toEqual([decided]);
+      expect(given.calls).toEqual([]);
     });
   });
 

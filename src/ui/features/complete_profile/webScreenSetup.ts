@@ -1,5 +1,5 @@
 /**
- * The web screen's set-up: the browser's configuration, its hooks and the first
+ * The web screen's set-up: the browser's configuration, its handlers and the first
  * load, built once per screen and never in the view. Plain code over ports, so
  * the screen only wires it and tests can drive it directly.
  */
@@ -8,10 +8,14 @@ import type WebView from 'react-native-webview';
 import type { WebViewProps } from 'react-native-webview';
 
 import { createOnce, type Once } from '../../../core/once';
+import { createPageSecret } from '../../../platform/pageSecret';
 import { createBackRule } from './backRule';
 import { createBrowserController, type BrowserController } from './browserController';
 import { createBrowserEventHandlers } from './browserEvents';
-import { createPageHooks, type PageHookContext } from './pageHooks';
+import { loadDownloadScript } from './downloadScript';
+import type { NavigationPorts } from './navigationPolicy';
+import type { BridgePorts } from './pageBridge';
+import { createWebViewHandlers } from './webViewHandlers';
 
 export interface WebScreenPorts {
   serviceOrigin: string;
@@ -21,9 +25,14 @@ export interface WebScreenPorts {
   debugLog(line: string): void;
   nowMicros(): number;
   showToast(text: string): void;
-  /** Device facilities of the page bridge and the navigation policy; the real ones by default. */
-  bridgePorts?: PageHookContext['bridgePorts'];
-  policyPorts?: PageHookContext['policyPorts'];
+  /** The page bridge's device facilities. */
+  bridgePorts: BridgePorts;
+  /**
+   * The navigation policy's device facilities. Its log is the screen's `debugLog`
+   * and its script the bundled assets/js/base64.js unless given here.
+   */
+  policyPorts: Pick<NavigationPorts, 'canLaunchUrl' | 'launchUrl'> &
+    Partial<Pick<NavigationPorts, 'debugLog' | 'loadDownloadScript'>>;
 }
 
 export interface WebScreenState {
@@ -49,12 +58,19 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
     history,
   });
   const startUrl = startPageUrl(ports.serviceOrigin);
-  const hooks = createPageHooks({
+  const { policyPorts } = ports;
+  const handlers = createWebViewHandlers({
     serviceOrigin: ports.serviceOrigin,
     startUrl,
-    controller: () => _controller.get(),
+    secret: createPageSecret(),
+    runJavaScript: (script) => _controller.get().runJavaScript(script),
     bridgePorts: ports.bridgePorts,
-    policyPorts: ports.policyPorts,
+    policyPorts: {
+      canLaunchUrl: policyPorts.canLaunchUrl,
+      launchUrl: policyPorts.launchUrl,
+      debugLog: policyPorts.debugLog ?? ports.debugLog,
+      loadDownloadScript: policyPorts.loadDownloadScript ?? loadDownloadScript,
+    },
   });
 
   const webViewProps: WebViewProps = {
@@ -62,25 +78,25 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
     // Where the page has not painted, the page layout's background shows through.
     style: { backgroundColor: 'transparent' },
     containerStyle: { backgroundColor: 'transparent' },
-    onMessage: hooks.onMessage,
+    onMessage: handlers.onMessage,
     // The page kit at every point the library offers: before content (on Android
     // from onPageStarted, after the page's own scripts or not at all), after load,
     // and at each load start. It is idempotent and covers same-origin frames itself.
-    injectedJavaScriptBeforeContentLoaded: hooks.injectedJavaScriptBeforeContentLoaded,
+    injectedJavaScriptBeforeContentLoaded: handlers.injectedJavaScriptBeforeContentLoaded,
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
-    injectedJavaScript: hooks.injectedJavaScript,
+    injectedJavaScript: handlers.injectedJavaScript,
     injectedJavaScriptForMainFrameOnly: true,
     // Every URL, whatever its scheme, goes to the hook; the library would otherwise
     // hand non-http(s) URLs to other apps on its own.
     originWhitelist: ['*'],
-    onShouldStartLoadWithRequest: hooks.onShouldStartLoadWithRequest,
+    onShouldStartLoadWithRequest: handlers.onShouldStartLoadWithRequest,
     // target="_blank" and window.open load in this browser, under the same hook,
     // instead of in a hidden second window that hands them to the system browser.
     setSupportMultipleWindows: false,
     ...events,
     onLoadStart: (event) => {
       events.onLoadStart(event);
-      hooks.onLoadStart(event);
+      handlers.onLoadStart(event);
     },
     source: { uri: startUrl, method: 'GET' },
     webviewDebuggingEnabled: ports.webContentDebugging,

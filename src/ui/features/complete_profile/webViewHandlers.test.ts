@@ -1,0 +1,183 @@
+import { framePrefix } from '../../../pagekit/protocol';
+import { MalformedMobileMessageError, whenSavesSettled, type BridgePorts } from './pageBridge';
+import { createWebViewHandlers } from './webViewHandlers';
+
+const serviceOrigin = 'https://app.example.com';
+const directory = '/storage/emulated/0/Android/data/app/files';
+const savedPath = `${directory}/tessst.csv`;
+const download = '{"action":"fileDownload","data":"Zg=="}';
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const secret = 'page-secret_1';
+/** What the page kit posts: `c` for a call of Mobile.postMessage(text), `n` for a captured navigation. */
+const kitFrame = (kind: 'c' | 'n', payload: string, withSecret = secret) =>
+  `${framePrefix(withSecret)}${kind}:${payload}`;
+const channelMessage = (text: string, withSecret = secret) => kitFrame('c', text, withSecret);
+
+/** The handlers over recording ports: `calls` has the bridge's and the debug log's, in order. */
+function wiredHandlers(canLaunch = false) {
+  const calls: string[] = [];
+  const injected: string[] = [];
+  const launched: string[] = [];
+  const bridgePorts: BridgePorts = {
+    externalStorageDirectory: async () => directory,
+    writeFile: async (path) => void calls.push(`write ${path}`),
+    openFile: (path) => calls.push(`open ${path}`),
+    log: (line) => void calls.push(`log ${line}`),
+  };
+  const handlers = createWebViewHandlers({
+    serviceOrigin,
+    startUrl: `${serviceOrigin}/ar`,
+    secret,
+    runJavaScript: (script) => void injected.push(script),
+    bridgePorts,
+    policyPorts: {
+      canLaunchUrl: async () => canLaunch,
+      launchUrl: async (url) => void launched.push(url),
+      debugLog: (line) => void calls.push(`debug ${line}`),
+      loadDownloadScript: async () => "download('blobUrlPlaceholder')",
+    },
+  });
+  const post = (data: string, url: string | undefined, isTopFrame?: boolean) =>
+    handlers.onMessage({ nativeEvent: { data, url, isTopFrame } });
+  return { handlers, post, calls, injected, launched };
+}
+
+describe('the WebView handlers: navigation policy, gate and page kit', () => {
+  it("lets the service's pages go ahead at once, as the page started them", async () => {
+    const { handlers, injected } = wiredHandlers();
+    expect(handlers.onShouldStartLoadWithRequest({ url: `${serviceOrigin}/ar` })).toBe(true);
+    expect(handlers.onShouldStartLoadWithRequest({ url: `${serviceOrigin}/ar/news` })).toBe(true);
+    await flush();
+    expect(injected).toEqual([]);
+  });
+
+  it('carries out a later allow as a location.assign of its own, let through once', async () => {
+    // No app can open this link, so the browser loads it itself.
+    const { handlers, injected } = wiredHandlers(false);
+    const url = "https://other.example/it's";
+    expect(handlers.onShouldStartLoadWithRequest({ url })).toBe(false);
+    await flush();
+    expect(injected).toEqual(["location.assign('https://other.example/it\\'s');"]);
+    expect(handlers.onShouldStartLoadWithRequest({ url })).toBe(true);
+  });
+
+  it('runs the download script for a blob download the page kit captured, and routes the channel to the bridge', async () => {
+    const { post, injected, calls } = wiredHandlers();
+    post(kitFrame('n', `blob:${serviceOrigin}/1`), `${serviceOrigin}/ar`);
+    post(channelMessage('{"action":"somethingElse"}'), `${serviceOrigin}/ar`);
+    await flush();
+    expect(injected).toEqual([`download('blob:${serviceOrigin}/1')`]);
+    expect(calls).toContain('log Mobile onMessageReceived');
+  });
+
+  it('hands a foreign link to another app and loads nothing', async () => {
+    const { handlers, injected, launched } = wiredHandlers(true);
+    expect(handlers.onShouldStartLoadWithRequest({ url: 'https://other.example/' })).toBe(false);
+    await flush();
+    expect(launched).toEqual(['https://other.example/']);
+    expect(injected).toEqual([]);
+  });
+
+  it('delivers the page kit before content, after load and at each load start of a service page', () => {
+    const { handlers, injected } = wiredHandlers();
+    const kit = handlers.injectedJavaScriptBeforeContentLoaded;
+    expect(kit).toContain(JSON.stringify(serviceOrigin));
+    expect(handlers.injectedJavaScript).toBe(kit);
+    handlers.onLoadStart({ nativeEvent: { url: `${serviceOrigin}/ar`, loading: true } });
+    handlers.onLoadStart({ nativeEvent: { url: `${serviceOrigin}/ar#top`, loading: false } });
+    handlers.onLoadStart({ nativeEvent: { url: 'https://accounts.other.example/auth', loading: true } });
+    expect(injected).toEqual([kit, kit]);
+  });
+
+  it.each([
+    ['javascript:', 'javascript:alert(document.cookie)'],
+    ['intent:', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['data:', 'data:text/html,<script>alert(1)</script>'],
+    ['file:', 'file:///sdcard/x'],
+    ['content:', 'content://media/external/1'],
+  ])('never carries out an allow for a %s URL', async (_case, url) => {
+    // No app can open it, so the policy allows it: the gate still loads nothing.
+    const { handlers, injected } = wiredHandlers(false);
+    handlers.onShouldStartLoadWithRequest({ url });
+    await flush();
+    expect(injected).toEqual([]);
+  });
+
+  it('drops a later allow when the main frame has moved on to another page', async () => {
+    const { handlers, injected } = wiredHandlers(false);
+    // Decided later (the launcher is asked): meanwhile a new page starts loading.
+    expect(handlers.onShouldStartLoadWithRequest({ url: 'https://other.example/news' })).toBe(false);
+    handlers.onLoadStart({ nativeEvent: { url: `${serviceOrigin}/ar/about`, loading: true } });
+    await flush();
+    expect(injected.filter((script) => script.startsWith('location.assign'))).toEqual([]);
+  });
+});
+
+describe('the page channel "Mobile" as the web screen wires it', () => {
+  let consoleError: jest.SpyInstance;
+  beforeEach(() => {
+    consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => consoleError.mockRestore());
+
+  it.each<[string, string | undefined, boolean | undefined, boolean]>([
+    ["the service's main frame", 'https://app.example.com/ar/orders', true, true],
+    [
+      "the service's page when the browser does not say which frame posted",
+      'https://app.example.com',
+      undefined,
+      true,
+    ],
+    ["a frame inside the service's page", 'https://app.example.com/ar/frame', false, false],
+    ['a foreign main frame', 'https://evil.test/', true, false],
+    ['a look-alike host', 'https://app.example.com.evil.test/ar', undefined, false],
+    ['a foreign host behind user info', 'https://app.example.com@evil.test/ar', undefined, false],
+    ['the service under plain http', 'http://app.example.com/ar', undefined, false],
+    ['the service on another port', 'https://app.example.com:8443/ar', undefined, false],
+    ['an unparsable URL', '::', undefined, false],
+    ['a message without its page URL', undefined, undefined, false],
+  ])('from %s (%s, top frame: %s): saved %s', async (_case, url, isTopFrame, saved) => {
+    const { post, calls } = wiredHandlers();
+    post(channelMessage(download), url, isTopFrame);
+    await whenSavesSettled();
+    expect(calls).toEqual(
+      saved
+        ? ['log Mobile onMessageReceived', `write ${savedPath}`, `log ${savedPath}`, `open ${savedPath}`]
+        : [`debug Mobile message dropped: not the page kit of the service's main frame (${url})`],
+    );
+  });
+
+  it.each([
+    ['another secret', channelMessage(download, 'guessed')],
+    ['no secret', channelMessage(download, '')],
+  ])(
+    // The fallback bridge names every message with the main frame's URL, whoever posted it.
+    'refuses a kit frame with %s, even named with the service page',
+    async (_case, data) => {
+      const { post, calls } = wiredHandlers();
+      post(data, `${serviceOrigin}/ar`);
+      await whenSavesSettled();
+      expect(calls).toEqual([
+        `debug Mobile message dropped: not the page kit of the service's main frame (${serviceOrigin}/ar)`,
+      ]);
+    },
+  );
+
+  it('reports a malformed message of the service instead of throwing into the browser', () => {
+    const { post, calls } = wiredHandlers();
+    expect(() => post(channelMessage('[1]'), `${serviceOrigin}/ar`)).not.toThrow();
+    expect(calls).toEqual([]);
+    expect(consoleError).toHaveBeenCalledWith(
+      'Unhandled asynchronous error:',
+      expect.any(MalformedMobileMessageError),
+    );
+  });
+
+  it('ignores what a page posts without the page kit', async () => {
+    const { post, calls } = wiredHandlers();
+    post(download, `${serviceOrigin}/ar`);
+    await whenSavesSettled();
+    expect(calls).toEqual([]);
+  });
+});

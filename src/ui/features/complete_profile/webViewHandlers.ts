@@ -1,0 +1,94 @@
+/**
+ * The web screen's WebView handlers: the navigation policy behind its gate, the page
+ * kit at every point the library offers, and the page channel "Mobile" routed to the
+ * page bridge, which only hears the service's own main frame, proven by a secret
+ * that only this screen's kit holds. Plain code over the ports it is given.
+ */
+import { isServiceBlob, isServicePage } from '../../../core/origin';
+import { buildPageKit } from '../../../pagekit';
+import { escapeForStringLiteral } from './downloadScript';
+import { createNavigationGate, type LoadRequest } from './navigationGate';
+import { decideNavigation, loadsInsideWithoutAsking, type NavigationPorts } from './navigationPolicy';
+import { handleMobileMessage, type BridgePorts } from './pageBridge';
+import { routePageMessage, type PageMessage } from './pageMessages';
+
+export interface WebViewHandlerPorts {
+  serviceOrigin: string;
+  /** The first load, from the WebView's `source`: the app's own, not put to the policy. */
+  startUrl: string;
+  /** The secret with which this screen's page kit proves its messages. */
+  secret: string;
+  /** Injects a script into the current page (the WebView's `injectJavaScript`). */
+  runJavaScript(script: string): void;
+  bridgePorts: BridgePorts;
+  policyPorts: Pick<NavigationPorts, 'canLaunchUrl' | 'launchUrl' | 'debugLog' | 'loadDownloadScript'>;
+}
+
+export interface WebViewHandlers {
+  /** Must answer at once: the browser waits at most 250 ms and then allows. true = load it here. */
+  onShouldStartLoadWithRequest(request: LoadRequest): boolean;
+  /** Every message the page posts through window.ReactNativeWebView.postMessage. */
+  onMessage(event: { nativeEvent: PageMessage }): void;
+  /** The page kit, before content (Android runs it from onPageStarted, late or never). */
+  injectedJavaScriptBeforeContentLoaded: string;
+  /** The page kit again, after load (onPageFinished). */
+  injectedJavaScript: string;
+  /**
+   * The browser's onLoadStart: a new page (`loading`), or on Android also a fragment or
+   * pushState change. The kit is delivered again into the service's pages.
+   */
+  onLoadStart(event: { nativeEvent: { url: string; loading?: boolean } }): void;
+}
+
+export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandlers {
+  const { serviceOrigin, secret, policyPorts, bridgePorts } = ports;
+  const navigationPorts: NavigationPorts = {
+    serviceOrigin,
+    loadDownloadScript: () => policyPorts.loadDownloadScript(),
+    // The WebView does not report when an injected script has run; the download
+    // script does its work asynchronously anyway, so injecting it is the run.
+    runJavaScript: async (script) => ports.runJavaScript(script),
+    canLaunchUrl: (url) => policyPorts.canLaunchUrl(url),
+    launchUrl: (url) => policyPorts.launchUrl(url),
+    debugLog: (line) => policyPorts.debugLog(line),
+  };
+  const isOwnPage = (url: string) => isServicePage(url, serviceOrigin);
+  const kit = buildPageKit({ serviceOrigin, secret });
+  // Counts the main frame's page loads: a deferred allow is for the page that asked.
+  let page = 0;
+  const gate = createNavigationGate(
+    {
+      decide: (url) => decideNavigation(url, navigationPorts),
+      allowsAtOnce: (url) => loadsInsideWithoutAsking(url, serviceOrigin),
+      currentPage: () => page,
+      debugLog: navigationPorts.debugLog,
+      // A navigation of the page's own, so history and back behave as for a link.
+      load: (url) => ports.runJavaScript(`location.assign('${escapeForStringLiteral(url)}');`),
+    },
+    { initialUrl: ports.startUrl },
+  );
+  return {
+    onShouldStartLoadWithRequest: (request) => gate.shouldStartLoad(request),
+    onMessage: (event) => {
+      const outcome = routePageMessage(event.nativeEvent, {
+        secret,
+        isServicePage: isOwnPage,
+        isServiceBlob: (url) => isServiceBlob(url, serviceOrigin),
+        onChannelMessage: (text) => handleMobileMessage(text, bridgePorts),
+        onNavigation: (url) => gate.navigate(url),
+      });
+      if (outcome === 'refused') {
+        navigationPorts.debugLog(
+          `Mobile message dropped: not the page kit of the service's main frame (${event.nativeEvent.url})`,
+        );
+      }
+    },
+    injectedJavaScriptBeforeContentLoaded: kit,
+    injectedJavaScript: kit,
+    onLoadStart: (event) => {
+      if (event.nativeEvent.loading !== false) page += 1;
+      // Idempotent in the page: a second delivery does nothing.
+      if (isOwnPage(event.nativeEvent.url)) ports.runJavaScript(kit);
+    },
+  };
+}
