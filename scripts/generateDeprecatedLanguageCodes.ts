@@ -1,10 +1,9 @@
 /**
- * Writes src/core/deprecatedLanguageCodes.ts from the IANA Language Subtag Registry
+ * Writes src/gen/deprecatedLanguageCodes.ts from the IANA Language Subtag Registry
  * (the `language-subtag-registry` package): every deprecated language subtag that
- * names a preferred value. `npm run gen` runs it after updating the package.
+ * names a preferred value. Run `npm run gen` after updating the package.
  */
-import fs from 'node:fs';
-import path from 'node:path';
+import { generatedFile } from './generatedFolder';
 
 interface RegistryRecord {
   Type: string;
@@ -13,13 +12,7 @@ interface RegistryRecord {
   'Preferred-Value'?: string;
 }
 
-export const deprecatedLanguageCodesModule = path.join(
-  __dirname,
-  '..',
-  'src',
-  'core',
-  'deprecatedLanguageCodes.ts',
-);
+export const deprecatedLanguageCodesModule = generatedFile('deprecatedLanguageCodes.ts');
 
 export function renderDeprecatedLanguageCodesModule(): string {
   const registry: RegistryRecord[] = require('language-subtag-registry/data/json/registry.json');
@@ -36,9 +29,4 @@ export const deprecatedLanguageCodes: Readonly<Record<string, string>> = {
 ${body}
 };
 `;
-}
-
-if (require.main === module) {
-  fs.writeFileSync(deprecatedLanguageCodesModule, renderDeprecatedLanguageCodesModule());
-  console.log(`wrote ${path.relative(process.cwd(), deprecatedLanguageCodesModule)}`);
 }

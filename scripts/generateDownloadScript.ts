@@ -1,14 +1,13 @@
 /**
  * Metro cannot import a .js asset as text, so the download script's text is kept in
- * a generated TypeScript module. Run after editing assets/js/base64.js:
- *   npx tsx scripts/generateDownloadScript.ts
- * (a unit test fails while the two differ).
+ * a generated TypeScript module (`npm run gen` after editing assets/js/base64.js).
  */
-import fs from 'node:fs';
 import path from 'node:path';
 
-export const downloadScriptAsset = path.join(__dirname, '..', 'assets', 'js', 'base64.js');
-export const downloadScriptModule = path.join(__dirname, '..', 'src', 'gen', 'downloadScript.ts');
+import { generatedFile, projectRoot } from './generatedFolder';
+
+export const downloadScriptAsset = path.join(projectRoot, 'assets', 'js', 'base64.js');
+export const downloadScriptModule = generatedFile('downloadScript.ts');
 
 export function renderDownloadScriptModule(scriptText: string): string {
   return [
@@ -17,10 +16,4 @@ export function renderDownloadScriptModule(scriptText: string): string {
     `export const downloadScriptText: string = ${JSON.stringify(scriptText)};`,
     '',
   ].join('\n');
-}
-
-if (require.main === module) {
-  const text = fs.readFileSync(downloadScriptAsset, 'utf8');
-  fs.writeFileSync(downloadScriptModule, renderDownloadScriptModule(text));
-  console.log(`wrote ${path.relative(process.cwd(), downloadScriptModule)}`);
 }

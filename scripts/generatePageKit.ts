@@ -1,14 +1,14 @@
 /**
  * The page kit is kept as a real, linted JavaScript file (src/pagekit/kit.js); the
  * app needs its text, which Metro cannot import from a .js file, and Hermes keeps no
- * function sources. This writes it into a generated TypeScript module. `npm run gen`
- * runs it with every other generator; a unit test fails while the two differ.
+ * function sources. This writes it into a generated TypeScript module (`npm run gen`).
  */
-import fs from 'node:fs';
 import path from 'node:path';
 
-export const pageKitSource = path.join(__dirname, '..', 'src', 'pagekit', 'kit.js');
-export const pageKitModule = path.join(__dirname, '..', 'src', 'gen', 'pageKitScript.ts');
+import { generatedFile, projectRoot } from './generatedFolder';
+
+export const pageKitSource = path.join(projectRoot, 'src', 'pagekit', 'kit.js');
+export const pageKitModule = generatedFile('pageKitScript.ts');
 
 export function renderPageKitModule(scriptText: string): string {
   return [
@@ -17,9 +17,4 @@ export function renderPageKitModule(scriptText: string): string {
     `export const pageKitScriptText: string = ${JSON.stringify(scriptText)};`,
     '',
   ].join('\n');
-}
-
-if (require.main === module) {
-  fs.writeFileSync(pageKitModule, renderPageKitModule(fs.readFileSync(pageKitSource, 'utf8')));
-  console.log(`wrote ${path.relative(process.cwd(), pageKitModule)}`);
 }

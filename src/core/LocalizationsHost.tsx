@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { reportAsyncError } from '../platform/log';
+import { fireAndForget, reportAsyncError } from '../platform/log';
 import type { Locale } from './language';
 import {
   loadLocalizations,
@@ -39,17 +39,19 @@ export function LocalizationsHost({ locale, delegates, children }: Props) {
   useEffect(() => {
     let current = true;
     const before = previous.current?.languageCode === languageCode ? previous.current : undefined;
-    loadLocalizations(delegates, { languageCode }, before)
-      .catch((error: unknown) => {
-        // A failing delegate must not leave the app blank: build without its texts.
-        reportAsyncError(error);
-        return new Map<string, unknown>() as LoadedLocalizations;
-      })
-      .then((result) => {
-        if (!current) return;
-        previous.current = { languageCode, delegates, loaded: result };
-        setLoaded(result);
-      });
+    fireAndForget(
+      loadLocalizations(delegates, { languageCode }, before)
+        .catch((error: unknown) => {
+          // A failing delegate must not leave the app blank: build without its texts.
+          reportAsyncError(error);
+          return new Map<string, unknown>() as LoadedLocalizations;
+        })
+        .then((result) => {
+          if (!current) return;
+          previous.current = { languageCode, delegates, loaded: result };
+          setLoaded(result);
+        }),
+    );
     return () => {
       current = false;
     };

@@ -1,6 +1,6 @@
 import registry from 'language-subtag-registry/data/json/registry.json';
 
-import { deprecatedLanguageCodes } from './deprecatedLanguageCodes';
+import { deprecatedLanguageCodes } from '../gen/deprecatedLanguageCodes';
 import { parseLocale, replaceDeprecatedLanguageCode, resolveLanguage } from './language';
 
 describe('resolveLanguage', () => {

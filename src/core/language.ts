@@ -2,7 +2,7 @@
  * The app's language choice: a saved locale text ("ar", "ar_EG", "zh_Hant_TW") is
  * matched against the supported languages once, at start-up.
  */
-import { deprecatedLanguageCodes } from './deprecatedLanguageCodes';
+import { deprecatedLanguageCodes } from '../gen/deprecatedLanguageCodes';
 
 export const supportedLanguages = ['en', 'ar'] as const;
 export type AppLanguage = (typeof supportedLanguages)[number];

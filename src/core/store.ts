@@ -7,6 +7,11 @@
  * before and after, "disposed" when the last subscriber leaves.
  */
 import { createStore, type Atom } from 'jotai';
+// jotai is pinned exactly in package.json: these internals carry no semver promise.
+// On an upgrade, check in jotai/vanilla/internals.d.ts that the Rev3 names still
+// exist, that `BuildingBlocks` still has atomStateMap at [0] and storeHooks at [6],
+// that an atom state still keeps its value in `v` and its error in `e`, and that the
+// hooks i/r/c/u still mean init/read/change/unmount; then run store.test.ts.
 import {
   INTERNAL_getBuildingBlocksRev3 as getBuildingBlocks,
   INTERNAL_initializeStoreHooksRev3 as initializeStoreHooks,

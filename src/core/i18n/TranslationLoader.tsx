@@ -3,6 +3,7 @@ import { I18nextProvider } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../config';
+import { fireAndForget } from '../../platform/log';
 import type { LoadedTranslations, TranslationLoaderState, TranslationPorts } from './translations';
 
 interface Props {
@@ -23,7 +24,7 @@ export function TranslationLoader({ state, readAssetText, children }: Props) {
   useEffect(() => {
     if (state.loaded !== null) return;
     let mounted = true;
-    void state.loadFile(readAssetText).then(() => mounted && setLoaded(state.loaded));
+    fireAndForget(state.loadFile(readAssetText).then(() => mounted && setLoaded(state.loaded)));
     return () => {
       mounted = false;
     };

@@ -222,7 +222,7 @@ describe('the download script with a blob URL', () => {
     await expect(first).resolves.toBe(fs.readFileSync(downloadScriptAsset, 'utf8'));
   });
 
-  it('has a generated module in step with the asset (npx tsx scripts/generateDownloadScript.ts)', () => {
+  it('has a generated module in step with the asset (npm run gen)', () => {
     const asset = fs.readFileSync(downloadScriptAsset, 'utf8');
     expect(fs.readFileSync(downloadScriptModule, 'utf8')).toBe(renderDownloadScriptModule(asset));
     expect(path.basename(downloadScriptAsset)).toBe('base64.js');
