@@ -4,7 +4,7 @@
  *   replaced by plain functions (the push block and the asset reader by the test's);
  * - `runMain`: the real `main`, as the device runs it (the test mocks `expo`'s
  *   `registerRootComponent` and the adapters it wants to steer).
- * The screens are real unless the test stubs them (`screenStubs.tsx`).
+ * The screens are real unless the test stubs them (`stubScreens.tsx`).
  */
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
