@@ -2,7 +2,7 @@
  * The embedded browser for tests: react-native-webview's own Android
  * JavaScript (lib/WebView.android.js) over a fake of only its native view and
  * module (test/support/webViewNative.tsx). A test fires the native view's
- * events on its native props (props.onLoadingProgress(nativeEvent({...})))
+ * events on its native props (props.onLoadingProgress(webViewEvent({ progress: 1 })))
  * and checks the commands it received (handle.goBack) and the answers given
  * to held navigations (lockAnswers).
  *
@@ -32,28 +32,5 @@ export default actual.default;
 export const webViewMock = nativeWebViews;
 export { lockAnswers, RNCWebViewModule };
 
-/** A synthetic event as the native view sends it to its props. */
-export function nativeEvent<T extends object>(payload: T) {
-  let defaultPrevented = false;
-  return {
-    nativeEvent: payload,
-    persist: jest.fn(),
-    preventDefault: jest.fn(() => {
-      defaultPrevented = true;
-    }),
-    isDefaultPrevented: () => defaultPrevented,
-  };
-}
-
-/** The fields every browser event carries (WebViewNativeEvent, from RNCWebView.createWebViewEvent). */
-export function browserState(overrides: Partial<Record<string, unknown>> = {}) {
-  return {
-    url: 'about:blank',
-    loading: false,
-    title: '',
-    canGoBack: false,
-    canGoForward: false,
-    lockIdentifier: 0,
-    ...overrides,
-  };
-}
+// The event builders, shared with the Chromium harness, under the names tests reach them by here.
+export { browserState, syntheticEvent as nativeEvent, webViewEvent } from '../test/support/webViewEvents';

@@ -19,6 +19,7 @@ import {
   type PageMessageOutcome,
 } from '../../src/ui/features/complete_profile/pageMessages';
 import { createNodeBridgePorts, type RecordingBridgePorts } from '../support/nodeBridgePorts';
+import { patternBuffer, patternBytesScript } from '../support/patternBytes';
 import { launchChromium } from './support/chromium';
 import {
   flushPosts,
@@ -28,13 +29,6 @@ import {
   type PostRecorder,
 } from './support/pageKit';
 import { html, startPageServer, type PageServer } from './support/pageServer';
-
-/** Repeatable bytes covering all 256 values; the page builds the same ones. */
-function patternBytes(length: number): Buffer {
-  const bytes = Buffer.alloc(length);
-  for (let i = 0; i < length; i++) bytes[i] = (i * 31 + (i >> 8)) & 255;
-  return bytes;
-}
 
 let browser: Browser;
 let service: PageServer;
@@ -84,14 +78,14 @@ function deliver(message: PostedMessage): PageMessageOutcome {
 }
 
 async function downloadThroughThePage(length: number): Promise<void> {
-  await page.evaluate((size) => {
-    const bytes = new Uint8Array(size);
-    for (let i = 0; i < size; i++) bytes[i] = (i * 31 + (i >> 8)) & 255;
+  // The page builds the same bytes as the test compares the saved file with.
+  await page.evaluate(`(() => {
+    ${patternBytesScript}
     const anchor = document.createElement('a');
-    anchor.href = URL.createObjectURL(new Blob([bytes], { type: 'application/octet-stream' }));
+    anchor.href = URL.createObjectURL(new Blob([patternBytes(${length})], { type: 'application/octet-stream' }));
     anchor.download = 'report.csv';
     anchor.click();
-  }, length);
+  })()`);
   const captured = await recorder.waitForEvent((e) => e.type === 'navigation' && e.url.startsWith('blob:'));
   const blobUrl = captured.type === 'navigation' ? captured.url : '';
   const verdict = await decideNavigation(blobUrl, {
@@ -118,7 +112,7 @@ describe('a page download saved on the device', () => {
     const target = path.join(dir, 'tessst.csv');
     const saved = readFileSync(target);
     expect(saved.length).toBe(length);
-    expect(saved.equals(patternBytes(length))).toBe(true);
+    expect(saved.equals(patternBuffer(length))).toBe(true);
     expect(ports.events).toEqual(['Mobile onMessageReceived', target, `open ${target}`]);
   });
 });

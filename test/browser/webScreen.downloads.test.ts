@@ -7,6 +7,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { whenSavesSettled } from '../../src/ui/features/complete_profile/pageBridge';
+import { patternBuffer } from '../support/patternBytes';
 import { webScreenSuite } from './harness/suite';
 import type { WebScreenOptions, WebScreenRig } from './harness/webScreen';
 import { largeDownloadBytes, smallDownloadText } from './service/pages';
@@ -23,13 +24,6 @@ async function openDownloadsPage(options: WebScreenOptions = {}): Promise<WebScr
   await page.waitForURL(downloadsUrl());
   await page.locator('#large').waitFor();
   return rig;
-}
-
-/** The same bytes as the page's large blob. */
-function largeBytes(): Buffer {
-  const bytes = Buffer.alloc(largeDownloadBytes);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + (i >> 8)) & 255;
-  return bytes;
 }
 
 /** Compares without element-by-element diffing, which is slow for megabytes. */
@@ -77,7 +71,7 @@ describe('a blob download', () => {
   it('of 20 MB reaches the file byte for byte', async () => {
     const screen = await openDownloadsPage();
     const saved = await download(screen, '#large');
-    expect(sameBytes(saved, largeBytes())).toBe('same bytes');
+    expect(sameBytes(saved, patternBuffer(largeDownloadBytes))).toBe('same bytes');
     expect(screen.bridge.opened).toHaveLength(1);
   });
 

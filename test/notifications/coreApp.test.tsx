@@ -1,16 +1,26 @@
-import { act } from '@testing-library/react-native';
+// First: the screens are stand-ins in this file.
+import { splashText } from '../support/stubScreens';
+import { act, screen } from '@testing-library/react-native';
 
 import { firebaseOptions } from '../../src/config';
+import { runPushNotificationBlock } from '../../src/core/helpers/pushStartup';
 import { notificationNotifierProvider } from '../../src/core/helpers/notifiction_service';
+import { currentFirebaseDevice } from '../support/nativeFirebase';
+import { currentNotificationsDevice } from '../support/nativeNotifications';
+import { startApp } from '../support/startApp';
 import { settle } from './fakes';
-import { device, firebase, startApp } from './startApp';
+
+const device = currentNotificationsDevice();
+const firebase = currentFirebaseDevice();
 
 afterEach(() => jest.restoreAllMocks());
 
 it('the root creates the notification holder once, and foreground messages then become notifications', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   firebase.setNativeDefaultApp(firebaseOptions);
-  const store = await startApp();
+  // The real push block over the libraries' own JavaScript and a fake of their native side.
+  const { store } = await startApp({ runPushNotificationBlock });
+  await screen.findByText(splashText);
 
   expect(device.permissionRequests).toBe(1);
   expect(firebase.getToken).toHaveBeenCalledTimes(1);

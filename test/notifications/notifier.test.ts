@@ -6,8 +6,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** Start-up as the app runs it: the push block, then the root's first subscription. */
-async function startApp(options: { pushBlock?: boolean } = {}) {
+/** The holder's start as the app runs it, without the screens: the push block, then the root's first subscription. */
+async function startHolder(options: { pushBlock?: boolean } = {}) {
   ctx.firebase.setNativeDefaultApp(projectOptions());
   if (options.pushBlock !== false) await ctx.pushStartup.runPushNotificationBlock();
   const store = ctx.jotai.createStore();
@@ -52,7 +52,7 @@ describe('the notification state holder', () => {
   });
 
   it('holds "" until the first foreground message, then each payload; each record becomes a notification', async () => {
-    const { state } = await startApp();
+    const { state } = await startHolder();
     expect(state()).toBe('');
 
     const same = message({ notification: { title: 'T', body: 'B' }, data: { order: '1' } });
@@ -77,7 +77,7 @@ describe('the notification state holder', () => {
     [0, 1],
     [0.9999999999999999, 1073741823],
   ])('draws the notification id from 1 to 2^30 - 1 (random %p gives %p)', async (random, id) => {
-    await startApp();
+    await startHolder();
     jest.spyOn(Math, 'random').mockReturnValue(random);
     ctx.firebase.emitForegroundMessage(message({ data: {} }));
     await settle();
@@ -92,7 +92,7 @@ describe('the notification state holder', () => {
     async (_name, token, tasks) => {
       ctx.firebase.getToken.mockResolvedValueOnce(token as string);
       const timers = jest.spyOn(global, 'setTimeout');
-      await startApp();
+      await startHolder();
       const zeroDelayTasks = timers.mock.calls.filter(([, delay]) => delay === 0).length;
 
       expect(ctx.firebase.subscribedTopics).toEqual(['general']);
@@ -110,7 +110,7 @@ describe('the notification state holder', () => {
     ],
   ])('stops at a failure of %s and logs it; foreground messages then show nothing', async (_step, fail) => {
     fail(ctx);
-    await startApp();
+    await startHolder();
 
     expect(ctx.firebase.foregroundListenerCount()).toBe(0);
     expect(ctx.errors.flat().map(String).join(' ')).toContain('no network');
@@ -134,7 +134,7 @@ describe('the notification state holder', () => {
     ],
   ])('behaves the same when the permission is %s', async (_name, answer) => {
     answer(ctx);
-    const { state } = await startApp();
+    const { state } = await startHolder();
     ctx.firebase.emitForegroundMessage(message({ data: { a: '1' } }));
     await settle();
     expect(ctx.device.posted).toHaveLength(1);
@@ -142,7 +142,7 @@ describe('the notification state holder', () => {
   });
 
   it('without the notification set-up, still follows the messages while permission and posting fail into the log', async () => {
-    const { state } = await startApp({ pushBlock: false });
+    const { state } = await startHolder({ pushBlock: false });
     ctx.firebase.emitForegroundMessage(message({ data: { a: '1' } }));
     await settle();
 
@@ -156,7 +156,7 @@ describe('the notification state holder', () => {
   });
 
   it('keeps one holder per store, across unsubscribes and further subscribers', async () => {
-    const { store, unsubscribe } = await startApp();
+    const { store, unsubscribe } = await startHolder();
     unsubscribe();
     const again = store.sub(ctx.notifier.notificationNotifierProvider, () => {});
     store.sub(ctx.notifier.notificationNotifierProvider, () => {});
@@ -172,7 +172,7 @@ describe('the notification state holder', () => {
   });
 
   it('after dispose, neither the state nor the notifications change; a record in flight is dropped', async () => {
-    const { store, state } = await startApp();
+    const { store, state } = await startHolder();
     ctx.firebase.emitForegroundMessage(message({ data: { a: '1' } }));
     await settle();
     ctx.firebase.emitForegroundMessage(message({ data: { a: 'in flight' } }));

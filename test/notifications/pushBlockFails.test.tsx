@@ -1,7 +1,15 @@
+// First: the screens are stand-ins in this file.
+import { splashText } from '../support/stubScreens';
 import { act, screen } from '@testing-library/react-native';
 
+import { runPushNotificationBlock } from '../../src/core/helpers/pushStartup';
+import { currentFirebaseDevice } from '../support/nativeFirebase';
+import { currentNotificationsDevice } from '../support/nativeNotifications';
+import { startApp } from '../support/startApp';
 import { message, settle } from './fakes';
-import { device, firebase, startApp } from './startApp';
+
+const device = currentNotificationsDevice();
+const firebase = currentFirebaseDevice();
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -10,10 +18,11 @@ it('with the push block failing at its first step, start-up still reaches the sp
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   firebase.initializeApp.mockRejectedValueOnce(new Error('native initialisation failed'));
 
-  await startApp();
+  await startApp({ runPushNotificationBlock });
+  await screen.findByText(splashText);
   await act(settle);
 
-  expect(screen.getByText('splash page')).toBeOnTheScreen();
+  expect(screen.getByText(splashText)).toBeOnTheScreen();
   // The rest of the block was skipped; the holder's requests then fail into the log, nothing else.
   const printed = jest.spyOn(console, 'log').mockImplementation(() => {});
   await firebase.deliverInBackground(message({ messageId: 'bg' }));

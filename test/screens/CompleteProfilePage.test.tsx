@@ -16,6 +16,7 @@ import { ProgressOverlay } from '../../src/ui/features/complete_profile/Progress
 import { progressProvider } from '../../src/ui/features/complete_profile/progress';
 import { setUpWebScreen } from '../../src/ui/features/complete_profile/webScreenSetup';
 import type * as WebViewMock from '../../__mocks__/react-native-webview';
+import { webViewEvent } from '../support/webViewEvents';
 
 jest.mock('../../src/platform/toast');
 jest.mock('../../src/platform/clock');
@@ -38,8 +39,7 @@ jest.mock('../../src/ui/features/complete_profile/ProgressOverlay', () => {
   return { ...actual, ProgressOverlay: jest.fn(actual.ProgressOverlay) };
 });
 
-const { webViewMock, nativeEvent, browserState, lockAnswers } =
-  webViewModule as unknown as typeof WebViewMock;
+const { webViewMock, lockAnswers } = webViewModule as unknown as typeof WebViewMock;
 const clock = jest.mocked(nowMicros);
 const toast = jest.mocked(showToast);
 
@@ -70,11 +70,7 @@ function renderPage() {
   const view = render(page());
   const browser = webViewMock.latest();
   const reportProgress = (fraction: number, canGoBack = false) =>
-    act(() =>
-      browser.props.onLoadingProgress!(
-        nativeEvent({ ...browserState({ canGoBack }), progress: fraction }) as never,
-      ),
-    );
+    act(() => browser.props.onLoadingProgress!(webViewEvent({ canGoBack, progress: fraction }) as never));
   return { store, view, browser, reportProgress, page };
 }
 
@@ -212,8 +208,9 @@ describe('web screen', () => {
       // RNCWebViewClient.shouldOverrideUrlLoading sends this and waits up to 250 ms for the answer.
       act(() =>
         browser.props.onShouldStartLoadWithRequest!(
-          nativeEvent({
-            ...browserState({ url, loading: true }),
+          webViewEvent({
+            url,
+            loading: true,
             navigationType: 'other',
             isTopFrame: true,
             lockIdentifier: 41,
@@ -238,7 +235,7 @@ describe('web screen', () => {
     const { browser } = renderPage();
     const data = `${framePrefix(secret)}${channelKind}:{"action":"somethingElse"}`;
     // RNCWebView's WebMessageListener: the sender frame's origin and the posted text.
-    act(() => browser.props.onMessage!(nativeEvent({ ...browserState({ url }), data }) as never));
+    act(() => browser.props.onMessage!(webViewEvent({ url, data }) as never));
     expect(printed.mock.calls.flat().includes('Mobile onMessageReceived')).toBe(accepted);
   });
 

@@ -1,3 +1,5 @@
+// First: the screens are stand-ins in this file.
+import { splashText } from '../support/stubScreens';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider, type PrimitiveAtom } from 'jotai';
@@ -10,13 +12,6 @@ import { createAppStore } from '../../src/core/store';
 import { CoreApp, messengerKey } from '../../src/main';
 import { projectFiles, startApp } from '../support/startApp';
 
-jest.mock('../../src/ui/features/splash/presentation/view', () => {
-  const { Text: MockText } = jest.requireActual('react-native');
-  return { SplashPage: () => <MockText>splash page</MockText> };
-});
-jest.mock('../../src/ui/features/complete_profile/CompleteProfilePage', () => ({
-  CompleteProfilePage: () => null,
-}));
 jest.mock('../../src/core/helpers/notifiction_service', () => ({
   notificationNotifierProvider: jest.requireActual('jotai').atom(''),
 }));
@@ -36,7 +31,7 @@ describe('the mounted app', () => {
   it('reaches the splash page in English on a fresh install, and never writes the saved choice', async () => {
     const setItem = jest.spyOn(AsyncStorage, 'setItem');
     const { translations } = await startApp();
-    expect(await screen.findByText('splash page')).toBeOnTheScreen();
+    expect(await screen.findByText(splashText)).toBeOnTheScreen();
     expect(translations.currentLanguage()).toBe('en');
     expect(JSON.stringify(screen.toJSON())).toContain('"direction":"ltr"');
     expect(setItem).not.toHaveBeenCalled();
@@ -45,7 +40,7 @@ describe('the mounted app', () => {
   it('runs in Arabic, laid out right to left, when "ar_EG" is saved', async () => {
     await AsyncStorage.setItem('locale', 'ar_EG');
     const { translations } = await startApp();
-    expect(await screen.findByText('splash page')).toBeOnTheScreen();
+    expect(await screen.findByText(splashText)).toBeOnTheScreen();
     expect(translations.currentLanguage()).toBe('ar');
     expect(JSON.stringify(screen.toJSON())).toContain('"direction":"rtl"');
   });
@@ -55,7 +50,7 @@ describe('the mounted app', () => {
     const { translations, logFailure } = await startApp({
       runPushNotificationBlock: () => Promise.reject(new Error('duplicate app')),
     });
-    expect(await screen.findByText('splash page')).toBeOnTheScreen();
+    expect(await screen.findByText(splashText)).toBeOnTheScreen();
     expect(translations.currentLanguage()).toBe('en');
     expect(logFailure).not.toHaveBeenCalled();
   });
@@ -68,13 +63,13 @@ describe('the mounted app', () => {
     async (_case, readAssetText, text) => {
       await startApp({ readAssetText });
       expect(await screen.findByText(new RegExp(text))).toBeOnTheScreen();
-      expect(screen.queryByText('splash page')).toBeNull();
+      expect(screen.queryByText(splashText)).toBeNull();
     },
   );
 
   it('subscribes to the notification holder once, for as long as the root lives', async () => {
     const { sub, store } = await startApp();
-    await screen.findByText('splash page');
+    await screen.findByText(splashText);
     const subscriptions = () =>
       sub.mock.calls.filter(([provider]) => provider === notificationNotifierProvider);
     expect(subscriptions()).toHaveLength(1);
@@ -98,10 +93,10 @@ describe('the mounted app', () => {
       </Provider>
     );
     render(tree());
-    await screen.findByText('splash page');
+    await screen.findByText(splashText);
     screen.rerender(tree());
     screen.rerender(tree());
-    await screen.findByText('splash page');
+    await screen.findByText(splashText);
     expect(sub.mock.calls.filter(([provider]) => provider === notificationNotifierProvider)).toHaveLength(1);
   });
 });

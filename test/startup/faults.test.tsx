@@ -4,28 +4,22 @@
  * for a bad translation file, the loader's error view), and the device log holds
  * the line the step's failure handling calls for.
  */
+// First: the screens are stand-ins in this file.
+import { splashText as splash } from '../support/stubScreens';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
-import { registerRootComponent } from 'expo';
+import { act, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import type { ComponentType } from 'react';
 import { AppState, StatusBar } from 'react-native';
 
 import { runPushNotificationBlock } from '../../src/core/helpers/pushStartup';
 import { startupBounds } from '../../src/core/startup';
 import * as store from '../../src/core/store';
-import { localhostServer, main } from '../../src/main';
+import { localhostServer } from '../../src/main';
 import { readBundledText } from '../../src/platform/bundledAssets';
 import * as webContentDebugging from '../../src/platform/webContentDebugging';
+import { runMain } from '../support/startApp';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-jest.mock('../../src/ui/features/splash/presentation/view', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { SplashPage: () => <Text>splash page</Text> };
-});
-jest.mock('../../src/ui/features/complete_profile/CompleteProfilePage', () => ({
-  CompleteProfilePage: () => null,
-}));
 jest.mock('../../src/core/helpers/notifiction_service', () => ({
   notificationNotifierProvider: jest.requireActual('jotai').atom(''),
 }));
@@ -73,7 +67,6 @@ const inject: Record<string, (fault: Fault) => void> = {
 const timeout = (what: string, bound: number) =>
   `Start-up: ${what} failed: no answer after ${bound} ms; start-up goes on without it`;
 const failure = (what: string) => `Start-up: ${what} failed: boom`;
-const splash = 'splash page';
 const fileError = /Unable to load translation file "assets\/translations\/en.json": boom/;
 
 const rows: [string, Fault, string | null, string | RegExp][] = [
@@ -145,11 +138,9 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-/** Runs `main` as the device does: the registered root is on screen before the sequence ends. */
+/** Runs `main` as the device does, and every step's bound to its end. */
 async function start() {
-  void main();
-  const Root = jest.mocked(registerRootComponent).mock.calls.at(-1)![0] as ComponentType;
-  render(<Root />);
+  void runMain();
   await act(() =>
     jest.advanceTimersByTimeAsync(Object.values(startupBounds).reduce((a: number, b: number) => a + b, 0)),
   );

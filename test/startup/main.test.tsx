@@ -1,21 +1,15 @@
-import { act, render, screen } from '@testing-library/react-native';
+// First: the screens are stand-ins in this file.
+import { splashText } from '../support/stubScreens';
+import { act, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import type { ComponentType } from 'react';
 import { AppState, StatusBar } from 'react-native';
 import * as tcp from 'react-native-tcp-socket';
 
 import { runPushNotificationBlock } from '../../src/core/helpers/pushStartup';
-import { main } from '../../src/main';
+import { runMain } from '../support/startApp';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-jest.mock('../../src/ui/features/splash/presentation/view', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { SplashPage: () => <Text>splash page</Text> };
-});
-jest.mock('../../src/ui/features/complete_profile/CompleteProfilePage', () => ({
-  CompleteProfilePage: () => null,
-}));
 jest.mock('../../src/core/helpers/notifiction_service', () => ({
   notificationNotifierProvider: jest.requireActual('jotai').atom(''),
 }));
@@ -38,10 +32,9 @@ describe('main', () => {
     const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => {});
     (AppState as { currentState: string }).currentState = 'active'; // launched by the user
 
-    const running = main();
+    // The root is registered at once and on screen before the remaining steps.
+    const running = runMain();
     expect(registerRootComponent).toHaveBeenCalledTimes(1);
-    const Root = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
-    render(<Root />);
     await act(() => running);
 
     expect(tcpMock.__servers().map((server) => server.requested)).toEqual([
@@ -50,6 +43,6 @@ describe('main', () => {
     expect(setBarStyle).toHaveBeenCalledWith('dark-content', false);
     expect(runPushNotificationBlock).toHaveBeenCalledTimes(1);
     expect(lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
-    expect(await screen.findByText('splash page')).toBeOnTheScreen();
+    expect(await screen.findByText(splashText)).toBeOnTheScreen();
   });
 });

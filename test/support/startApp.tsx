@@ -1,6 +1,15 @@
-/** Start-up as `main` runs it, with the device facilities replaced by plain functions. */
+/**
+ * The app's starters for tests, one for each way in:
+ * - `startApp`: the start-up sequence as `main` runs it, with the device facilities
+ *   replaced by plain functions (the push block and the asset reader by the test's);
+ * - `runMain`: the real `main`, as the device runs it (the test mocks `expo`'s
+ *   `registerRootComponent` and the adapters it wants to steer).
+ * The screens are real unless the test stubs them (`stubScreens.tsx`).
+ */
 import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
 import fs from 'node:fs';
+import type { ComponentType } from 'react';
 
 import { AppRoot } from '../../src/core/AppRoot';
 import { LoggerProvider } from '../../src/core/helpers/loggers';
@@ -8,6 +17,7 @@ import { TranslationLoaderState } from '../../src/core/i18n/translations';
 import { createRootSurface } from '../../src/core/rootSurface';
 import { runStartup } from '../../src/core/startup';
 import { createAppStore } from '../../src/core/store';
+import { main } from '../../src/main';
 import { readSavedLocale } from '../../src/platform/preferences';
 
 /** The app's real translation files, read from the project's assets folder. */
@@ -54,4 +64,19 @@ export async function startApp({
     });
   });
   return { store, sub, translations, logFailure };
+}
+
+/**
+ * Runs `main` as the device does: the root it registers at once is on screen before the
+ * rest of the sequence has run. Resolves when `main` does. Needs
+ * `jest.mock('expo', () => ({ registerRootComponent: jest.fn() }))` in the test file.
+ */
+export function runMain(): Promise<void> {
+  const registered = jest.mocked(registerRootComponent).mock.calls.length;
+  const running = main();
+  const calls = jest.mocked(registerRootComponent).mock.calls;
+  if (calls.length !== registered + 1) throw new Error('main did not register its root at once');
+  const Root = calls[calls.length - 1][0] as ComponentType;
+  render(<Root />);
+  return running;
 }

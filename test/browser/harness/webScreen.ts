@@ -15,7 +15,7 @@ import {
   type WebScreenState,
 } from '../../../src/ui/features/complete_profile/webScreenSetup';
 import { createNodeBridgePorts, type RecordingBridgePorts } from '../../support/nodeBridgePorts';
-import { createRecorder, type Recorder } from './recorder';
+import { createRecorder, type Recorder } from '../../support/recorder';
 import {
   mountWebView,
   type ChooserRequest,

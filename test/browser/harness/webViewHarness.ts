@@ -63,7 +63,8 @@ import type { RefObject } from 'react';
 import type WebView from 'react-native-webview';
 import type { WebViewProps } from 'react-native-webview';
 
-import { createRecorder, type Recorder } from './recorder';
+import { createRecorder, type Recorder } from '../../support/recorder';
+import { syntheticEvent } from '../../support/webViewEvents';
 
 export interface ChooserRequest {
   /** The input's `accept`, split at commas. */
@@ -209,19 +210,6 @@ function originOfFrame(url: string): string {
 function withoutFragment(url: string): string {
   const hash = url.indexOf('#');
   return hash < 0 ? url : url.slice(0, hash);
-}
-
-/** The synthetic event shape the library hands to its props. */
-function syntheticEvent(nativeEvent: Record<string, unknown>) {
-  let prevented = false;
-  return {
-    nativeEvent,
-    preventDefault: () => {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-    persist: () => {},
-  };
 }
 
 function refuseUnsupported(props: WebViewProps): void {

@@ -3,6 +3,7 @@
  * service's web application. `foreignOrigin` is a second origin of the same server,
  * standing for another host (for the sign-in page that must load inside the app).
  */
+import { patternBytesScript } from '../../support/patternBytes';
 
 export interface PageContext {
   origin: string;
@@ -22,18 +23,16 @@ function page(title: string, body: string, script = ''): string {
 <body><h1 id="title">${title}</h1>${body}${script ? `<script>${script}</script>` : ''}</body></html>`;
 }
 
-/** Bytes the blob downloads carry: deterministic, so a test can compare them. */
+/** Bytes the blob downloads carry: deterministic, so a test can compare them (the large one: `patternBytes`). */
 export const smallDownloadText = 'id,name\n1,Tolvena\n2,"comma, inside"\n';
 export const largeDownloadBytes = 20 * 1024 * 1024;
 
 const downloadScript = `
   const smallText = ${JSON.stringify(smallDownloadText)};
   function smallBlobUrl() { return URL.createObjectURL(new Blob([smallText], { type: 'text/csv' })); }
+  ${patternBytesScript}
   function largeBlobUrl() {
-    // A repeatable byte pattern covering all 256 values.
-    const bytes = new Uint8Array(${largeDownloadBytes});
-    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + (i >> 8)) & 255;
-    return URL.createObjectURL(new Blob([bytes], { type: 'application/octet-stream' }));
+    return URL.createObjectURL(new Blob([patternBytes(${largeDownloadBytes})], { type: 'application/octet-stream' }));
   }
   function anchor(url) { const a = document.createElement('a'); a.href = url; a.download = 'report.csv'; return a; }
   const starts = {

@@ -2,9 +2,9 @@
  * A local stand-in for the service's web application, on 127.0.0.1 (the service's
  * origin) and on localhost (another host), each on a free port.
  */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 
+import { startPageServer } from '../support/pageServer';
 import { errorPage, notFoundPage, renderPage, signInRequiredPage, type PageContext } from './pages';
 
 export interface RecordedRequest {
@@ -21,13 +21,6 @@ export interface TestService {
   foreignOrigin: string;
   requests: RecordedRequest[];
   close(): Promise<void>;
-}
-
-function listen(server: http.Server, host: string, port: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
-  });
 }
 
 export async function startTestService(
@@ -71,25 +64,21 @@ export async function startTestService(
       else send(404, notFoundPage());
     };
 
-  const service = http.createServer(handler(() => ctx.origin));
-  const foreign = http.createServer(handler(() => ctx.foreignOrigin));
-  const port = await listen(service, '127.0.0.1', options.port ?? 0);
-  const foreignPort = await listen(foreign, '127.0.0.1', options.foreignPort ?? 0);
-  ctx.origin = `http://127.0.0.1:${port}`;
-  ctx.foreignOrigin = `http://localhost:${foreignPort}`;
-
-  const closeServer = (server: http.Server) =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
+  const service = await startPageServer({}, { port: options.port, fallback: handler(() => ctx.origin) });
+  const foreign = await startPageServer(
+    {},
+    { port: options.foreignPort, fallback: handler(() => ctx.foreignOrigin) },
+  );
+  ctx.origin = service.origin;
+  // The second server, under the host name localhost: another host.
+  ctx.foreignOrigin = foreign.localhostOrigin;
 
   return {
     origin: ctx.origin,
     foreignOrigin: ctx.foreignOrigin,
     requests,
     close: async () => {
-      await Promise.all([closeServer(service), closeServer(foreign)]);
+      await Promise.all([service.close(), foreign.close()]);
     },
   };
 }

@@ -13,6 +13,7 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import { buildPageKit, readPageEvent, type PageEvent } from '../../../src/pagekit';
+import { createRecorder, type Recorder } from '../../support/recorder';
 
 export interface PostedMessage {
   /** `nativeEvent.data` */
@@ -23,17 +24,19 @@ export interface PostedMessage {
 }
 
 export interface PostRecorder {
-  messages: PostedMessage[];
+  messages: readonly PostedMessage[];
   /** The kit's events among the messages, in order. */
   events(): PageEvent[];
   /** Resolves with the first message (already posted or still to come) that matches. */
-  waitFor(match: (message: PostedMessage) => boolean, what?: string): Promise<PostedMessage>;
+  waitFor(match: (message: PostedMessage) => boolean): Promise<PostedMessage>;
   /** Resolves with the first kit event that matches. */
-  waitForEvent(match: (event: PageEvent) => boolean, what?: string): Promise<PageEvent>;
-  clear(): void;
+  waitForEvent(match: (event: PageEvent) => boolean): Promise<PageEvent>;
+  /** The markers `flushPosts` posted, kept out of `messages`. */
+  flushes: Recorder<string>;
 }
 
 const bindingName = '__recordReactNativeWebViewPost';
+const flushMarker = '__flushPosts:';
 
 const fakeBridgeScript = `(() => {
   const record = window.${bindingName};
@@ -62,17 +65,11 @@ export async function installPageKit(
   target: Page | BrowserContext,
   options: InstallOptions,
 ): Promise<PostRecorder> {
-  const messages: PostedMessage[] = [];
-  const waiters: { match: (m: PostedMessage) => boolean; resolve: (m: PostedMessage) => void }[] = [];
+  const posts = createRecorder<PostedMessage>();
+  const flushes = createRecorder<string>();
   await target.exposeBinding(bindingName, ({ frame }: { frame: Frame }, data: string) => {
-    const message = { data, url: frame.url(), isTopFrame: frame.parentFrame() === null };
-    messages.push(message);
-    for (const waiter of [...waiters]) {
-      if (waiter.match(message)) {
-        waiters.splice(waiters.indexOf(waiter), 1);
-        waiter.resolve(message);
-      }
-    }
+    if (data.startsWith(flushMarker)) return void flushes.push(data);
+    posts.push({ data, url: frame.url(), isTopFrame: frame.parentFrame() === null });
   });
   const secret = options.secret ?? testSecret;
   const kit = buildPageKit({ serviceOrigin: options.serviceOrigin, secret });
@@ -85,24 +82,19 @@ export async function installPageKit(
   }[deliver];
   await target.addInitScript({ content: `${fakeBridgeScript}\n${options.before ?? ''}\n${deliveredKit}` });
 
-  const waitFor: PostRecorder['waitFor'] = (match) => {
-    const found = messages.find(match);
-    if (found) return Promise.resolve(found);
-    return new Promise((resolve) => waiters.push({ match, resolve }));
-  };
   const eventOf = (m: PostedMessage) => readPageEvent(m.data, secret);
   return {
-    messages,
-    events: () => messages.map(eventOf).filter((e): e is PageEvent => e !== null),
-    waitFor,
-    waitForEvent: async (match, what) => {
-      const message = await waitFor((m) => {
+    messages: posts.items,
+    events: () => posts.items.map(eventOf).filter((e): e is PageEvent => e !== null),
+    waitFor: (match) => posts.waitFor(match),
+    waitForEvent: async (match) => {
+      const message = await posts.waitFor((m) => {
         const event = eventOf(m);
         return event !== null && match(event);
-      }, what);
+      });
       return eventOf(message)!;
     },
-    clear: () => void messages.splice(0, messages.length),
+    flushes,
   };
 }
 
@@ -111,14 +103,10 @@ export async function installPageKit(
  * after the page's next task arrives behind it (posts keep their order).
  */
 export async function flushPosts(page: Page, recorder: PostRecorder): Promise<void> {
-  const marker = `flush-${Math.random()}`;
+  const marker = `${flushMarker}${Math.random()}`;
   // A string, not a function: Babel would rewrite a function with helpers the page lacks.
   await page.evaluate(
     `new Promise((resolve) => setTimeout(() => { window.${bindingName}(${JSON.stringify(marker)}); resolve(); }, 0))`,
   );
-  await recorder.waitFor((m) => m.data === marker);
-  recorder.messages.splice(
-    recorder.messages.findIndex((m) => m.data === marker),
-    1,
-  );
+  await recorder.flushes.waitFor((m) => m === marker);
 }

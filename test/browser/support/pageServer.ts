@@ -1,6 +1,6 @@
 /**
  * A tiny HTTP server on 127.0.0.1 with a free port, serving the pages a test gives
- * it. Two servers are two origins; `http://localhost:<port>` reaches the same server
+ * it (the test service routes everything through its `fallback`). Two servers are two origins; `http://localhost:<port>` reaches the same server
  * under another origin again.
  */
 import http from 'node:http';
@@ -28,14 +28,26 @@ export function html(body: string, script = ''): string {
   }</body></html>`;
 }
 
-export async function startPageServer(pages: Record<string, PageContent> = {}): Promise<PageServer> {
+export interface PageServerOptions {
+  /** A fixed port; a free one by default. */
+  port?: number;
+  /** Answers the paths that have no page; a plain 404 by default. */
+  fallback?: PageHandler;
+}
+
+export async function startPageServer(
+  pages: Record<string, PageContent> = {},
+  options: PageServerOptions = {},
+): Promise<PageServer> {
   const table = new Map<string, PageContent>(Object.entries(pages));
   const requests: string[] = [];
   const server = http.createServer((req, res) => {
     const target = new URL(req.url ?? '/', 'http://127.0.0.1');
     requests.push(target.pathname + target.search);
     const content = table.get(target.pathname);
-    if (content === undefined) {
+    if (content === undefined && options.fallback) {
+      options.fallback(req, res);
+    } else if (content === undefined) {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
     } else if (typeof content === 'function') {
       content(req, res);
@@ -51,7 +63,7 @@ export async function startPageServer(pages: Record<string, PageContent> = {}): 
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;

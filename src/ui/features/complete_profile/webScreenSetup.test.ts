@@ -1,35 +1,14 @@
-import type { WebViewNavigation, WebViewProps } from 'react-native-webview';
+import type { WebViewProps } from 'react-native-webview';
 
 import { waitFor } from '@testing-library/react-native';
 
+import { browserState, syntheticEvent } from '../../../../test/support/webViewEvents';
 import { setUpWebScreen, type WebScreenPorts } from './webScreenSetup';
 
-/** The fields every browser event carries. */
-function browserState(payload: object): WebViewNavigation {
-  return {
-    navigationType: 'other',
-    url: 'https://svc.example/ar',
-    loading: false,
-    title: '',
-    canGoBack: false,
-    canGoForward: false,
-    lockIdentifier: 0,
-    ...payload,
-  };
-}
-
-/** A synthetic event as the library hands it to the props' handlers. */
-function event(payload: object) {
-  let prevented = false;
-  return {
-    nativeEvent: browserState(payload),
-    preventDefault: () => {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-    persist: () => {},
-  };
-}
+/** A browser event's fields on the service's start page, with `fields` over them. */
+const navigation = (fields: object) =>
+  browserState({ navigationType: 'other' as const, url: 'https://svc.example/ar', ...fields });
+const event = (fields: object) => syntheticEvent(navigation(fields));
 
 function setUp(policyPorts: Partial<WebScreenPorts['policyPorts']> = {}) {
   const calls: string[] = [];
@@ -162,7 +141,7 @@ describe('web screen set-up', () => {
   it('logs page starts, URL changes (once per new URL) and HTTP errors', () => {
     const { screen, calls, fire } = setUp();
     const navigationChanged = (url: string) =>
-      screen.webViewProps.onNavigationStateChange!(browserState({ url }));
+      screen.webViewProps.onNavigationStateChange!(navigation({ url }));
     fire('onLoadStart', { url: 'https://svc.example/ar', loading: true });
     navigationChanged('https://svc.example/ar');
     navigationChanged('https://svc.example/ar'); // the load finishing: same URL, no line
@@ -202,7 +181,7 @@ describe('web screen set-up', () => {
     expect(await screen._exitApp()).toBe(false);
     expect(goBack).toHaveBeenCalledTimes(1);
 
-    screen.webViewProps.onNavigationStateChange!(browserState({ canGoBack: false }));
+    screen.webViewProps.onNavigationStateChange!(navigation({ canGoBack: false }));
     calls.length = 0;
     expect(await screen._exitApp()).toBe(false);
     expect(goBack).toHaveBeenCalledTimes(1);
