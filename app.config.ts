@@ -6,13 +6,19 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readDeploymentSettings, type DeploymentSettings } from './src/deploymentSettings';
+import {
+  readAppLinkSettings,
+  readDeploymentSettings,
+  type DeploymentSettings,
+} from './src/deploymentSettings';
 
 /** What the running app reads back through `Constants.expoConfig.extra`. */
 export interface AppExtra {
   serviceOrigin: string;
   firebase: DeploymentSettings['firebase'];
   webContentDebuggingInRelease: boolean;
+  /** Service links from other apps open in the web screen (App Links). */
+  appLinksEnabled: boolean;
 }
 
 /**
@@ -49,10 +55,12 @@ function writeGoogleServicesFile(settings: DeploymentSettings): string {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readDeploymentSettings(process.env);
+  const appLinks = readAppLinkSettings(process.env);
   const extra: AppExtra = {
     serviceOrigin: settings.serviceOrigin,
     firebase: settings.firebase,
     webContentDebuggingInRelease: settings.webContentDebuggingInRelease,
+    appLinksEnabled: appLinks.enabled,
   };
   return {
     ...config,
@@ -90,6 +98,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withServerAssets.ts',
       './plugins/withNotificationIcon.ts',
       './plugins/withLinkQueries.ts',
+      ['./plugins/withServiceAppLinks.ts', { serviceOrigin: settings.serviceOrigin, ...appLinks }],
     ],
     extra,
   };

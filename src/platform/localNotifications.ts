@@ -50,6 +50,25 @@ export function onBackgroundResponse(handler: ResponseHandler): void {
   });
 }
 
+/**
+ * The response whose tap started the app (or brought its activity up), once:
+ * notifee forgets it after it has been read. At a cold start notifee hands the
+ * same tap to the background handler, which does not publish the payload.
+ */
+export async function launchResponse(): Promise<NotificationResponse | null> {
+  const initial = await notifee.getInitialNotification();
+  if (!initial) return null;
+  const payload = initial.notification.data?.payload;
+  const isTap = initial.pressAction.id === 'default';
+  return {
+    kind: isTap ? 'tap' : 'action',
+    notificationId: initial.notification.id,
+    actionId: isTap ? undefined : initial.pressAction.id,
+    input: initial.input,
+    payload: typeof payload === 'string' ? payload : undefined,
+  };
+}
+
 let foregroundSubscription: (() => void) | null = null;
 
 export interface LocalNotificationsService {

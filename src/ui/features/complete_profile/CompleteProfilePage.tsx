@@ -1,6 +1,7 @@
 import WebView from 'react-native-webview';
 
 import { WarperSaveArea } from '../../components/WarperSaveArea';
+import { useIncomingPageSource } from './incomingPageSource';
 import { PageLayout } from './PageLayout';
 import { ProgressOverlay } from './ProgressOverlay';
 import { useWebScreen } from './useWebScreen';
@@ -8,10 +9,11 @@ import { useWebScreen } from './useWebScreen';
 /** The web screen: the service's web application in the embedded browser, the spinner over it. */
 export function CompleteProfilePage() {
   const { webViewRef, webViewProps } = useWebScreen();
+  const source = useIncomingPageSource(webViewProps.source!);
   return (
     <WarperSaveArea>
       <PageLayout>
-        <WebView ref={webViewRef} {...webViewProps} />
+        <WebView ref={webViewRef} {...webViewProps} source={source} />
         <ProgressOverlay />
       </PageLayout>
     </WarperSaveArea>
