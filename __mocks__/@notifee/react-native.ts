@@ -4,7 +4,7 @@
  * validators, so a notification the real library would reject fails here too.
  * Events are raised with `emitForegroundEvent` / `emitBackgroundEvent`.
  */
-import type { AndroidChannel, Event, Notification } from '@notifee/react-native';
+import type { AndroidChannel, Event, InitialNotification, Notification } from '@notifee/react-native';
 
 const shipped = jest.requireActual('@notifee/react-native/jest-mock');
 const validateNotification = jest.requireActual('@notifee/react-native/dist/validators/validateNotification')
@@ -52,6 +52,8 @@ const notifee = {
     backgroundObserver = observer;
   }),
   requestPermission: jest.fn(async () => shipped.testNotificationSettings),
+  // As on a device started from the launcher; the shipped mock answers with a bare notification.
+  getInitialNotification: jest.fn(async (): Promise<InitialNotification | null> => null),
 };
 
 export default notifee;

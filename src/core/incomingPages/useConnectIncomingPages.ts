@@ -3,9 +3,10 @@ import { useEffect } from 'react';
 import { appLinksEnabled, serviceOrigin } from '../../config';
 import { initialLink, onLink } from '../../platform/incomingLinks';
 import { debugPrint, reportAsyncError } from '../../platform/log';
-import { publishLaunchTap, selectNotificationStream } from '../helpers/notifiction_service';
+// The service module itself, not the folder's index: tests that replace the index keep this working.
+import { publishLaunchTap, selectNotificationStream } from '../helpers/notifiction_service/service';
 import { connectIncomingPages } from './connectIncomingPages';
-import { incomingPages } from '.';
+import { incomingPages } from './index';
 
 /**
  * For the root: from its first mount on, notification taps and links from other
