@@ -4,7 +4,7 @@
  * lead to a service page load it in the web screen; anything else changes nothing.
  */
 import notifee, { EventType, type InitialNotification } from '@notifee/react-native';
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 
@@ -30,6 +30,7 @@ const payloadOf = (data: Record<string, string>) => JSON.stringify(data);
 const settle = () => act(async () => void (await Promise.resolve()));
 
 let published: (string | undefined)[];
+let cancelStreamListener = () => {};
 let linkListeners: ((event: { url: string }) => void)[];
 
 beforeEach(() => {
@@ -43,7 +44,7 @@ beforeEach(() => {
   published = [];
   // Another subscriber of the stream: it still receives every payload.
   const subscription = selectNotificationStream.listen((payload) => published.push(payload));
-  afterEachCancel = () => subscription.cancel();
+  cancelStreamListener = () => subscription.cancel();
   linkListeners = [];
   jest.mocked(Linking.addEventListener).mockImplementation(((
     _type: 'url',
@@ -54,9 +55,8 @@ beforeEach(() => {
   }) as never);
 });
 
-let afterEachCancel = () => {};
 afterEach(() => {
-  afterEachCancel();
+  cancelStreamListener();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
