@@ -96,6 +96,18 @@ const showInForeground: Notifications.NotificationBehavior = {
   shouldSetBadge: false,
 };
 
+/**
+ * The response whose tap started the app, once. The library keeps the last response
+ * until it is cleared, so it is cleared here: a root mounted again later must not
+ * take the same tap for a new one.
+ */
+export function launchResponse(): Promise<NotificationResponse | null> {
+  const last = Notifications.getLastNotificationResponse();
+  if (!last) return Promise.resolve(null);
+  Notifications.clearLastNotificationResponse();
+  return Promise.resolve(toNotificationResponse(last));
+}
+
 let responseSubscription: { remove(): void } | null = null;
 
 export interface LocalNotificationsService {
