@@ -332,11 +332,11 @@ export interface AppLinkSettings {
 const pathPrefixPattern = /^\/[A-Za-z0-9\-._~!$&'()*+,;=:@%/]*$/;
 
 export function readAppLinkSettings(env: Env): AppLinkSettings {
-  const switchText = pick(env, 'TOLVENA_APP_LINKS', 'true').toLowerCase();
+  const switchText = (pick(env, 'TOLVENA_APP_LINKS') ?? 'true').toLowerCase();
   if (switchText !== 'true' && switchText !== 'false') {
     throw new SettingsError(`TOLVENA_APP_LINKS must be "true" or "false": "${env.TOLVENA_APP_LINKS}"`);
   }
-  const pathPrefixes = pick(env, 'TOLVENA_APP_LINK_PATHS', '')
+  const pathPrefixes = (pick(env, 'TOLVENA_APP_LINK_PATHS') ?? '')
     .split(',')
     .map((prefix) => prefix.trim())
     .filter((prefix) => prefix.length > 0);

@@ -138,6 +138,10 @@ export const localNotificationsService: LocalNotificationsService = {
     responseSubscription?.remove();
     responseSubscription = null;
     responseSubscription = Notifications.addNotificationResponseReceivedListener((event) => {
+      // The library also keeps every response as the last one, which `launchResponse`
+      // reads as the tap that started the app: one taken here must not be taken again
+      // by a root mounted later in this context.
+      Notifications.clearLastNotificationResponse();
       const response = toNotificationResponse(event);
       if (!response) return;
       // A throw inside a native event callback is fatal in a release build; log it instead.

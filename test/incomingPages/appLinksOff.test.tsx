@@ -5,15 +5,15 @@ import * as webViewModule from 'react-native-webview';
 
 import { firebaseOptions, serviceOrigin } from '../../src/config';
 import { runPushNotificationBlock } from '../../src/core/helpers/pushStartup';
+import { currentFirebaseDevice } from '../support/nativeFirebase';
 import { startApp } from '../support/startApp';
 import type * as WebViewMock from '../../__mocks__/react-native-webview';
 
 jest.mock('../../src/config', () => ({ ...jest.requireActual('../../src/config'), appLinksEnabled: false }));
 
-type FirebaseAppFake = typeof import('../../__mocks__/@react-native-firebase/app');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the stand-in's own helper, typed as such
-const firebaseApp: FirebaseAppFake = require('@react-native-firebase/app');
 const { webViewMock } = webViewModule as unknown as typeof WebViewMock;
+/** The page the native view was told to load (the library's `newSource`). */
+const shownPage = () => webViewMock.latest().props.newSource.uri;
 
 beforeEach(() => jest.useFakeTimers());
 
@@ -26,11 +26,11 @@ it('opens the start page even when the app was started with a service link, and 
   jest.spyOn(console, 'debug').mockImplementation(() => {});
   jest.mocked(Linking.getInitialURL).mockResolvedValue(`${serviceOrigin}/ar/orders/7`);
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  firebaseApp.setNativeDefaultApp(firebaseOptions);
+  currentFirebaseDevice().setNativeDefaultApp(firebaseOptions);
   await startApp({ runPushNotificationBlock });
   await act(async () => void jest.advanceTimersByTime(2000));
 
-  expect((webViewMock.latest().props.source as { uri: string }).uri).toBe(`${serviceOrigin}/ar`);
+  expect(shownPage()).toBe(`${serviceOrigin}/ar`);
   expect(Linking.getInitialURL).not.toHaveBeenCalled();
   // A link Android hands the running app anyway reaches nobody who loads it.
   const urlListeners = jest
@@ -40,5 +40,5 @@ it('opens the start page even when the app was started with a service link, and 
   await act(async () =>
     urlListeners.forEach((listener) => listener({ url: `${serviceOrigin}/ar/orders/8` })),
   );
-  expect((webViewMock.latest().props.source as { uri: string }).uri).toBe(`${serviceOrigin}/ar`);
+  expect(shownPage()).toBe(`${serviceOrigin}/ar`);
 });

@@ -1,37 +1,38 @@
 /**
- * The whole app, from start-up through the splash to the web screen, with the
- * native modules' stand-ins: notification taps and links from other apps that
- * lead to a service page load it in the web screen; anything else changes nothing.
+ * The whole app, from start-up through the splash to the web screen, over the
+ * libraries' own JavaScript and fakes of their native side: notification taps and
+ * links from other apps that lead to a service page load it in the web screen;
+ * anything else changes nothing.
  */
-import notifee, { EventType, type InitialNotification } from '@notifee/react-native';
 import { act } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 
 import { firebaseOptions, serviceOrigin } from '../../src/config';
-import { selectNotificationStream } from '../../src/core/helpers/notifiction_service';
+import { selectNotificationStream, showNotification } from '../../src/core/helpers/notifiction_service';
 import { runPushNotificationBlock } from '../../src/core/helpers/pushStartup';
 import { incomingPages } from '../../src/core/incomingPages';
+import { currentFirebaseDevice } from '../support/nativeFirebase';
+import { currentNotificationsDevice } from '../support/nativeNotifications';
 import { startApp } from '../support/startApp';
 import type * as WebViewMock from '../../__mocks__/react-native-webview';
 
-type FirebaseAppFake = typeof import('../../__mocks__/@react-native-firebase/app');
-type NotifeeFake = typeof import('../../__mocks__/@notifee/react-native');
-/* eslint-disable @typescript-eslint/no-require-imports -- the stand-ins' own helpers, typed as such */
-const firebaseApp: FirebaseAppFake = require('@react-native-firebase/app');
-const notifeeFake: NotifeeFake = require('@notifee/react-native');
-/* eslint-enable @typescript-eslint/no-require-imports */
 const { webViewMock } = webViewModule as unknown as typeof WebViewMock;
+type Browser = ReturnType<typeof webViewMock.latest>;
+const device = currentNotificationsDevice();
 
 const startPage = `${serviceOrigin}/ar`;
 const orderPage = `${serviceOrigin}/ar/orders/7?tab=items`;
 const payloadOf = (data: Record<string, string>) => JSON.stringify(data);
 
-const settle = () => act(async () => void (await Promise.resolve()));
+/** Lets the promise continuations run (the notification handshake takes several). */
+const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
 
 let published: (string | undefined)[];
 let cancelStreamListener = () => {};
 let linkListeners: ((event: { url: string }) => void)[];
+let nextNotificationId = 100;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -40,7 +41,7 @@ beforeEach(() => {
   incomingPages.takeFirstPage();
   jest.spyOn(console, 'debug').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  firebaseApp.setNativeDefaultApp(firebaseOptions);
+  currentFirebaseDevice().setNativeDefaultApp(firebaseOptions);
   published = [];
   // Another subscriber of the stream: it still receives every payload.
   const subscription = selectNotificationStream.listen((payload) => published.push(payload));
@@ -71,22 +72,42 @@ async function startPastSplash() {
   return webViewMock.latest();
 }
 
-function launchTap(payload: string): InitialNotification {
-  return { notification: { id: 'n-launch', data: { payload } }, pressAction: { id: 'default' } };
+/** The page the native view was told to load: the library hands `source` to it as `newSource`. */
+const shownPage = (browser: Browser) => browser.props.newSource.uri;
+
+/**
+ * The user taps a notification of the running app: one the app posted itself, or
+ * for a button press one that names a category with that button (the app's own
+ * category offers "id_3").
+ */
+async function tap(payload: string, press: 'tap' | 'id_3' | 'id_1' = 'tap') {
+  const id = nextNotificationId++;
+  if (press === 'tap') {
+    await act(() => showNotification('Order', 'Ready', payload, id));
+  } else {
+    if (press === 'id_1') {
+      await Notifications.setNotificationCategoryAsync('other', [{ identifier: 'id_1', buttonTitle: 'One' }]);
+    }
+    await act(async () => {
+      await Notifications.scheduleNotificationAsync({
+        identifier: String(id),
+        content: {
+          title: 'Order',
+          data: { payload },
+          categoryIdentifier: press === 'id_3' ? 'Tolvena' : 'other',
+        },
+        trigger: { channelId: 'Tolvena' },
+      });
+    });
+  }
+  await settle();
+  await act(() => device.respond(String(id), press === 'tap' ? {} : { actionIdentifier: press }));
+  await settle();
 }
 
-/** The user taps a notification of the running app. */
-async function tap(payload: string | undefined, pressAction: 'tap' | 'id_3' | 'id_1' = 'tap') {
-  await act(async () => {
-    notifeeFake.emitForegroundEvent({
-      type: pressAction === 'tap' ? EventType.PRESS : EventType.ACTION_PRESS,
-      detail: {
-        notification: { id: 'n-1', data: payload === undefined ? {} : { payload } },
-        ...(pressAction === 'tap' ? {} : { pressAction: { id: pressAction } }),
-      },
-    });
-    await Promise.resolve();
-  });
+/** A tap on a notification that an earlier run left shown starts the app. */
+function launchedByTap(payload: string) {
+  device.launchedByTap(`launch-${nextNotificationId++}`, { title: 'Order', data: { payload } });
 }
 
 /** Android hands the running app a link: Linking tells every 'url' subscriber. */
@@ -95,34 +116,45 @@ async function openLink(url: string) {
   await act(async () => [...linkListeners].forEach((listener) => listener({ url })));
 }
 
-const sourceUrl = (browser: WebViewMock.MockWebViewInstance) => (browser.props.source as { uri: string }).uri;
+/**
+ * An incoming page is a source of the app's own: RNCWebView loads it with
+ * WebView.loadUrl, which Android never puts to shouldOverrideUrlLoading, so the
+ * navigation policy sees nothing of it (no held request, no launcher question).
+ */
+function expectLoadedAsOwnSource(browser: Browser, url: string) {
+  expect(shownPage(browser)).toBe(url);
+  expect(browser.handle.loadUrl).not.toHaveBeenCalled();
+  expect(webViewMock.instances).toHaveLength(1);
+  expect(Linking.canOpenURL).not.toHaveBeenCalled();
+  expect(Linking.openURL).not.toHaveBeenCalled();
+}
 
 describe('a notification tap', () => {
   it('that started the app loads its service page as the first page after the splash', async () => {
     const payload = payloadOf({ title: 'Order 7', url: orderPage });
-    jest.mocked(notifee.getInitialNotification).mockResolvedValueOnce(launchTap(payload));
+    launchedByTap(payload);
     const browser = await startPastSplash();
 
-    expect(browser.props.source).toEqual({ uri: orderPage, method: 'GET' });
+    expect(browser.props.newSource).toEqual({ uri: orderPage, method: 'GET' });
+    expectLoadedAsOwnSource(browser, orderPage);
     expect(published).toEqual([payload]);
   });
 
   it('while the app is open loads the page at once, as a new load of the app', async () => {
     const browser = await startPastSplash();
-    expect(browser.props.source).toEqual({ uri: startPage, method: 'GET' });
+    expect(browser.props.newSource).toEqual({ uri: startPage, method: 'GET' });
 
     const payload = payloadOf({ link: orderPage });
     await tap(payload);
-    expect(sourceUrl(browser)).toBe(orderPage);
-    expect(published).toEqual([payload]);
     // The same browser, so its history keeps the start page behind the new one.
-    expect(webViewMock.instances).toHaveLength(1);
+    expectLoadedAsOwnSource(browser, orderPage);
+    expect(published).toEqual([payload]);
   });
 
   it('on the action button "id_3" leads to the page as a tap does', async () => {
     const browser = await startPastSplash();
     await tap(payloadOf({ url: orderPage }), 'id_3');
-    expect(sourceUrl(browser)).toBe(orderPage);
+    expect(shownPage(browser)).toBe(orderPage);
   });
 
   it('during the splash waits and becomes the first page', async () => {
@@ -130,17 +162,17 @@ describe('a notification tap', () => {
     await settle();
     await tap(payloadOf({ url: orderPage }));
     await act(async () => void jest.advanceTimersByTime(2000));
-    expect(sourceUrl(webViewMock.latest())).toBe(orderPage);
+    expect(shownPage(webViewMock.latest())).toBe(orderPage);
   });
 
   it('to the same page again, after the page has moved on, hands the browser a new source', async () => {
     const browser = await startPastSplash();
     await tap(payloadOf({ url: orderPage }));
-    const first = browser.props.source;
+    const first = browser.props.newSource;
     await tap(payloadOf({ url: orderPage }));
-    expect(sourceUrl(browser)).toBe(orderPage);
+    expect(shownPage(browser)).toBe(orderPage);
     // React passes a source on to the native view only when its content differs.
-    expect(browser.props.source).not.toEqual(first);
+    expect(browser.props.newSource).not.toEqual(first);
   });
 
   it.each([
@@ -153,7 +185,7 @@ describe('a notification tap', () => {
     const browser = await startPastSplash();
     const renders = browser.renders;
     await tap(payload);
-    expect(browser.props.source).toEqual({ uri: startPage, method: 'GET' });
+    expect(browser.props.newSource).toEqual({ uri: startPage, method: 'GET' });
     expect(browser.renders).toBe(renders);
     expect(published).toEqual([payload]);
   });
@@ -161,16 +193,14 @@ describe('a notification tap', () => {
   it('on another action button publishes nothing and loads nothing', async () => {
     const browser = await startPastSplash();
     await tap(payloadOf({ url: orderPage }), 'id_1');
-    expect(sourceUrl(browser)).toBe(startPage);
+    expect(shownPage(browser)).toBe(startPage);
     expect(published).toEqual([]);
   });
 
   it('that started the app with a foreign URL leaves the start page first', async () => {
-    jest
-      .mocked(notifee.getInitialNotification)
-      .mockResolvedValueOnce(launchTap(payloadOf({ url: 'https://evil.example/' })));
+    launchedByTap(payloadOf({ url: 'https://evil.example/' }));
     const browser = await startPastSplash();
-    expect(sourceUrl(browser)).toBe(startPage);
+    expect(shownPage(browser)).toBe(startPage);
     expect(published).toEqual([payloadOf({ url: 'https://evil.example/' })]);
   });
 });
@@ -179,13 +209,14 @@ describe('a link from another app', () => {
   it('that started the app loads as the first page after the splash', async () => {
     jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(orderPage);
     const browser = await startPastSplash();
-    expect(browser.props.source).toEqual({ uri: orderPage, method: 'GET' });
+    expect(browser.props.newSource).toEqual({ uri: orderPage, method: 'GET' });
+    expectLoadedAsOwnSource(browser, orderPage);
   });
 
   it('while the app runs loads at once', async () => {
     const browser = await startPastSplash();
     await openLink(orderPage);
-    expect(sourceUrl(browser)).toBe(orderPage);
+    expectLoadedAsOwnSource(browser, orderPage);
   });
 
   it.each([
@@ -196,9 +227,9 @@ describe('a link from another app', () => {
   ])('to %s is refused, cold and warm', async (_case, url) => {
     jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(url);
     const browser = await startPastSplash();
-    expect(sourceUrl(browser)).toBe(startPage);
+    expect(shownPage(browser)).toBe(startPage);
     await openLink(url);
-    expect(sourceUrl(browser)).toBe(startPage);
+    expect(shownPage(browser)).toBe(startPage);
     expect(jest.mocked(console.debug)).toHaveBeenCalledWith(
       `incoming link refused, not a service page: ${url}`,
     );

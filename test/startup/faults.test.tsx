@@ -18,7 +18,7 @@ import { localhostServer, main } from '../../src/main';
 import { readBundledText } from '../../src/platform/bundledAssets';
 import * as webContentDebugging from '../../src/platform/webContentDebugging';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('../../src/ui/features/splash/presentation/view', () => {
   const { Text } = jest.requireActual('react-native');
   return { SplashPage: () => <Text>splash page</Text> };

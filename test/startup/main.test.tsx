@@ -8,7 +8,7 @@ import * as tcp from 'react-native-tcp-socket';
 import { runPushNotificationBlock } from '../../src/core/helpers/pushStartup';
 import { main } from '../../src/main';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('../../src/ui/features/splash/presentation/view', () => {
   const { Text } = jest.requireActual('react-native');
   return { SplashPage: () => <Text>splash page</Text> };
