@@ -10,7 +10,7 @@ import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/conf
 export interface AppLinkOptions {
   serviceOrigin: string;
   enabled: boolean;
-  /** Path prefixes to claim; empty claims every path of the host. */
+  /** Path prefixes to claim; empty claims every path of the host outside "/file". */
   pathPrefixes: string[];
 }
 
@@ -27,12 +27,34 @@ function isServiceLinkFilter(filter: IntentFilter, host: string): boolean {
   );
 }
 
+/**
+ * The service's "/file" URLs go to other apps (the navigation policy's rule, a path
+ * beginning with "/file"): a filter that claimed them would take that hand-over
+ * straight back. Android has no "all paths but" below Android 15, and the plain
+ * pathPattern glob has no character classes, so the default claim is written as
+ * pathAdvancedPattern (Android 12, API 31): every path that does not begin with
+ * "/file". Below API 31 the attribute is ignored, the <data> elements then
+ * carry no path, and the filter claims every path as before; the app itself refuses
+ * a "/file" link that reaches it there.
+ */
+export const fileHandOverPrefix = '/file';
+
+export function pathsOutsideFileHandOver(prefix = fileHandOverPrefix): string[] {
+  const exact = [...prefix].map((_, i) => prefix.slice(0, i)).filter((start) => start !== '');
+  const differing = [...prefix].slice(1).map((char, i) => `${prefix.slice(0, i + 1)}[^${char}].*`);
+  // "/", "/f", "/fi", "/fil" and "/[^f].*", "/f[^i].*", "/fi[^l].*", "/fil[^e].*".
+  return [...exact, ...differing];
+}
+
 export function serviceLinkFilter({ serviceOrigin, pathPrefixes }: AppLinkOptions): IntentFilter {
   const { hostname, port } = new URL(serviceOrigin);
   const hostData: Record<string, string> = { 'android:scheme': 'https', 'android:host': hostname };
   if (port !== '') hostData['android:port'] = port;
-  // Android joins the <data> elements of one filter: every prefix applies to the scheme and host.
-  const pathData = pathPrefixes.map((prefix) => ({ $: { 'android:pathPrefix': prefix } }));
+  // Android joins the <data> elements of one filter: every path applies to the scheme and host.
+  const pathData =
+    pathPrefixes.length > 0
+      ? pathPrefixes.map((prefix) => ({ $: { 'android:pathPrefix': prefix } }))
+      : pathsOutsideFileHandOver().map((pattern) => ({ $: { 'android:pathAdvancedPattern': pattern } }));
   return {
     $: { 'android:autoVerify': 'true' },
     action: [{ $: { 'android:name': view } }],

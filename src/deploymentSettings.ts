@@ -323,7 +323,8 @@ export interface AppLinkSettings {
   enabled: boolean;
   /**
    * TOLVENA_APP_LINK_PATHS: comma-separated path prefixes the app claims, each
-   * beginning with "/". Empty (the default) claims every path of the host.
+   * beginning with "/". Empty (the default) claims every path of the host but the
+   * "/file" ones the app hands to other apps (see plugins/withServiceAppLinks.ts).
    */
   pathPrefixes: string[];
 }

@@ -4,6 +4,7 @@
  * host on the main activity; off, none. The off case over a config object is
  * also covered by test/plugins/serviceAppLinks.test.ts, since CI prebuilds once.
  */
+import { pathsOutsideFileHandOver } from '../../plugins/withServiceAppLinks';
 import { readAppLinkSettings, readDeploymentSettings } from '../../src/deploymentSettings';
 import { readManifest } from './android';
 import type { Check } from './types';
@@ -53,12 +54,22 @@ const whenOn: Check[] = [
   {
     name:
       appLinks.pathPrefixes.length === 0
-        ? 'the link filter claims every path'
+        ? 'the link filter claims every path but the "/file" ones handed to other apps (API 31+; all below)'
         : `the link filter claims the path prefixes ${appLinks.pathPrefixes.join(', ')}`,
     test: (root) => {
-      const claimed = [...theFilter(root).matchAll(/android:pathPrefix="([^"]*)"/g)].map((m) => m[1]);
-      const wanted = appLinks.pathPrefixes;
-      return JSON.stringify(claimed) === JSON.stringify(wanted) ? undefined : `claims ${claimed.join(', ')}`;
+      const filter = theFilter(root);
+      const values = (attribute: string) =>
+        [...filter.matchAll(new RegExp(`android:${attribute}="([^"]*)"`, 'g'))].map((m) => m[1]);
+      const claimed = { prefixes: values('pathPrefix'), advanced: values('pathAdvancedPattern') };
+      const wanted =
+        appLinks.pathPrefixes.length === 0
+          ? { prefixes: [], advanced: pathsOutsideFileHandOver() }
+          : { prefixes: appLinks.pathPrefixes, advanced: [] };
+      // Any other path attribute would limit the claim on devices that ignore pathAdvancedPattern.
+      if (/android:path(Pattern)?=/.test(filter)) return 'claims a path or pathPattern';
+      return JSON.stringify(claimed) === JSON.stringify(wanted)
+        ? undefined
+        : `claims ${JSON.stringify(claimed)}`;
     },
   },
   {

@@ -181,6 +181,7 @@ describe('a notification tap', () => {
     ['a malformed URL', payloadOf({ url: 'https//app.tolvena.example/ar' })],
     ['a payload that is not JSON', '{"url": '],
     ['a payload without a URL', payloadOf({ title: 'Hello', body: 'there' })],
+    ['a service file URL', payloadOf({ url: `${serviceOrigin}/file/report.pdf` })],
   ])('with %s changes nothing, and the stream still gets the payload', async (_case, payload) => {
     const browser = await startPastSplash();
     const renders = browser.renders;
@@ -217,6 +218,24 @@ describe('a link from another app', () => {
     const browser = await startPastSplash();
     await openLink(orderPage);
     expectLoadedAsOwnSource(browser, orderPage);
+  });
+
+  it('to a service "/file" URL is not loaded, cold or warm, nor handed on again', async () => {
+    // The navigation policy handed it to other apps, and Android resolved the verified link to this app.
+    const file = `${serviceOrigin}/file/report.pdf`;
+    jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(file);
+    const browser = await startPastSplash();
+    expect(shownPage(browser)).toBe(startPage);
+    await openLink(`${file}?copy=2`);
+    expect(shownPage(browser)).toBe(startPage);
+    // Another ACTION_VIEW for it would come straight back.
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(jest.mocked(console.debug).mock.calls).toEqual(
+      expect.arrayContaining([
+        [`start-up link not loaded, a service file link is for other apps: ${file}`],
+        [`incoming link not loaded, a service file link is for other apps: ${file}?copy=2`],
+      ]),
+    );
   });
 
   it.each([

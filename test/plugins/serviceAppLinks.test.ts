@@ -8,6 +8,7 @@ import { AndroidConfig, XML, type ExportedConfig } from 'expo/config-plugins';
 import appConfig from '../../app.config';
 import withServiceAppLinks, { type AppLinkOptions } from '../../plugins/withServiceAppLinks';
 import { readAppLinkSettings, SettingsError } from '../../src/deploymentSettings';
+import { isServiceFileUrl } from '../../src/ui/features/complete_profile/navigationPolicy';
 
 const generatedManifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
   <application android:name=".MainApplication">
@@ -49,7 +50,7 @@ const linkFilters = (xml: string) =>
   );
 
 describe('the App Links plugin', () => {
-  it('adds one verified https filter for the service host, browsable, claiming every path by default', async () => {
+  it('adds one verified https filter for the service host, browsable, claiming every path but "/file" by default', async () => {
     const xml = await manifestAfter({ serviceOrigin: origin, enabled: true, pathPrefixes: [] });
     const [filter, ...more] = linkFilters(xml);
     expect(more).toHaveLength(0);
@@ -58,9 +59,45 @@ describe('the App Links plugin', () => {
     expect(filter).toContain('<category android:name="android.intent.category.DEFAULT"/>');
     expect(filter).toContain('<data android:scheme="https" android:host="app.tolvena.example"/>');
     expect(filter).not.toContain('pathPrefix');
+    // Only pathAdvancedPattern limits the paths: a device below API 31 ignores it and claims every path.
+    expect(filter).not.toMatch(/android:path(Pattern)?=/);
+    expect(filter).toContain('android:pathAdvancedPattern=');
     expect(filter).not.toContain('android:scheme="http"');
     // The launcher filter stays as it was.
     expect(xml).toContain('<category android:name="android.intent.category.LAUNCHER"/>');
+  });
+
+  /**
+   * Whether a path is claimed on API 31+, matched as android.os.PatternMatcher's
+   * PATTERN_ADVANCED_GLOB matches a whole path: "." any character, "[^c]" any but c,
+   * "*" zero or more of the token before; everything else literal.
+   */
+  function claimedOnApi31(filter: string, path: string): boolean {
+    const patterns = [...filter.matchAll(/android:pathAdvancedPattern="([^"]*)"/g)].map((m) => m[1]);
+    const toRegExp = (glob: string) =>
+      new RegExp(`^${glob.replace(/[/\\?+(){}|$]/g, (c) => `\\${c}`)}$`, 's');
+    return patterns.some((glob) => toRegExp(glob).test(path));
+  }
+
+  it.each([
+    '/',
+    '/ar',
+    '/ar/orders/7',
+    '/f',
+    '/fil',
+    '/fi1e',
+    '/File',
+    '/ar/file',
+    '//file',
+    '/file',
+    '/file/report.pdf',
+    '/files',
+    '/file-list',
+  ])('claims %s exactly when the navigation policy keeps it in the app', async (path) => {
+    const [filter] = linkFilters(
+      await manifestAfter({ serviceOrigin: origin, enabled: true, pathPrefixes: [] }),
+    );
+    expect(claimedOnApi31(filter, path)).toBe(!isServiceFileUrl(`${origin}${path}`, origin));
   });
 
   it('claims only the listed path prefixes, and the port of an origin that has one', async () => {
@@ -73,6 +110,7 @@ describe('the App Links plugin', () => {
     expect(filter).toContain('android:host="svc.example.org" android:port="8443"');
     expect(filter).toContain('<data android:pathPrefix="/ar"/>');
     expect(filter).toContain('<data android:pathPrefix="/en/orders"/>');
+    expect(filter).not.toContain('pathAdvancedPattern');
   });
 
   it('adds no filter when turned off, and removes one that an earlier run left', async () => {

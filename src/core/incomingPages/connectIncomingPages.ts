@@ -3,6 +3,7 @@
  * payload of a tapped notification and a service link opened from another app.
  * Only service pages get through; everything else is dropped with a debug line.
  */
+import { isServiceFileUrl } from '../../ui/features/complete_profile/navigationPolicy';
 import { pageFromPayload } from './payloadPage';
 import type { PendingPages } from './pendingPages';
 import { servicePageOrNull } from './servicePage';
@@ -33,8 +34,11 @@ export function connectIncomingPages(ports: IncomingPagePorts): () => void {
   const offerLink = (url: string | null | undefined, source: string) => {
     if (!connected || url === null || url === undefined || url === '') return;
     const page = servicePageOrNull(url, ports.serviceOrigin);
-    if (page === null) ports.debugLog(`${source} refused, not a service page: ${url}`);
-    else ports.pages.offer(page);
+    if (page !== null) ports.pages.offer(page);
+    else if (isServiceFileUrl(url, ports.serviceOrigin)) {
+      // No adapter here can name the browser, and another ACTION_VIEW would resolve to this app again.
+      ports.debugLog(`${source} not loaded, a service file link is for other apps: ${url}`);
+    } else ports.debugLog(`${source} refused, not a service page: ${url}`);
   };
 
   const cancelPayloads = ports.onNotificationPayload((payload) => {

@@ -32,6 +32,9 @@ describe('pageFromPayload', () => {
     ['a relative path', JSON.stringify({ url: '/ar/orders/7' })],
     ['a malformed URL', JSON.stringify({ url: 'https://' })],
     ['a URL that is not a text', JSON.stringify({ url: 42 })],
+    // The service hands its "/file" URLs to other apps; loaded here they would stay in the app.
+    ['a service file URL', JSON.stringify({ url: `${origin}/file/report.pdf` })],
+    ['a service URL under "/files"', JSON.stringify({ link: `${origin}/files?id=3` })],
     // A foreign "url" is the page the message is about: "link" does not overrule it.
     ['a foreign "url" next to a service "link"', JSON.stringify({ url: 'https://evil.example', link: page })],
   ])('leads nowhere for %s', (_case, payload) => {
@@ -131,6 +134,22 @@ describe('connectIncomingPages', () => {
     );
     fireLink(`${origin}/ar/next`);
     expect(pages.takeFirstPage()).toBe(`${origin}/ar/next`);
+  });
+
+  it('loads no service "/file" link, cold or warm, and says why in the debug channel', async () => {
+    const file = `${origin}/file/report.pdf?id=9`;
+    const { ports, pages, fireLink } = fakePorts({ initialLink: async () => file });
+    connectIncomingPages(ports);
+    await settle();
+    fireLink(`${origin}/file-list`);
+    expect(pages.takeFirstPage()).toBeNull();
+    expect(jest.mocked(ports.debugLog).mock.calls).toEqual([
+      [`start-up link not loaded, a service file link is for other apps: ${file}`],
+      [`incoming link not loaded, a service file link is for other apps: ${origin}/file-list`],
+    ]);
+    // Paths that merely contain "file" are pages like any other.
+    fireLink(`${origin}/ar/file`);
+    expect(pages.takeFirstPage()).toBe(`${origin}/ar/file`);
   });
 
   it('lets a link that arrived while the start-up link was read win over it', async () => {
