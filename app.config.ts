@@ -5,13 +5,15 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { kotlinVersion } from './plugins/kotlinVersion';
 import { resolveBuildSettings } from './scripts/buildSettings';
-import type { DeploymentSettings } from './src/deploymentSettings';
+import { readAppLinkSettings, type DeploymentSettings } from './src/deploymentSettings';
 
 /** What the running app reads back through `Constants.expoConfig.extra`. */
 export interface AppExtra {
   serviceOrigin: string;
   firebase: DeploymentSettings['firebase'];
   webContentDebuggingInRelease: boolean;
+  /** Service links from other apps open in the web screen (App Links). */
+  appLinksEnabled: boolean;
 }
 
 // Evaluating the config reads the settings (and the google-services.json they name)
@@ -19,10 +21,12 @@ export interface AppExtra {
 export default ({ config }: ConfigContext): ExpoConfig => {
   const build = resolveBuildSettings(__dirname, process.env);
   const { settings } = build;
+  const appLinks = readAppLinkSettings(process.env);
   const extra: AppExtra = {
     serviceOrigin: settings.serviceOrigin,
     firebase: settings.firebase,
     webContentDebuggingInRelease: settings.webContentDebuggingInRelease,
+    appLinksEnabled: appLinks.enabled,
   };
   return {
     ...config,
@@ -80,6 +84,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withNotificationIcon.ts',
       './plugins/withLocalNotifications.ts',
       './plugins/withLinkQueries.ts',
+      ['./plugins/withServiceAppLinks.ts', { serviceOrigin: settings.serviceOrigin, ...appLinks }],
       // Listed after the Firebase plugin: its file must exist before that plugin copies it.
       './plugins/withGoogleServicesFile.ts',
       './plugins/withNoBackup.ts',

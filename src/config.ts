@@ -22,6 +22,7 @@ function readExtra(): AppExtra {
     serviceOrigin: settings.serviceOrigin,
     firebase: settings.firebase,
     webContentDebuggingInRelease: settings.webContentDebuggingInRelease,
+    appLinksEnabled: extra.appLinksEnabled === true,
   };
 }
 
@@ -29,6 +30,9 @@ const extra = readExtra();
 
 /** The service's web origin, e.g. "https://app.example.com". */
 export const serviceOrigin: string = extra.serviceOrigin;
+
+/** Whether service links from other apps reach the web screen (the manifest claims them only then). */
+export const appLinksEnabled: boolean = extra.appLinksEnabled;
 
 /** Firebase project options of the Android app. */
 export const firebaseOptions = extra.firebase;

@@ -313,3 +313,40 @@ export function resolveDeploymentSettings(env: Env, ports: SettingsPorts = {}): 
 export function readDeploymentSettings(env: Env, ports: SettingsPorts = {}): DeploymentSettings {
   return resolveDeploymentSettings(env, ports).settings;
 }
+
+// ---------------------------------------------------------------------------
+// App Links: the service's https links, tapped in other apps, open in this app.
+// ---------------------------------------------------------------------------
+
+export interface AppLinkSettings {
+  /** TOLVENA_APP_LINKS: "true" (the default) or "false"; off means no intent filter at all. */
+  enabled: boolean;
+  /**
+   * TOLVENA_APP_LINK_PATHS: comma-separated path prefixes the app claims, each
+   * beginning with "/". Empty (the default) claims every path of the host but the
+   * "/file" ones the app hands to other apps (see plugins/withServiceAppLinks.ts).
+   */
+  pathPrefixes: string[];
+}
+
+// What Android's <data android:pathPrefix> matches literally: a path, no query or fragment.
+const pathPrefixPattern = /^\/[A-Za-z0-9\-._~!$&'()*+,;=:@%/]*$/;
+
+export function readAppLinkSettings(env: Env): AppLinkSettings {
+  const switchText = (pick(env, 'TOLVENA_APP_LINKS') ?? 'true').toLowerCase();
+  if (switchText !== 'true' && switchText !== 'false') {
+    throw new SettingsError(`TOLVENA_APP_LINKS must be "true" or "false": "${env.TOLVENA_APP_LINKS}"`);
+  }
+  const pathPrefixes = (pick(env, 'TOLVENA_APP_LINK_PATHS') ?? '')
+    .split(',')
+    .map((prefix) => prefix.trim())
+    .filter((prefix) => prefix.length > 0);
+  for (const prefix of pathPrefixes) {
+    if (!pathPrefixPattern.test(prefix)) {
+      throw new SettingsError(
+        `TOLVENA_APP_LINK_PATHS: each prefix must begin with "/" and hold only path characters: "${prefix}"`,
+      );
+    }
+  }
+  return { enabled: switchText === 'true', pathPrefixes: [...new Set(pathPrefixes)] };
+}

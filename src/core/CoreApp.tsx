@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { DialogOverlayHost } from './DialogOverlayHost';
 import { notificationNotifierProvider } from './helpers/notifiction_service';
+import { useConnectIncomingPages } from './incomingPages/useConnectIncomingPages';
 import { fallbackLanguage, supportedLanguages, type AppLanguage } from './language';
 import { rootDelegates } from './localizations';
 import { LocalizationsHost } from './LocalizationsHost';
@@ -26,6 +27,7 @@ export function CoreApp() {
   const store = useStore();
   // A subscription, not a hook that re-renders: the holder's state is of no use here.
   useEffect(() => store.sub(notificationNotifierProvider, () => {}), [store]);
+  useConnectIncomingPages();
 
   return (
     <ScreenScaleProvider>

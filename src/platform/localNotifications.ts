@@ -96,6 +96,18 @@ const showInForeground: Notifications.NotificationBehavior = {
   shouldSetBadge: false,
 };
 
+/**
+ * The response whose tap started the app, once. The library keeps the last response
+ * until it is cleared, so it is cleared here: a root mounted again later must not
+ * take the same tap for a new one.
+ */
+export function launchResponse(): Promise<NotificationResponse | null> {
+  const last = Notifications.getLastNotificationResponse();
+  if (!last) return Promise.resolve(null);
+  Notifications.clearLastNotificationResponse();
+  return Promise.resolve(toNotificationResponse(last));
+}
+
 let responseSubscription: { remove(): void } | null = null;
 
 export interface LocalNotificationsService {
@@ -126,6 +138,10 @@ export const localNotificationsService: LocalNotificationsService = {
     responseSubscription?.remove();
     responseSubscription = null;
     responseSubscription = Notifications.addNotificationResponseReceivedListener((event) => {
+      // The library also keeps every response as the last one, which `launchResponse`
+      // reads as the tap that started the app: one taken here must not be taken again
+      // by a root mounted later in this context.
+      Notifications.clearLastNotificationResponse();
       const response = toNotificationResponse(event);
       if (!response) return;
       // A throw inside a native event callback is fatal in a release build; log it instead.

@@ -19,7 +19,7 @@ import { readBundledText } from '../../src/platform/bundledAssets';
 import * as webContentDebugging from '../../src/platform/webContentDebugging';
 import { runMain } from '../support/startApp';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('../../src/core/helpers/notifiction_service', () => ({
   notificationNotifierProvider: jest.requireActual('jotai').atom(''),
 }));

@@ -9,7 +9,7 @@ import * as tcp from 'react-native-tcp-socket';
 import { runPushNotificationBlock } from '../../src/core/helpers/pushStartup';
 import { runMain } from '../support/startApp';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('../../src/core/helpers/notifiction_service', () => ({
   notificationNotifierProvider: jest.requireActual('jotai').atom(''),
 }));

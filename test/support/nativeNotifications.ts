@@ -380,6 +380,31 @@ export class NotificationsDevice {
     identifier: string,
     options: { actionIdentifier?: string; userText?: string } = {},
   ): Promise<void> {
+    const response = this.responseTo(identifier, options);
+    const actionIdentifier = response.actionIdentifier;
+    if (!this.inForeground && actionIdentifier !== defaultActionIdentifier) {
+      await this.runTask(response);
+    }
+    this.lastResponse = response;
+    this.emit('ExpoNotificationsEmitter', 'onDidReceiveNotificationResponse', response);
+  }
+
+  /**
+   * The user taps a notification that an earlier run of the app left shown, and the
+   * tap starts the app: the emitter module takes the response from NotificationManager
+   * as it is created (NotificationsEmitter OnCreate, onNotificationResponseIntentReceived)
+   * and keeps it as the last response; its event reaches no JavaScript, none listens yet.
+   */
+  launchedByTap(identifier: string, content: NotificationContentInput): void {
+    const channelId = this.channels.has('Tolvena') ? 'Tolvena' : fallbackChannelId;
+    this.posted.push({ identifier, channelId, content, priority: 1 });
+    this.lastResponse = this.responseTo(identifier, {});
+  }
+
+  private responseTo(
+    identifier: string,
+    options: { actionIdentifier?: string; userText?: string },
+  ): RawResponse {
     const notification = this.posted.find((n) => n.identifier === identifier);
     if (!notification) throw new Error(`No notification ${identifier} is shown`);
     const actionIdentifier = options.actionIdentifier ?? defaultActionIdentifier;
@@ -401,11 +426,7 @@ export class NotificationsDevice {
         }),
       },
     };
-    if (!this.inForeground && actionIdentifier !== defaultActionIdentifier) {
-      await this.runTask(response);
-    }
-    this.lastResponse = response;
-    this.emit('ExpoNotificationsEmitter', 'onDidReceiveNotificationResponse', response);
+    return response;
   }
 
   /** FirebaseMessagingDelegate.runTaskManagerTasks through expo-task-manager's TaskService. */

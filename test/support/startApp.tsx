@@ -69,7 +69,7 @@ export async function startApp({
 /**
  * Runs `main` as the device does: the root it registers at once is on screen before the
  * rest of the sequence has run. Resolves when `main` does. Needs
- * `jest.mock('expo', () => ({ registerRootComponent: jest.fn() }))` in the test file.
+ * `jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }))` in the test file.
  */
 export function runMain(): Promise<void> {
   const registered = jest.mocked(registerRootComponent).mock.calls.length;

@@ -2,7 +2,8 @@
  * The merged manifest, for the items the checks hold: permissions, services and
  * providers. Inputs are the generated app manifest and, for every autolinked
  * library, its `android/src/main/AndroidManifest.xml` and the manifest of every
- * .aar it ships in its package (notifee's core, Expo's prebuilt modules).
+ * .aar it ships in its package (Expo's prebuilt modules in their local-maven-repo,
+ * expo-notifications' among them).
  *
  * Merged as Gradle's manifest merger does for these elements: elements are keyed by
  * `android:name` (relative names resolved against the manifest's package); the app

@@ -8,6 +8,7 @@ export {
   notificationTapBackground,
   notificationTapForeground,
   notificationsInitialized,
+  publishLaunchTap,
   receivedNotificationOf,
   requireLocalNotifications,
   selectNotificationStream,

@@ -6,6 +6,7 @@
  */
 import { firebaseOptions } from '../../../config';
 import {
+  launchResponse,
   localNotificationsService,
   type LocalNotificationsService,
   type NotificationResponse,
@@ -37,6 +38,15 @@ export function notificationTapForeground(response: NotificationResponse): void 
   if (response.kind === 'tap' || response.actionId === tapActionId) {
     selectNotificationStream.add(response.payload);
   }
+}
+
+/**
+ * Publishes the tap that started the app on `selectNotificationStream`, as a tap
+ * in the running app would be. The root calls it once, after subscribing.
+ */
+export async function publishLaunchTap(): Promise<void> {
+  const response = await launchResponse();
+  if (response) notificationTapForeground(response);
 }
 
 const shown = (value: string | number | undefined) => (value === undefined ? 'null' : String(value));

@@ -1,6 +1,7 @@
 import WebView from 'react-native-webview';
 
 import { WarperSaveArea } from '../../components/WarperSaveArea';
+import { useIncomingPageSource } from './incomingPageSource';
 import { PageLayout } from './PageLayout';
 import { ProgressOverlay } from './ProgressOverlay';
 import { useCookiePersistence } from './useCookiePersistence';
@@ -10,10 +11,11 @@ import { useWebScreen } from './useWebScreen';
 export function CompleteProfilePage() {
   const { webViewRef, webViewProps } = useWebScreen();
   useCookiePersistence();
+  const source = useIncomingPageSource(webViewProps.source!);
   return (
     <WarperSaveArea>
       <PageLayout>
-        <WebView ref={webViewRef} {...webViewProps} />
+        <WebView ref={webViewRef} {...webViewProps} source={source} />
         <ProgressOverlay />
       </PageLayout>
     </WarperSaveArea>
