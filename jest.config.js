@@ -11,6 +11,9 @@ const transformThrough = [
   '|react-native-safe-area-context|jotai|i18next|react-i18next)',
 ].join('');
 
+// The one import alias: `@/…` is `src/…` (also in tsconfig.json, which Metro and tsx read).
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 module.exports = {
   projects: [
     {
@@ -22,6 +25,7 @@ module.exports = {
       modulePathIgnorePatterns: ['<rootDir>/android/', '<rootDir>/dist/'],
       transformIgnorePatterns: [`node_modules/(?!${transformThrough})`],
       setupFiles: ['<rootDir>/test/setup/jest.setup.ts'],
+      moduleNameMapper,
     },
     {
       displayName: 'browser',
@@ -30,6 +34,7 @@ module.exports = {
       testMatch: ['<rootDir>/test/browser/**/*.test.ts'],
       modulePathIgnorePatterns: ['<rootDir>/android/', '<rootDir>/dist/'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper,
       setupFilesAfterEnv: ['<rootDir>/test/browser/jest.setup.ts'],
     },
   ],

@@ -5,7 +5,7 @@
  * waits and any port it gains are what is measured; what each port costs in
  * native calls is the stand-in model below.
  */
-import { prepareServedAssets } from '../src/core/localServer/servedAssets';
+import { prepareServedAssets } from '../src/lib/localServer/servedAssets';
 import { runStartup, type StartupPorts } from '../src/core/startup';
 
 type StartKind = 'first' | 'later';

@@ -7,7 +7,7 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import { normalizeStrictBase64 } from '../src/core/base64';
+import { normalizeStrictBase64 } from '../src/lib/base64';
 import { printTable } from './table';
 
 const MB = 1024 * 1024;

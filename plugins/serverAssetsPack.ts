@@ -6,11 +6,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import {
-  assetsStampFile,
-  packedAssetsFolder,
-  servedAssetEntries,
-} from '../src/core/localServer/servedAssets';
+import { assetsStampFile, packedAssetsFolder, servedAssetEntries } from '../src/lib/localServer/servedAssets';
 
 function filesBelow(folder: string, relative = ''): string[] {
   const here = path.join(folder, relative);

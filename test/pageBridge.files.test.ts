@@ -4,7 +4,7 @@ import { waitFor } from '@testing-library/react-native';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { saveBoundMs, type FileStore } from '../src/core/replaceFile';
+import { saveBoundMs, type FileStore } from '@/lib/replaceFile';
 import { handleMobileMessage, whenSavesSettled } from '../src/ui/features/complete_profile/pageBridge';
 import { createNodeBridgePorts, createNodeFileStore } from './support/nodeBridgePorts';
 

@@ -7,7 +7,7 @@ import {
   assetsStampFile,
   packedAssetsFolder,
   servedAssetEntries,
-} from '../../src/core/localServer/servedAssets';
+} from '../../src/lib/localServer/servedAssets';
 import { mainDir } from './android';
 import type { Check } from './types';
 

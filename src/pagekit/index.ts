@@ -4,7 +4,7 @@
  * channel, hands blob: downloads to the navigation policy and makes every upload
  * field ask for one csv file, in the main frame and in its same-origin frames.
  */
-import { originOf } from '../core/origin';
+import { originOf } from '@/lib/origin';
 import { pageKitScriptText } from '../gen/pageKitScript';
 import { framePrefix, secretPattern } from './protocol';
 

@@ -17,7 +17,7 @@ import {
   packedAssetsFolder,
   prepareServedAssets,
   type AssetCopyPorts,
-} from '../core/localServer/servedAssets';
+} from '@/lib/localServer/servedAssets';
 
 /** Text of a packaged file, e.g. "assets/translations/en.json"; rejects when it is missing. */
 export function readBundledText(path: string): Promise<string> {

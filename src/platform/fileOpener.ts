@@ -8,7 +8,7 @@
 import { File } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 
-import { fileUriOfPath, mimeTypeOfFileName } from '../core/fileNames';
+import { fileUriOfPath, mimeTypeOfFileName } from '@/lib/fileNames';
 import { print } from './log';
 
 /** android.content.Intent.FLAG_GRANT_READ_URI_PERMISSION */

@@ -1,7 +1,7 @@
 /** Device files through @dr.pogodin/react-native-fs: the app's external storage directory and whole-file replacement. */
 import * as RNFS from '@dr.pogodin/react-native-fs';
 
-import { replaceFileWithBase64, type FileStore } from '../core/replaceFile';
+import { replaceFileWithBase64, type FileStore } from '@/lib/replaceFile';
 
 const deviceStore: FileStore = {
   // Decoded natively: tens of megabytes never become a byte array in JavaScript.

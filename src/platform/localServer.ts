@@ -16,7 +16,7 @@ import {
   serveConnection,
   type ResponderSocket,
   type ServedFiles,
-} from '../core/localServer/staticResponder';
+} from '@/lib/localServer/staticResponder';
 import { extractBundledAssets } from './bundledAssets';
 
 export const localServerSettings = { hostname: '127.0.0.1', port: 8080, indexFile: 'index.html' } as const;

@@ -9,15 +9,12 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { framePrefix, readPageEvent } from '../../src/pagekit/protocol';
-import { isServiceBlob, isServicePage } from '../../src/core/origin';
-import { loadDownloadScript } from '../../src/ui/features/complete_profile/downloadScript';
-import { decideNavigation } from '../../src/ui/features/complete_profile/navigationPolicy';
-import { handleMobileMessage, whenSavesSettled } from '../../src/ui/features/complete_profile/pageBridge';
-import {
-  routePageMessage,
-  type PageMessageOutcome,
-} from '../../src/ui/features/complete_profile/pageMessages';
+import { framePrefix, readPageEvent } from '@/pagekit/protocol';
+import { isServiceBlob, isServicePage } from '@/lib/origin';
+import { loadDownloadScript } from '@/ui/features/complete_profile/downloadScript';
+import { decideNavigation } from '@/ui/features/complete_profile/navigationPolicy';
+import { handleMobileMessage, whenSavesSettled } from '@/ui/features/complete_profile/pageBridge';
+import { routePageMessage, type PageMessageOutcome } from '@/ui/features/complete_profile/pageMessages';
 import { createNodeBridgePorts, type RecordingBridgePorts } from '../support/nodeBridgePorts';
 import { patternBuffer, patternBytesScript } from '../support/patternBytes';
 import { launchChromium } from './support/chromium';

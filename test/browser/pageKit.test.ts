@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from './support/chromium';
-import { buildPageKit, csvAcceptTypes, readPageEvent } from '../../src/pagekit';
+import { buildPageKit, csvAcceptTypes, readPageEvent } from '@/pagekit';
 import { flushPosts, installPageKit, testSecret, type PostRecorder } from './support/pageKit';
 import { html, startPageServer, type PageServer } from './support/pageServer';
 

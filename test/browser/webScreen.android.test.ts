@@ -12,8 +12,8 @@ import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { createRef } from 'react';
 
-import { framePrefix } from '../../src/pagekit/protocol';
-import { whenSavesSettled } from '../../src/ui/features/complete_profile/pageBridge';
+import { framePrefix } from '@/pagekit/protocol';
+import { whenSavesSettled } from '@/ui/features/complete_profile/pageBridge';
 import { webScreenSuite } from './harness/suite';
 import { fixturesDir, type WebScreenOptions, type WebScreenRig } from './harness/webScreen';
 import { mountWebView } from './harness/webViewHarness';

@@ -6,7 +6,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { whenSavesSettled } from '../../src/ui/features/complete_profile/pageBridge';
+import { whenSavesSettled } from '@/ui/features/complete_profile/pageBridge';
 import { patternBuffer } from '../support/patternBytes';
 import { webScreenSuite } from './harness/suite';
 import type { WebScreenOptions, WebScreenRig } from './harness/webScreen';

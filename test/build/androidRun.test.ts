@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { prepareAndBuild, type AndroidRunPorts } from '../../scripts/android';
 import { nativeInputs, nativeSources, writeStamp } from '../../scripts/nativeStamp';
-import { SettingsError } from '../../src/deploymentSettings';
+import { SettingsError } from '@/deploymentSettings';
 
 const repository = path.resolve(__dirname, '..', '..');
 let project: string;

@@ -3,13 +3,13 @@ import { act } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 
-import { firebaseOptions, serviceOrigin } from '../../src/config';
-import { runPushNotificationBlock } from '../../src/core/helpers/pushStartup';
+import { firebaseOptions, serviceOrigin } from '@/config';
+import { runPushNotificationBlock } from '@/core/helpers/pushStartup';
 import { currentFirebaseDevice } from '../support/nativeFirebase';
 import { startApp } from '../support/startApp';
 import type * as WebViewMock from '../../__mocks__/react-native-webview';
 
-jest.mock('../../src/config', () => ({ ...jest.requireActual('../../src/config'), appLinksEnabled: false }));
+jest.mock('@/config', () => ({ ...jest.requireActual('@/config'), appLinksEnabled: false }));
 
 const { webViewMock } = webViewModule as unknown as typeof WebViewMock;
 /** The page the native view was told to load (the library's `newSource`). */

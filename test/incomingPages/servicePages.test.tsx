@@ -9,10 +9,10 @@ import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 
-import { firebaseOptions, serviceOrigin } from '../../src/config';
-import { selectNotificationStream, showNotification } from '../../src/core/helpers/notifiction_service';
-import { runPushNotificationBlock } from '../../src/core/helpers/pushStartup';
-import { incomingPages } from '../../src/core/incomingPages';
+import { firebaseOptions, serviceOrigin } from '@/config';
+import { selectNotificationStream, showNotification } from '@/core/helpers/notifiction_service';
+import { runPushNotificationBlock } from '@/core/helpers/pushStartup';
+import { incomingPages } from '@/core/incomingPages';
 import { currentFirebaseDevice } from '../support/nativeFirebase';
 import { currentNotificationsDevice } from '../support/nativeNotifications';
 import { startApp } from '../support/startApp';

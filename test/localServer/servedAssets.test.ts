@@ -4,11 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { packServedAssets, stampOf } from '../../plugins/serverAssetsPack';
-import {
-  decideAssetCopy,
-  prepareServedAssets,
-  type AssetCopyPorts,
-} from '../../src/core/localServer/servedAssets';
+import { decideAssetCopy, prepareServedAssets, type AssetCopyPorts } from '@/lib/localServer/servedAssets';
 
 describe('decideAssetCopy', () => {
   it.each([

@@ -7,7 +7,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { parseRequestHead, serveConnection } from '../../src/core/localServer/staticResponder';
+import { parseRequestHead, serveConnection } from '@/lib/localServer/staticResponder';
 import { nodeFiles, startNodeStaticServer } from '../support/nodeStaticServer';
 import { httpRequest } from '../support/httpGet';
 

@@ -2,9 +2,9 @@
 import { splashText } from '../support/stubScreens';
 import { act, screen } from '@testing-library/react-native';
 
-import { firebaseOptions } from '../../src/config';
-import { runPushNotificationBlock } from '../../src/core/helpers/pushStartup';
-import { notificationNotifierProvider } from '../../src/core/helpers/notifiction_service';
+import { firebaseOptions } from '@/config';
+import { runPushNotificationBlock } from '@/core/helpers/pushStartup';
+import { notificationNotifierProvider } from '@/core/helpers/notifiction_service';
 import { currentFirebaseDevice } from '../support/nativeFirebase';
 import { currentNotificationsDevice } from '../support/nativeNotifications';
 import { startApp } from '../support/startApp';

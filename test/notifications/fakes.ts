@@ -11,10 +11,10 @@ import { installFirebaseDevice, type FirebaseDevice } from '../support/nativeFir
 import { installNotificationsDevice, type NotificationsDevice } from '../support/nativeNotifications';
 
 export interface Context {
-  service: typeof import('../../src/core/helpers/notifiction_service/service');
-  notifier: typeof import('../../src/core/helpers/notifiction_service/notifier');
-  pushStartup: typeof import('../../src/core/helpers/pushStartup');
-  backgroundHandlers: typeof import('../../src/core/helpers/notifiction_service/backgroundHandlers');
+  service: typeof import('@/core/helpers/notifiction_service/service');
+  notifier: typeof import('@/core/helpers/notifiction_service/notifier');
+  pushStartup: typeof import('@/core/helpers/pushStartup');
+  backgroundHandlers: typeof import('@/core/helpers/notifiction_service/backgroundHandlers');
   jotai: typeof import('jotai');
   device: NotificationsDevice;
   notifications: typeof import('expo-notifications');
@@ -40,10 +40,10 @@ export function freshContext(
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
   return {
-    service: require('../../src/core/helpers/notifiction_service/service'),
-    notifier: require('../../src/core/helpers/notifiction_service/notifier'),
-    pushStartup: require('../../src/core/helpers/pushStartup'),
-    backgroundHandlers: require('../../src/core/helpers/notifiction_service/backgroundHandlers'),
+    service: require('@/core/helpers/notifiction_service/service'),
+    notifier: require('@/core/helpers/notifiction_service/notifier'),
+    pushStartup: require('@/core/helpers/pushStartup'),
+    backgroundHandlers: require('@/core/helpers/notifiction_service/backgroundHandlers'),
     jotai: require('jotai'),
     device,
     notifications: require('expo-notifications'),
@@ -64,6 +64,6 @@ export function message(fields: Partial<RemoteMessage>): RemoteMessage {
 }
 
 /** The project options that the app was built with. */
-export function projectOptions(): typeof import('../../src/config').firebaseOptions {
-  return require('../../src/config').firebaseOptions;
+export function projectOptions(): typeof import('@/config').firebaseOptions {
+  return require('@/config').firebaseOptions;
 }

@@ -2,7 +2,7 @@
 import { splashText } from '../support/stubScreens';
 import { act, screen } from '@testing-library/react-native';
 
-import { runPushNotificationBlock } from '../../src/core/helpers/pushStartup';
+import { runPushNotificationBlock } from '@/core/helpers/pushStartup';
 import { currentFirebaseDevice } from '../support/nativeFirebase';
 import { currentNotificationsDevice } from '../support/nativeNotifications';
 import { startApp } from '../support/startApp';

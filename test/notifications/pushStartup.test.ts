@@ -69,7 +69,7 @@ describe('the entry file', () => {
   it('registers both background handlers before main runs', async () => {
     const seenByMain: Promise<unknown[]>[] = [];
     const firebase = ctx.firebase;
-    jest.doMock('../../src/main', () => ({
+    jest.doMock('@/main', () => ({
       main: jest.fn(async () => {
         const { isTaskDefined } = require('expo-task-manager');
         seenByMain.push(
@@ -89,7 +89,7 @@ describe('the entry file', () => {
 
   it('still runs main when the messaging client cannot be reached, and logs why', () => {
     const main = jest.fn(async () => {});
-    jest.doMock('../../src/main', () => ({ main }));
+    jest.doMock('@/main', () => ({ main }));
 
     require('../../index');
 

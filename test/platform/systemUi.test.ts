@@ -4,8 +4,8 @@
  */
 import { TurboModuleRegistry, type TurboModule } from 'react-native';
 
-import { allowAllOrientations, lockPortrait } from '../../src/platform/orientation';
-import { enterEdgeToEdgeMode, enterImmersiveMode } from '../../src/platform/systemUi';
+import { allowAllOrientations, lockPortrait } from '@/platform/orientation';
+import { enterEdgeToEdgeMode, enterImmersiveMode } from '@/platform/systemUi';
 
 /**
  * expo-screen-orientation's Android enum (enums/OrientationLock.kt), by the value the

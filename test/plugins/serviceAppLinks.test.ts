@@ -7,8 +7,8 @@ import { AndroidConfig, XML, type ExportedConfig } from 'expo/config-plugins';
 
 import appConfig from '../../app.config';
 import withServiceAppLinks, { type AppLinkOptions } from '../../plugins/withServiceAppLinks';
-import { readAppLinkSettings, SettingsError } from '../../src/deploymentSettings';
-import { isServiceFileUrl } from '../../src/ui/features/complete_profile/navigationPolicy';
+import { readAppLinkSettings, SettingsError } from '@/deploymentSettings';
+import { isServiceFileUrl } from '@/lib/origin';
 
 const generatedManifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
   <application android:name=".MainApplication">

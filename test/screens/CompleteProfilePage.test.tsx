@@ -4,38 +4,38 @@ import { createStore, Provider } from 'jotai';
 import { BackHandler, Linking, StyleSheet } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 
-import { serviceOrigin, webContentDebugging } from '../../src/config';
-import { channelKind, framePrefix } from '../../src/pagekit/protocol';
-import { createPageSecret } from '../../src/platform/pageSecret';
-import { nowMicros } from '../../src/platform/clock';
-import { showToast } from '../../src/platform/toast';
-import { WarperSaveArea } from '../../src/ui/components/WarperSaveArea';
-import { CompleteProfilePage } from '../../src/ui/features/complete_profile/CompleteProfilePage';
-import { PageLayout } from '../../src/ui/features/complete_profile/PageLayout';
-import { ProgressOverlay } from '../../src/ui/features/complete_profile/ProgressOverlay';
-import { progressProvider } from '../../src/ui/features/complete_profile/progress';
-import { setUpWebScreen } from '../../src/ui/features/complete_profile/webScreenSetup';
+import { serviceOrigin, webContentDebugging } from '@/config';
+import { channelKind, framePrefix } from '@/pagekit/protocol';
+import { createPageSecret } from '@/platform/pageSecret';
+import { nowMicros } from '@/platform/clock';
+import { showToast } from '@/platform/toast';
+import { WarperSaveArea } from '@/ui/components/WarperSaveArea';
+import { CompleteProfilePage } from '@/ui/features/complete_profile/CompleteProfilePage';
+import { PageLayout } from '@/ui/features/complete_profile/PageLayout';
+import { ProgressOverlay } from '@/ui/features/complete_profile/ProgressOverlay';
+import { progressProvider } from '@/ui/features/complete_profile/progress';
+import { setUpWebScreen } from '@/ui/features/complete_profile/webScreenSetup';
 import type * as WebViewMock from '../../__mocks__/react-native-webview';
 import { webViewEvent } from '../support/webViewEvents';
 
-jest.mock('../../src/platform/toast');
-jest.mock('../../src/platform/clock');
+jest.mock('@/platform/toast');
+jest.mock('@/platform/clock');
 // Counted, not replaced: each keeps rendering what it renders.
-jest.mock('../../src/ui/components/WarperSaveArea', () => {
-  const actual = jest.requireActual('../../src/ui/components/WarperSaveArea');
+jest.mock('@/ui/components/WarperSaveArea', () => {
+  const actual = jest.requireActual('@/ui/components/WarperSaveArea');
   return { WarperSaveArea: jest.fn(actual.WarperSaveArea) };
 });
-jest.mock('../../src/ui/features/complete_profile/webScreenSetup', () => {
-  const actual = jest.requireActual('../../src/ui/features/complete_profile/webScreenSetup');
+jest.mock('@/ui/features/complete_profile/webScreenSetup', () => {
+  const actual = jest.requireActual('@/ui/features/complete_profile/webScreenSetup');
   return { ...actual, setUpWebScreen: jest.fn(actual.setUpWebScreen) };
 });
-jest.mock('../../src/ui/features/complete_profile/PageLayout', () => {
-  const actual = jest.requireActual('../../src/ui/features/complete_profile/PageLayout');
+jest.mock('@/ui/features/complete_profile/PageLayout', () => {
+  const actual = jest.requireActual('@/ui/features/complete_profile/PageLayout');
   return { PageLayout: jest.fn(actual.PageLayout) };
 });
 
-jest.mock('../../src/ui/features/complete_profile/ProgressOverlay', () => {
-  const actual = jest.requireActual('../../src/ui/features/complete_profile/ProgressOverlay');
+jest.mock('@/ui/features/complete_profile/ProgressOverlay', () => {
+  const actual = jest.requireActual('@/ui/features/complete_profile/ProgressOverlay');
   return { ...actual, ProgressOverlay: jest.fn(actual.ProgressOverlay) };
 });
 

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 import { Path } from 'react-native-svg';
 
-import { PagingLoader } from '../../src/ui/components/PagingLoader';
+import { PagingLoader } from '@/ui/components/PagingLoader';
 
 describe('PagingLoader', () => {
   it('spins five navy lines of width 2 in a 70 square, one 3 s cycle, looped on the native driver', () => {

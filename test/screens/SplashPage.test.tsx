@@ -5,19 +5,19 @@ import { createStore, Provider } from 'jotai';
 import { useState } from 'react';
 import { Dimensions, Pressable, StyleSheet } from 'react-native';
 
-import type { RootStackParamList } from '../../src/navigation/routes';
-import { allowAllOrientations } from '../../src/platform/orientation';
-import { enterEdgeToEdgeMode, enterImmersiveMode } from '../../src/platform/systemUi';
-import { CompleteProfilePage } from '../../src/ui/features/complete_profile/CompleteProfilePage';
-import { _Notifier, splashNotifierProvider } from '../../src/ui/features/splash/presentation/notifier';
-import { SplashPage } from '../../src/ui/features/splash/presentation/view';
-import { ScreenScaleProvider } from '../../src/core/ScreenScaleProvider';
+import type { RootStackParamList } from '@/navigation/routes';
+import { allowAllOrientations } from '@/platform/orientation';
+import { enterEdgeToEdgeMode, enterImmersiveMode } from '@/platform/systemUi';
+import { CompleteProfilePage } from '@/ui/features/complete_profile/CompleteProfilePage';
+import { _Notifier, splashNotifierProvider } from '@/ui/features/splash/presentation/notifier';
+import { SplashPage } from '@/ui/features/splash/presentation/view';
+import { ScreenScaleProvider } from '@/core/ScreenScaleProvider';
 
-jest.mock('../../src/platform/systemUi', () => ({
+jest.mock('@/platform/systemUi', () => ({
   enterImmersiveMode: jest.fn(() => Promise.resolve()),
   enterEdgeToEdgeMode: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('../../src/platform/orientation', () => ({
+jest.mock('@/platform/orientation', () => ({
   lockPortrait: jest.fn(() => Promise.resolve()),
   allowAllOrientations: jest.fn(() => Promise.resolve()),
 }));

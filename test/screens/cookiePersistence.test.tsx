@@ -6,8 +6,8 @@ import { render } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { AppState, NativeModules } from 'react-native';
 
-import { flushCookiesInBackground } from '../../src/core/cookiePersistence';
-import { CompleteProfilePage } from '../../src/ui/features/complete_profile/CompleteProfilePage';
+import { flushCookiesInBackground } from '@/core/cookiePersistence';
+import { CompleteProfilePage } from '@/ui/features/complete_profile/CompleteProfilePage';
 import type { CookieManagerNativeFake } from '../support/cookieManagerNative';
 
 const native = NativeModules.CookieManager as CookieManagerNativeFake;

@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { DeviceEventEmitter, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { WarperSaveArea } from '../../src/ui/components/WarperSaveArea';
-import { PageLayout } from '../../src/ui/features/complete_profile/PageLayout';
-import { ProgressOverlay } from '../../src/ui/features/complete_profile/ProgressOverlay';
+import { WarperSaveArea } from '@/ui/components/WarperSaveArea';
+import { PageLayout } from '@/ui/features/complete_profile/PageLayout';
+import { ProgressOverlay } from '@/ui/features/complete_profile/ProgressOverlay';
 import { layOut, type Frame, type ReactTestInstance } from '../support/layout';
 
 describe('screen frame', () => {

@@ -4,20 +4,20 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider, type PrimitiveAtom } from 'jotai';
 
-import { LoggerProvider } from '../../src/core/helpers/loggers';
-import { notificationNotifierProvider } from '../../src/core/helpers/notifiction_service';
-import { TranslationLoader } from '../../src/core/i18n/TranslationLoader';
-import { TranslationLoaderState } from '../../src/core/i18n/translations';
-import { createAppStore } from '../../src/core/store';
-import { CoreApp, messengerKey } from '../../src/main';
+import { LoggerProvider } from '@/core/helpers/loggers';
+import { notificationNotifierProvider } from '@/core/helpers/notifiction_service';
+import { TranslationLoader } from '@/core/i18n/TranslationLoader';
+import { TranslationLoaderState } from '@/core/i18n/translations';
+import { createAppStore } from '@/core/store';
+import { CoreApp, messengerKey } from '@/main';
 import { projectFiles, startApp } from '../support/startApp';
 
-jest.mock('../../src/core/helpers/notifiction_service', () => ({
+jest.mock('@/core/helpers/notifiction_service', () => ({
   notificationNotifierProvider: jest.requireActual('jotai').atom(''),
 }));
 // main.tsx also wires the real adapters; only its exports are used here.
-jest.mock('../../src/core/helpers/pushStartup', () => ({ runPushNotificationBlock: jest.fn() }));
-jest.mock('../../src/platform/bundledAssets', () => ({
+jest.mock('@/core/helpers/pushStartup', () => ({ runPushNotificationBlock: jest.fn() }));
+jest.mock('@/platform/bundledAssets', () => ({
   readBundledText: jest.fn(),
   extractBundledAssets: jest.fn(),
 }));

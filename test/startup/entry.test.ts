@@ -1,8 +1,8 @@
 /** The entry file: a failure of `main` itself reaches the device log, in every build. */
-jest.mock('../../src/core/helpers/notifiction_service/backgroundHandlers', () => ({
+jest.mock('@/core/helpers/notifiction_service/backgroundHandlers', () => ({
   registerBackgroundHandlers: jest.fn(),
 }));
-jest.mock('../../src/main', () => ({
+jest.mock('@/main', () => ({
   ...jest.requireActual<object>('../../src/main'),
   main: jest.fn(() => Promise.reject(new Error('the sequence broke'))),
 }));

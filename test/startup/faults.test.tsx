@@ -11,21 +11,21 @@ import { act, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { AppState, StatusBar } from 'react-native';
 
-import { runPushNotificationBlock } from '../../src/core/helpers/pushStartup';
-import { startupBounds } from '../../src/core/startup';
-import * as store from '../../src/core/store';
-import { localhostServer } from '../../src/main';
-import { readBundledText } from '../../src/platform/bundledAssets';
-import * as webContentDebugging from '../../src/platform/webContentDebugging';
+import { runPushNotificationBlock } from '@/core/helpers/pushStartup';
+import { startupBounds } from '@/core/startup';
+import * as store from '@/core/store';
+import { localhostServer } from '@/main';
+import { readBundledText } from '@/platform/bundledAssets';
+import * as webContentDebugging from '@/platform/webContentDebugging';
 import { runMain } from '../support/startApp';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
-jest.mock('../../src/core/helpers/notifiction_service', () => ({
+jest.mock('@/core/helpers/notifiction_service', () => ({
   notificationNotifierProvider: jest.requireActual('jotai').atom(''),
 }));
-jest.mock('../../src/core/helpers/pushStartup', () => ({ runPushNotificationBlock: jest.fn() }));
+jest.mock('@/core/helpers/pushStartup', () => ({ runPushNotificationBlock: jest.fn() }));
 // The APK's asset folder is the project's own "assets" folder.
-jest.mock('../../src/platform/bundledAssets', () => ({
+jest.mock('@/platform/bundledAssets', () => ({
   readBundledText: jest.fn(),
   extractBundledAssets: async () => '/data/user/0/app/files/assets',
 }));

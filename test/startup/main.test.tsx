@@ -6,18 +6,18 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { AppState, StatusBar } from 'react-native';
 import * as tcp from 'react-native-tcp-socket';
 
-import { runPushNotificationBlock } from '../../src/core/helpers/pushStartup';
+import { runPushNotificationBlock } from '@/core/helpers/pushStartup';
 import { runMain } from '../support/startApp';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
-jest.mock('../../src/core/helpers/notifiction_service', () => ({
+jest.mock('@/core/helpers/notifiction_service', () => ({
   notificationNotifierProvider: jest.requireActual('jotai').atom(''),
 }));
-jest.mock('../../src/core/helpers/pushStartup', () => ({
+jest.mock('@/core/helpers/pushStartup', () => ({
   runPushNotificationBlock: jest.fn(async () => {}),
 }));
 // The APK's asset folder is the project's own "assets" folder.
-jest.mock('../../src/platform/bundledAssets', () => ({
+jest.mock('@/platform/bundledAssets', () => ({
   readBundledText: async (path: string) => jest.requireActual('node:fs').readFileSync(path, 'utf8'),
   extractBundledAssets: async () => '/data/user/0/app/files/assets',
 }));

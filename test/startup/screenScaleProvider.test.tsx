@@ -2,8 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import { memo } from 'react';
 import { Dimensions } from 'react-native';
 
-import type { ScreenScale } from '../../src/core/screenScale';
-import { ScreenScaleProvider, useScreenScale } from '../../src/core/ScreenScaleProvider';
+import type { ScreenScale } from '@/core/screenScale';
+import { ScreenScaleProvider, useScreenScale } from '@/core/ScreenScaleProvider';
 
 function setWindow(width: number, height: number, fontScale = 1, scale = 2) {
   const metrics = { width, height, fontScale, scale };

@@ -1,4 +1,4 @@
-import { runStartup, startupBounds, type StartupPorts } from '../../src/core/startup';
+import { runStartup, startupBounds, type StartupPorts } from '@/core/startup';
 
 type Store = { name: string };
 type Step = keyof Omit<StartupPorts<Store>, 'hasActivity' | 'onActivity' | 'log' | 'logFailure'>;

@@ -42,9 +42,9 @@ beforeAll(() => {
 
 function load() {
   const { readBundledText } =
-    require('../../src/platform/bundledAssets') as typeof import('../../src/platform/bundledAssets');
+    require('@/platform/bundledAssets') as typeof import('@/platform/bundledAssets');
   const { loadTranslations } =
-    require('../../src/core/i18n/translations') as typeof import('../../src/core/i18n/translations');
+    require('@/core/i18n/translations') as typeof import('@/core/i18n/translations');
   return { readBundledText, loadTranslations };
 }
 

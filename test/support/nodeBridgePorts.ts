@@ -4,8 +4,8 @@
  */
 import { promises as fs, readFileSync } from 'node:fs';
 
-import { replaceFileWithBase64, type FileStore } from '../../src/core/replaceFile';
-import type { BridgePorts } from '../../src/ui/features/complete_profile/pageBridge';
+import { replaceFileWithBase64, type FileStore } from '@/lib/replaceFile';
+import type { BridgePorts } from '@/ui/features/complete_profile/pageBridge';
 
 export function createNodeFileStore(): FileStore {
   return {

@@ -8,7 +8,7 @@ import {
   type ResponderOptions,
   type ResponderSocket,
   type ServedFiles,
-} from '../../src/core/localServer/staticResponder';
+} from '@/lib/localServer/staticResponder';
 
 export function nodeSocket(socket: net.Socket): ResponderSocket<Buffer> {
   // A reset by the peer must not surface as an unhandled 'error' event.

@@ -11,14 +11,14 @@ import { registerRootComponent } from 'expo';
 import fs from 'node:fs';
 import type { ComponentType } from 'react';
 
-import { AppRoot } from '../../src/core/AppRoot';
-import { LoggerProvider } from '../../src/core/helpers/loggers';
-import { TranslationLoaderState } from '../../src/core/i18n/translations';
-import { createRootSurface } from '../../src/core/rootSurface';
-import { runStartup } from '../../src/core/startup';
-import { createAppStore } from '../../src/core/store';
-import { main } from '../../src/main';
-import { readSavedLocale } from '../../src/platform/preferences';
+import { AppRoot } from '@/core/AppRoot';
+import { LoggerProvider } from '@/core/helpers/loggers';
+import { TranslationLoaderState } from '@/core/i18n/translations';
+import { createRootSurface } from '@/core/rootSurface';
+import { runStartup } from '@/core/startup';
+import { createAppStore } from '@/core/store';
+import { main } from '@/main';
+import { readSavedLocale } from '@/platform/preferences';
 
 /** The app's real translation files, read from the project's assets folder. */
 export const projectFiles = async (path: string) => fs.readFileSync(path, 'utf8');

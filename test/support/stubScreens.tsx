@@ -9,17 +9,16 @@
 /** What the splash page's stand-in shows. */
 export const splashText = 'splash page';
 
-jest.mock('../../src/ui/features/splash/presentation/view', () => {
+jest.mock('@/ui/features/splash/presentation/view', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
-  const stub: Partial<typeof import('../../src/ui/features/splash/presentation/view')> = {
+  const stub: Partial<typeof import('@/ui/features/splash/presentation/view')> = {
     SplashPage: () => <MockText>splash page</MockText>,
   };
   return stub;
 });
-jest.mock('../../src/ui/features/complete_profile/CompleteProfilePage', () => {
-  const stub: Record<
-    keyof typeof import('../../src/ui/features/complete_profile/CompleteProfilePage'),
-    unknown
-  > = { CompleteProfilePage: () => null };
+jest.mock('@/ui/features/complete_profile/CompleteProfilePage', () => {
+  const stub: Record<keyof typeof import('@/ui/features/complete_profile/CompleteProfilePage'), unknown> = {
+    CompleteProfilePage: () => null,
+  };
   return stub;
 });

@@ -3,8 +3,8 @@
  * project options, register the background handler, run the notification set-up.
  * The caller's guard drops any failure and skips the rest of the block.
  */
-import { firebaseOptions } from '../../config';
-import { initializeDefaultApp, registerBackgroundMessageHandler } from '../../platform/pushMessaging';
+import { firebaseOptions } from '@/config';
+import { initializeDefaultApp, registerBackgroundMessageHandler } from '@/platform/pushMessaging';
 import { appFirebaseMessagingBackgroundHandler, startFCM } from './notifiction_service';
 
 export async function runPushNotificationBlock(): Promise<void> {

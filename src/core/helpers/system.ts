@@ -1,5 +1,5 @@
-import { colors } from '../../config';
-import { applyStatusBarStyle } from '../../platform/statusBarStyle';
+import { colors } from '@/config';
+import { applyStatusBarStyle } from '@/platform/statusBarStyle';
 
 /** System-wide UI settings; one stateless instance, created on first use. */
 export class SystemToolsHelper {

@@ -2,8 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../config';
-import { fireAndForget } from '../../platform/log';
+import { colors } from '@/config';
+import { fireAndForget } from '@/platform/log';
 import type { LoadedTranslations, TranslationLoaderState, TranslationPorts } from './translations';
 
 interface Props {

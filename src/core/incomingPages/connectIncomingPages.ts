@@ -3,7 +3,7 @@
  * payload of a tapped notification and a service link opened from another app.
  * Only service pages get through; everything else is dropped with a debug line.
  */
-import { isServiceFileUrl } from '../../ui/features/complete_profile/navigationPolicy';
+import { isServiceFileUrl } from '@/lib/origin';
 import { pageFromPayload } from './payloadPage';
 import type { PendingPages } from './pendingPages';
 import { servicePageOrNull } from './servicePage';

@@ -1,5 +1,4 @@
-import { isServiceFileUrl } from '../../ui/features/complete_profile/navigationPolicy';
-import { isServicePage } from '../origin';
+import { isServiceFileUrl, isServicePage } from '@/lib/origin';
 
 /**
  * The gate of everything that reaches the web screen from outside (notification

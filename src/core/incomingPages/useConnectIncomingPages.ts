@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import { appLinksEnabled, serviceOrigin } from '../../config';
-import { initialLink, onLink } from '../../platform/incomingLinks';
-import { debugPrint, reportAsyncError } from '../../platform/log';
+import { appLinksEnabled, serviceOrigin } from '@/config';
+import { initialLink, onLink } from '@/platform/incomingLinks';
+import { debugPrint, reportAsyncError } from '@/platform/log';
 // The service module itself, not the folder's index: tests that replace the index keep this working.
 import { publishLaunchTap, selectNotificationStream } from '../helpers/notifiction_service/service';
 import { connectIncomingPages } from './connectIncomingPages';

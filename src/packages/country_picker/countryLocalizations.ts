@@ -2,7 +2,7 @@
  * The country picker's localisation delegate. No view asks the country-name object
  * for anything; the delegate only answers the three questions every delegate is asked.
  */
-import { replaceDeprecatedLanguageCode, type Locale } from '../../core/language';
+import { replaceDeprecatedLanguageCode, type Locale } from '@/core/language';
 
 /** The country-name texts of one language (none are needed by this app). */
 export class CountryLocalizations {}

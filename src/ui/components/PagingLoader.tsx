@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { colors } from '../../config';
+import { colors } from '@/config';
 
 export const pagingLoaderSize = 70;
 export const pagingLoaderLineWidth = 2;

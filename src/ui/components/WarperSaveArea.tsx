@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '../../config';
+import { colors } from '@/config';
 
 /**
  * The web screen's frame: navy under the status bar and the bottom system strip

@@ -10,10 +10,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import {
-  setUpWebScreen,
-  type WebScreenState,
-} from '../../../src/ui/features/complete_profile/webScreenSetup';
+import { setUpWebScreen, type WebScreenState } from '@/ui/features/complete_profile/webScreenSetup';
 import { createNodeBridgePorts, type RecordingBridgePorts } from '../../support/nodeBridgePorts';
 import { createRecorder, type Recorder } from '../../support/recorder';
 import {

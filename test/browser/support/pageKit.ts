@@ -12,7 +12,7 @@
  */
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
-import { buildPageKit, readPageEvent, type PageEvent } from '../../../src/pagekit';
+import { buildPageKit, readPageEvent, type PageEvent } from '@/pagekit';
 import { createRecorder, type Recorder } from '../../support/recorder';
 
 export interface PostedMessage {

@@ -1,6 +1,6 @@
-import { onBackgroundResponse } from '../../../platform/localNotifications';
-import { reportAsyncError } from '../../../platform/log';
-import { registerBackgroundMessageHandler } from '../../../platform/pushMessaging';
+import { onBackgroundResponse } from '@/platform/localNotifications';
+import { reportAsyncError } from '@/platform/log';
+import { registerBackgroundMessageHandler } from '@/platform/pushMessaging';
 import { appFirebaseMessagingBackgroundHandler, notificationTapBackground } from './service';
 
 /**

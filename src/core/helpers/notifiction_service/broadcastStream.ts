@@ -1,4 +1,4 @@
-import { reportAsyncError } from '../../../platform/log';
+import { reportAsyncError } from '@/platform/log';
 
 export interface StreamSubscription {
   cancel(): void;

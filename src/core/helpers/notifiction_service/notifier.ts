@@ -4,8 +4,8 @@
  */
 import { atom, type createStore } from 'jotai';
 
-import { fireAndForget, print } from '../../../platform/log';
-import { getRegistrationToken, onForegroundMessage, subscribeToTopic } from '../../../platform/pushMessaging';
+import { fireAndForget, print } from '@/platform/log';
+import { getRegistrationToken, onForegroundMessage, subscribeToTopic } from '@/platform/pushMessaging';
 import { identityNumberOf } from './receivedNotification';
 import {
   didReceiveLocalNotificationStream,

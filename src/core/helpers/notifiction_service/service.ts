@@ -4,15 +4,15 @@
  * Module-level state is per JavaScript context: a context that the platform
  * starts for a background handler begins with none of it.
  */
-import { firebaseOptions } from '../../../config';
+import { firebaseOptions } from '@/config';
 import {
   launchResponse,
   localNotificationsService,
   type LocalNotificationsService,
   type NotificationResponse,
-} from '../../../platform/localNotifications';
-import { print } from '../../../platform/log';
-import { initializeDefaultApp, type RemoteMessage } from '../../../platform/pushMessaging';
+} from '@/platform/localNotifications';
+import { print } from '@/platform/log';
+import { initializeDefaultApp, type RemoteMessage } from '@/platform/pushMessaging';
 import { BroadcastStream } from './broadcastStream';
 import { notificationChannel, notificationDetails, tapActionCategory, tapActionId } from './presentation';
 import { ReceivedNotification } from './receivedNotification';

@@ -1,6 +1,6 @@
 import WebView from 'react-native-webview';
 
-import { WarperSaveArea } from '../../components/WarperSaveArea';
+import { WarperSaveArea } from '@/ui/components/WarperSaveArea';
 import { useIncomingPageSource } from './incomingPageSource';
 import { PageLayout } from './PageLayout';
 import { ProgressOverlay } from './ProgressOverlay';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../../config';
+import { colors } from '@/config';
 
 /**
  * The web screen's page: background #F0F0FA, its body a stack whose layers fill it.

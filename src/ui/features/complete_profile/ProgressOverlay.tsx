@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 
-import { PagingLoader } from '../../components/PagingLoader';
+import { PagingLoader } from '@/ui/components/PagingLoader';
 import { spinnerShownProvider } from './progress';
 
 export { isStillLoading } from './progress';

@@ -2,13 +2,13 @@
  * The web screen's device facilities: the one place where the real adapters are
  * put together. Everything below `setUpWebScreen` gets them passed in.
  */
-import { serviceOrigin, webContentDebugging } from '../../../config';
-import { nowMicros } from '../../../platform/clock';
-import { openFile } from '../../../platform/fileOpener';
-import { externalStorageDirectory, replaceFileFromBase64 } from '../../../platform/files';
-import { canLaunchUrl, launchUrl } from '../../../platform/launcher';
-import { debugPrint, print } from '../../../platform/log';
-import { showToast } from '../../../platform/toast';
+import { serviceOrigin, webContentDebugging } from '@/config';
+import { nowMicros } from '@/platform/clock';
+import { openFile } from '@/platform/fileOpener';
+import { externalStorageDirectory, replaceFileFromBase64 } from '@/platform/files';
+import { canLaunchUrl, launchUrl } from '@/platform/launcher';
+import { debugPrint, print } from '@/platform/log';
+import { showToast } from '@/platform/toast';
 import { loadDownloadScript } from './downloadScript';
 import type { WebScreenPorts } from './webScreenSetup';
 

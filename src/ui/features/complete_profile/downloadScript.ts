@@ -2,7 +2,7 @@
  * The download script (assets/js/base64.js) as the policy runs it: its text, read
  * once, and the blob URL written into it.
  */
-import { downloadScriptText } from '../../../gen/downloadScript';
+import { downloadScriptText } from '@/gen/downloadScript';
 
 export const blobUrlPlaceholder = 'blobUrlPlaceholder';
 

@@ -9,7 +9,7 @@
 import { useEffect, useState } from 'react';
 import type { WebViewProps } from 'react-native-webview';
 
-import { incomingPages, type PendingPages } from '../../../core/incomingPages';
+import { incomingPages, type PendingPages } from '@/core/incomingPages';
 
 export type PageSource = NonNullable<WebViewProps['source']>;
 

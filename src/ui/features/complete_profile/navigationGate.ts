@@ -5,7 +5,7 @@
  * asynchronously; a later `allow` is carried out as a load of the app's own, which
  * the gate lets through once without deciding it again.
  */
-import { reportAsyncError } from '../../../platform/log';
+import { reportAsyncError } from '@/platform/log';
 import type { NavigationVerdict } from './navigationPolicy';
 
 /** The fields of react-native-webview's request event that the gate reads. */

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { blobUrlPlaceholder, loadDownloadScript, prepareDownloadScript } from './downloadScript';
 import { decideNavigation, loadsInsideWithoutAsking, type NavigationPorts } from './navigationPolicy';
-import { downloadScriptText } from '../../../gen/downloadScript';
+import { downloadScriptText } from '@/gen/downloadScript';
 import {
   downloadScriptAsset,
   downloadScriptModule,

@@ -4,7 +4,7 @@
  * download script. Plain logic over ports; it keeps no state between requests.
  */
 import { prepareDownloadScript } from './downloadScript';
-import { isServicePage, servicePath } from '../../../core/origin';
+import { isServiceFileUrl, isServicePage } from '@/lib/origin';
 import { parseUri } from './uri';
 
 export type NavigationVerdict = 'allow' | 'block';
@@ -26,11 +26,6 @@ export interface NavigationPorts {
  */
 export function isServiceUrl(url: string, serviceOrigin: string): boolean {
   return isServicePage(url, serviceOrigin);
-}
-
-/** The service's "/file" URLs: its pages whose path begins with "/file" ("/files" and "/file-list" too). */
-export function isServiceFileUrl(url: string, serviceOrigin: string): boolean {
-  return servicePath(url, serviceOrigin)?.startsWith('/file') ?? false;
 }
 
 /**

@@ -5,8 +5,8 @@
  *
  * Plain TypeScript over ports, so that it runs under Node with real files.
  */
-import { normalizeStrictBase64 } from '../../../core/base64';
-import { fireAndForget, reportAsyncError } from '../../../platform/log';
+import { normalizeStrictBase64 } from '@/lib/base64';
+import { fireAndForget, reportAsyncError } from '@/platform/log';
 
 export interface BridgePorts {
   externalStorageDirectory(): Promise<string | null>;

@@ -1,5 +1,5 @@
 import { routePageMessage, type PageMessage } from './pageMessages';
-import { framePrefix } from '../../../pagekit/protocol';
+import { framePrefix } from '@/pagekit/protocol';
 
 const secret = 's3cret';
 const servicePage = 'https://app.tolvena.example/ar';

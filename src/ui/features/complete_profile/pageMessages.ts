@@ -5,8 +5,8 @@
  * pages. On Android any frame of any origin can post on the bridge, named by its
  * origin alone; the fallback bridge names every message with the main frame's URL.
  */
-import { looksLikeKitFrame, readPageEvent } from '../../../pagekit';
-import { reportAsyncError } from '../../../platform/log';
+import { looksLikeKitFrame, readPageEvent } from '@/pagekit';
+import { reportAsyncError } from '@/platform/log';
 
 /** The fields of react-native-webview's message event that the router reads. */
 export interface PageMessage {

@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 
-import { interceptBackPress } from '../../../platform/backButton';
+import { interceptBackPress } from '@/platform/backButton';
 import { createDeviceWebScreenPorts } from './deviceWebScreenPorts';
 import { progressProvider } from './progress';
 import { setUpWebScreen, type WebScreenState } from './webScreenSetup';

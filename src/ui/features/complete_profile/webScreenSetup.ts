@@ -7,8 +7,8 @@ import { createRef, type RefObject } from 'react';
 import type WebView from 'react-native-webview';
 import type { WebViewProps } from 'react-native-webview';
 
-import { createOnce, type Once } from '../../../core/once';
-import { createPageSecret } from '../../../platform/pageSecret';
+import { createOnce, type Once } from '@/lib/once';
+import { createPageSecret } from '@/platform/pageSecret';
 import { createBackRule } from './backRule';
 import { createBrowserController, type BrowserController } from './browserController';
 import { createBrowserEventHandlers } from './browserEvents';

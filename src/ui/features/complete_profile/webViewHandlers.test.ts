@@ -1,4 +1,4 @@
-import { framePrefix } from '../../../pagekit/protocol';
+import { framePrefix } from '@/pagekit/protocol';
 import { MalformedMobileMessageError, whenSavesSettled, type BridgePorts } from './pageBridge';
 import { createWebViewHandlers } from './webViewHandlers';
 

@@ -4,8 +4,8 @@
  * page bridge, which only hears the service's own main frame, proven by a secret
  * that only this screen's kit holds. Plain code over the ports it is given.
  */
-import { isServiceBlob, isServicePage } from '../../../core/origin';
-import { buildPageKit } from '../../../pagekit';
+import { isServiceBlob, isServicePage } from '@/lib/origin';
+import { buildPageKit } from '@/pagekit';
 import { escapeForStringLiteral } from './downloadScript';
 import { createNavigationGate, type LoadRequest } from './navigationGate';
 import { decideNavigation, loadsInsideWithoutAsking, type NavigationPorts } from './navigationPolicy';

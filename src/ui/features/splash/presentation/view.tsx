@@ -4,13 +4,13 @@ import { useStore } from 'jotai';
 import { useEffectEvent, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../../../config';
-import { useScreenScale } from '../../../../core/ScreenScaleProvider';
-import { Assets } from '../../../../gen/assets';
-import type { RootStackParamList } from '../../../../navigation/routes';
-import { fireAndForget } from '../../../../platform/log';
-import { allowAllOrientations } from '../../../../platform/orientation';
-import { enterEdgeToEdgeMode, enterImmersiveMode } from '../../../../platform/systemUi';
+import { colors } from '@/config';
+import { useScreenScale } from '@/core/ScreenScaleProvider';
+import { Assets } from '@/gen/assets';
+import type { RootStackParamList } from '@/navigation/routes';
+import { fireAndForget } from '@/platform/log';
+import { allowAllOrientations } from '@/platform/orientation';
+import { enterEdgeToEdgeMode, enterImmersiveMode } from '@/platform/systemUi';
 import { splashNotifierProvider } from './notifier';
 
 /** How long the splash is shown, from its set-up. */

@@ -68,3 +68,8 @@ export function servicePath(url: string, serviceOrigin: string): string | null {
   if (!isServicePage(url, serviceOrigin)) return null;
   return parseWebUrl(url)?.pathname ?? null;
 }
+
+/** The service's "/file" URLs: its pages whose path begins with "/file" ("/files" and "/file-list" too). */
+export function isServiceFileUrl(url: string, serviceOrigin: string): boolean {
+  return servicePath(url, serviceOrigin)?.startsWith('/file') ?? false;
+}
