@@ -19,10 +19,14 @@ const mimeTypes: Readonly<Record<string, string>> = {
   zip: 'application/zip',
 };
 
-/** The MIME type that the file's extension names; a generic type where it names none we know. */
-export function mimeTypeOfFileName(pathOrName: string): string {
+/** The extension of a file's name, in lower case; empty for none (a leading dot starts no extension). */
+export function fileExtension(pathOrName: string): string {
   const name = pathOrName.slice(pathOrName.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
-  const extension = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
-  return mimeTypes[extension] ?? 'application/octet-stream';
+  return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+}
+
+/** The MIME type that the file's extension names; a generic type where it names none we know. */
+export function mimeTypeOfFileName(pathOrName: string): string {
+  return mimeTypes[fileExtension(pathOrName)] ?? 'application/octet-stream';
 }

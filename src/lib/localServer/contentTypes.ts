@@ -1,3 +1,5 @@
+import { fileExtension } from '../fileNames';
+
 /** Content types by file extension; anything else is served as bytes. */
 const byExtension: Record<string, string> = {
   html: 'text/html; charset=utf-8',
@@ -23,8 +25,5 @@ const byExtension: Record<string, string> = {
 };
 
 export function contentTypeOf(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  const extension = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
-  return byExtension[extension] ?? 'application/octet-stream';
+  return byExtension[fileExtension(path)] ?? 'application/octet-stream';
 }
