@@ -70,14 +70,25 @@ export function onForegroundMessage(listener: (message: RemoteMessage) => void):
 }
 
 /**
+ * The messaging of the default app, or null where there is none: the root
+ * mounts even when push messaging could not start, and there are no taps on
+ * Firebase's notifications to hear then.
+ */
+function defaultMessagingOrNull(): ReturnType<typeof getMessaging> | null {
+  return getApps().some((app) => app.name === defaultAppName) ? getMessaging() : null;
+}
+
+/**
  * The message whose notification, shown by Firebase itself while the app was
  * closed, the user tapped to start the app; null for any other start.
  */
-export function getLaunchNotificationMessage(): Promise<RemoteMessage | null> {
-  return getInitialNotification(getMessaging());
+export async function getLaunchNotificationMessage(): Promise<RemoteMessage | null> {
+  const messaging = defaultMessagingOrNull();
+  return messaging ? getInitialNotification(messaging) : null;
 }
 
 /** Taps on notifications that Firebase showed while the app was in the background; returns the unsubscribe function. */
 export function onNotificationOpened(listener: (message: RemoteMessage) => void): () => void {
-  return onNotificationOpenedApp(getMessaging(), listener);
+  const messaging = defaultMessagingOrNull();
+  return messaging ? onNotificationOpenedApp(messaging, listener) : () => {};
 }

@@ -64,16 +64,21 @@ export function firebaseNotificationTap(message: RemoteMessage): void {
   selectNotificationStream.add(payloadOf(message));
 }
 
-/** Publishes every later tap on a Firebase-shown notification; returns the stop. */
+/** Publishes every later tap on a Firebase-shown notification; returns the stop. Never throws: the root calls it. */
 export function listenToFirebaseTaps(): () => void {
-  return onNotificationOpened((message) => {
-    // A throw inside a native event callback is fatal in a release build; log it instead.
-    try {
-      firebaseNotificationTap(message);
-    } catch (error) {
-      reportAsyncError(error);
-    }
-  });
+  try {
+    return onNotificationOpened((message) => {
+      // A throw inside a native event callback is fatal in a release build; log it instead.
+      try {
+        firebaseNotificationTap(message);
+      } catch (error) {
+        reportAsyncError(error);
+      }
+    });
+  } catch (error) {
+    reportAsyncError(error);
+    return () => {};
+  }
 }
 
 /**
@@ -84,8 +89,14 @@ export function listenToFirebaseTaps(): () => void {
  */
 export async function publishLaunchTap(): Promise<void> {
   const results = await Promise.allSettled([
-    launchResponse().then((response) => response && notificationTapForeground(response)),
-    getLaunchNotificationMessage().then((message) => message && firebaseNotificationTap(message)),
+    (async () => {
+      const response = await launchResponse();
+      if (response) notificationTapForeground(response);
+    })(),
+    (async () => {
+      const message = await getLaunchNotificationMessage();
+      if (message) firebaseNotificationTap(message);
+    })(),
   ]);
   const failure = results.find((result) => result.status === 'rejected');
   if (failure) throw failure.reason;
