@@ -34,7 +34,11 @@ type RawResponse = {
   actionIdentifier?: unknown;
   userText?: unknown;
   notification?: {
-    request?: { identifier?: unknown; content?: { data?: unknown; dataString?: unknown } | null } | null;
+    request?: {
+      identifier?: unknown;
+      trigger?: { type?: unknown } | null;
+      content?: { data?: unknown; dataString?: unknown } | null;
+    } | null;
   } | null;
 };
 
@@ -50,12 +54,19 @@ function dataOf(content: { data?: unknown; dataString?: unknown } | null | undef
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
-/** Null for anything that is not a response (a background task also runs for received messages). */
+/**
+ * Null for anything that is not a response to one of the app's own
+ * notifications: a background task also runs for received messages, and the
+ * library also reports a tap on a notification that Firebase showed (a "push"
+ * trigger, made from the opening intent's extras: ExpoNotificationLifecycleListener),
+ * which React Native Firebase hands over with the message itself.
+ */
 export function toNotificationResponse(raw: unknown): NotificationResponse | null {
   if (!raw || typeof raw !== 'object') return null;
   const { actionIdentifier, userText, notification } = raw as RawResponse;
   if (typeof actionIdentifier !== 'string') return null;
   const request = notification?.request;
+  if (request?.trigger?.type === 'push') return null;
   const data = dataOf(request?.content);
   const tap = actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER;
   return {

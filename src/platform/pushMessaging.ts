@@ -1,12 +1,15 @@
 /**
  * Firebase Cloud Messaging (React Native Firebase, modular API): the default
- * app, the background handler, the token, topics and foreground messages.
+ * app, the background handler, the token, topics, foreground messages and
+ * taps on the notifications that Firebase shows by itself.
  */
 import { getApps, initializeApp, type ReactNativeFirebase } from '@react-native-firebase/app';
 import {
+  getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
+  onNotificationOpenedApp,
   setBackgroundMessageHandler,
   subscribeToTopic as subscribeMessagingToTopic,
   type RemoteMessage,
@@ -64,4 +67,28 @@ export function subscribeToTopic(topic: string): Promise<void> {
 /** Messages that arrive while the app is in the foreground; returns the unsubscribe function. */
 export function onForegroundMessage(listener: (message: RemoteMessage) => void): () => void {
   return onMessage(getMessaging(), listener);
+}
+
+/**
+ * The messaging of the default app, or null where there is none: the root
+ * mounts even when push messaging could not start, and there are no taps on
+ * Firebase's notifications to hear then.
+ */
+function defaultMessagingOrNull(): ReturnType<typeof getMessaging> | null {
+  return getApps().some((app) => app.name === defaultAppName) ? getMessaging() : null;
+}
+
+/**
+ * The message whose notification, shown by Firebase itself while the app was
+ * closed, the user tapped to start the app; null for any other start.
+ */
+export async function getLaunchNotificationMessage(): Promise<RemoteMessage | null> {
+  const messaging = defaultMessagingOrNull();
+  return messaging ? getInitialNotification(messaging) : null;
+}
+
+/** Taps on notifications that Firebase showed while the app was in the background; returns the unsubscribe function. */
+export function onNotificationOpened(listener: (message: RemoteMessage) => void): () => void {
+  const messaging = defaultMessagingOrNull();
+  return messaging ? onNotificationOpenedApp(messaging, listener) : () => {};
 }

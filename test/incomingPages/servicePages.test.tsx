@@ -10,9 +10,14 @@ import { Linking } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 
 import { firebaseOptions, serviceOrigin } from '@/config';
-import { selectNotificationStream, showNotification } from '@/core/helpers/notifiction_service';
+import {
+  publishLaunchTap,
+  selectNotificationStream,
+  showNotification,
+} from '@/core/helpers/notifiction_service';
 import { runPushNotificationBlock } from '@/core/helpers/pushStartup';
 import { incomingPages } from '@/core/incomingPages';
+import type { RemoteMessage } from '@/platform/pushMessaging';
 import { currentFirebaseDevice } from '../support/nativeFirebase';
 import { currentNotificationsDevice } from '../support/nativeNotifications';
 import { startApp } from '../support/startApp';
@@ -42,6 +47,7 @@ beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
   currentFirebaseDevice().setNativeDefaultApp(firebaseOptions);
+  currentFirebaseDevice().newProcess();
   published = [];
   // Another subscriber of the stream: it still receives every payload.
   const subscription = selectNotificationStream.listen((payload) => published.push(payload));
@@ -203,6 +209,94 @@ describe('a notification tap', () => {
     const browser = await startPastSplash();
     expect(shownPage(browser)).toBe(startPage);
     expect(published).toEqual([payloadOf({ url: 'https://evil.example/' })]);
+  });
+});
+
+/**
+ * A push message with a notification part, shown by Firebase itself while the app
+ * was not in front, as React Native Firebase's Android serializer hands it over
+ * (remoteMessageToWritableMap); the message id is new for every message.
+ */
+function firebaseShown(data: Record<string, string>): RemoteMessage {
+  return {
+    messageId: `0:${nextNotificationId++}%firebase`,
+    from: '/topics/general',
+    data,
+    ttl: 2419200,
+    sentTime: 1_790_000_000_000,
+    priority: 1,
+    originalPriority: 1,
+    notification: { title: 'Order', body: 'Ready', android: {} },
+  };
+}
+
+/** The extras of the intent that Firebase's notification opens: the data and Firebase's own keys. */
+const intentExtras = (message: RemoteMessage): Record<string, string> => ({
+  ...(message.data as Record<string, string>),
+  'google.message_id': message.messageId ?? '',
+  'google.sent_time': String(message.sentTime),
+  from: message.from ?? '',
+});
+
+/** The tap started the app: both libraries find the intent (React Native Firebase and expo-notifications). */
+function launchedByFirebaseTap(message: RemoteMessage) {
+  currentFirebaseDevice().launchedByNotificationTap(message);
+  device.openedByFirebaseIntent(intentExtras(message), 'cold');
+}
+
+/** The tap brought the app back from the background: both libraries get the new intent. */
+async function tapFirebaseShown(message: RemoteMessage) {
+  await act(async () => {
+    currentFirebaseDevice().openedFromBackground(message);
+    device.openedByFirebaseIntent(intentExtras(message), 'warm');
+  });
+  await settle();
+}
+
+describe('a tap on a notification that Firebase showed', () => {
+  it('that started the app loads its service page after the splash, published once as its data', async () => {
+    const message = firebaseShown({ title: 'Order 7', url: orderPage });
+    launchedByFirebaseTap(message);
+    const browser = await startPastSplash();
+
+    expectLoadedAsOwnSource(browser, orderPage);
+    // The payload showRemoteNotification makes of the message; expo-notifications' copy of the tap is not published.
+    expect(published).toEqual([JSON.stringify(message.data)]);
+    expect(currentFirebaseDevice().getInitialNotification).toHaveBeenCalledTimes(1);
+  });
+
+  it('from the background loads the page at once, published once as its data', async () => {
+    const browser = await startPastSplash();
+    const message = firebaseShown({ link: orderPage });
+    await tapFirebaseShown(message);
+    expectLoadedAsOwnSource(browser, orderPage);
+    expect(published).toEqual([payloadOf({ link: orderPage })]);
+  });
+
+  it('from the background is not taken again as the start-up tap by a later read', async () => {
+    await startPastSplash();
+    await tapFirebaseShown(firebaseShown({ url: orderPage }));
+    // React Native Firebase keeps that tap as its next initial notification.
+    await act(() => publishLaunchTap());
+    await settle();
+    expect(published).toHaveLength(1);
+  });
+
+  it.each([
+    ['a foreign URL', { url: 'https://evil.example/ar/orders/7' }],
+    ['a service file URL', { url: `${serviceOrigin}/file/report.pdf` }],
+    ['no URL', { title: 'Hello' }],
+    ['no data at all', {}],
+  ])('with %s changes nothing, cold or warm, and the stream still gets the payload', async (_case, data) => {
+    launchedByFirebaseTap(firebaseShown(data));
+    const browser = await startPastSplash();
+    expect(browser.props.newSource).toEqual({ uri: startPage, method: 'GET' });
+    const renders = browser.renders;
+
+    await tapFirebaseShown(firebaseShown(data));
+    expect(browser.props.newSource).toEqual({ uri: startPage, method: 'GET' });
+    expect(browser.renders).toBe(renders);
+    expect(published).toEqual([JSON.stringify(data), JSON.stringify(data)]);
   });
 });
 

@@ -35,6 +35,29 @@ export class FirebaseDevice {
   readonly subscribedTopics: string[] = [];
   private listeners = new Map<string, number>();
   private headlessTasks = 0;
+  /** The message of the notification whose tap created the activity (its intent's "google.message_id"). */
+  private launchIntentMessage: RemoteMessage | null = null;
+  /** NativeRNFBTurboMessaging.initialNotification: set by a tap that reached the running app. */
+  private initialNotification: RemoteMessage | null = null;
+  /** NativeRNFBTurboMessaging.initialNotificationMap: launch-intent messages already handed over. */
+  private readonly handedOverLaunchIds = new Set<string>();
+
+  /**
+   * NativeRNFBTurboMessaging.getInitialNotification: the message of a tap that
+   * reached the running app (once), else the one of the launch intent, once per
+   * message id; else null.
+   */
+  readonly getInitialNotification = jest.fn(async (): Promise<RemoteMessage | null> => {
+    if (this.initialNotification) {
+      const message = this.initialNotification;
+      this.initialNotification = null;
+      return message;
+    }
+    const message = this.launchIntentMessage;
+    if (!message?.messageId || this.handedOverLaunchIds.has(message.messageId)) return null;
+    this.handedOverLaunchIds.add(message.messageId);
+    return message;
+  });
 
   /** ReactNativeFirebaseAppModule.initializeApp: FirebaseApp.initializeApp throws for a name in use. */
   readonly initializeApp = jest.fn(async (options: Options, appConfig: FirebaseAppConfig) => {
@@ -90,7 +113,7 @@ export class FirebaseDevice {
       getConstants: () => ({ isAutoInitEnabled: true, isDeliveryMetricsExportToBigQueryEnabled: false }),
       getToken: (appName: string, senderId: string) => this.getToken(appName, senderId),
       subscribeToTopic: (topic: string) => this.subscribeToTopic(topic),
-      getInitialNotification: async () => null,
+      getInitialNotification: () => this.getInitialNotification() as Promise<object | null>,
       getIsHeadless: async () => false,
     } satisfies Partial<MessagingSpec>;
   }
@@ -107,6 +130,32 @@ export class FirebaseDevice {
   /** The messages that ReactNativeFirebaseMessagingReceiver hands to a running app (event "messaging_message_received"). */
   emitForegroundMessage(message: RemoteMessage): void {
     require('react-native').DeviceEventEmitter.emit('rnfb_messaging_message_received', message);
+  }
+
+  /** A new process of the app: the messaging module starts with no intent and no kept tap. */
+  newProcess(): void {
+    this.launchIntentMessage = null;
+    this.initialNotification = null;
+    this.handedOverLaunchIds.clear();
+  }
+
+  /**
+   * The user tapped a notification that Firebase showed while the app was closed,
+   * and the tap started it: the activity's intent names the message, which the
+   * receiver kept (ReactNativeFirebaseMessagingReceiver.notifications).
+   */
+  launchedByNotificationTap(message: RemoteMessage): void {
+    this.launchIntentMessage = message;
+  }
+
+  /**
+   * The user tapped a notification that Firebase showed while the app was in the
+   * background (NativeRNFBTurboMessaging.onNewIntent): the message becomes the next
+   * initial notification too, and goes out as "messaging_notification_opened".
+   */
+  openedFromBackground(message: RemoteMessage): void {
+    this.initialNotification = message;
+    require('react-native').DeviceEventEmitter.emit('rnfb_messaging_notification_opened', message);
   }
 
   /**

@@ -401,6 +401,30 @@ export class NotificationsDevice {
     this.lastResponse = this.responseTo(identifier, {});
   }
 
+  /**
+   * The user taps a notification that Firebase showed by itself, and its intent opens
+   * the app: ExpoNotificationLifecycleListener (onCreate when the tap starts the app,
+   * onNewIntent when the app was in the background) turns the intent's extras into a
+   * response (NotificationSerializer.toResponseBundleFromExtras: a "push" trigger, the
+   * extras as the data) that becomes the last one, and reaches any listener of a
+   * running app. The extras are the message's data with Firebase's "google.*" keys.
+   */
+  openedByFirebaseIntent(extras: Record<string, string>, start: 'cold' | 'warm'): void {
+    const response: RawResponse = {
+      actionIdentifier: defaultActionIdentifier,
+      notification: {
+        date: Number(extras['google.sent_time'] ?? 0),
+        request: {
+          identifier: extras['google.message_id'] ?? '',
+          trigger: { type: 'push', channelId: extras.channelId ?? null },
+          content: { title: extras.title ?? null, data: extras },
+        },
+      },
+    };
+    this.lastResponse = response;
+    if (start === 'warm') this.emit('ExpoNotificationsEmitter', 'onDidReceiveNotificationResponse', response);
+  }
+
   private responseTo(
     identifier: string,
     options: { actionIdentifier?: string; userText?: string },

@@ -1,6 +1,7 @@
 /**
  * Feeds the pending pages from the two ways a page arrives from outside: the
- * payload of a tapped notification and a service link opened from another app.
+ * payload of a tapped notification (the app's own or one that Firebase showed)
+ * and a service link opened from another app.
  * Only service pages get through; everything else is dropped with a debug line.
  */
 import { isServiceFileUrl } from '@/lib/origin';
@@ -13,7 +14,12 @@ export interface IncomingPagePorts {
   pages: PendingPages;
   /** Subscribes to the payloads of tapped notifications (`selectNotificationStream`); returns the cancel. */
   onNotificationPayload(listener: (payload: string | undefined) => void): () => void;
-  /** Publishes the tap that started the app on that same stream; called once the subscription is in place. */
+  /**
+   * Starts publishing, on that same stream, the taps on notifications that
+   * Firebase showed by itself while the app was in the background; returns the stop.
+   */
+  listenToFirebaseTaps(): () => void;
+  /** Publishes the tap that started the app on that same stream; called once both listeners are in place. */
   publishLaunchTap(): Promise<void>;
   /** Off: links from other apps are not read at all (the manifest claims none then). */
   appLinksEnabled: boolean;
@@ -46,6 +52,7 @@ export function connectIncomingPages(ports: IncomingPagePorts): () => void {
     const page = pageFromPayload(payload, ports.serviceOrigin);
     if (page !== null) ports.pages.offer(page);
   });
+  const stopFirebaseTaps = ports.listenToFirebaseTaps();
 
   let cancelLinks = () => {};
   if (ports.appLinksEnabled) {
@@ -65,6 +72,7 @@ export function connectIncomingPages(ports: IncomingPagePorts): () => void {
   return () => {
     connected = false;
     cancelPayloads();
+    stopFirebaseTaps();
     cancelLinks();
   };
 }

@@ -81,6 +81,10 @@ function fakePorts(overrides: Partial<IncomingPagePorts> = {}) {
       payloadListener = listener;
       return () => (payloadListener = null);
     },
+    listenToFirebaseTaps: () => {
+      calls.push('listen to Firebase taps');
+      return () => calls.push('stop Firebase taps');
+    },
     publishLaunchTap: jest.fn(async () => void calls.push('publish launch tap')),
     appLinksEnabled: true,
     initialLink: jest.fn(async () => null),
@@ -105,10 +109,12 @@ function fakePorts(overrides: Partial<IncomingPagePorts> = {}) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('connectIncomingPages', () => {
-  it('subscribes to taps before it asks for the tap that started the app', () => {
+  it('subscribes to taps and listens to Firebase taps before it asks for the tap that started the app', () => {
     const { ports, calls } = fakePorts();
-    connectIncomingPages(ports);
-    expect(calls).toEqual(['subscribe to taps', 'publish launch tap']);
+    const disconnect = connectIncomingPages(ports);
+    expect(calls).toEqual(['subscribe to taps', 'listen to Firebase taps', 'publish launch tap']);
+    disconnect();
+    expect(calls).toContain('stop Firebase taps');
   });
 
   it('offers the service page of a tapped notification and ignores taps that lead nowhere', () => {

@@ -4,7 +4,11 @@ import { appLinksEnabled, serviceOrigin } from '@/config';
 import { initialLink, onLink } from '@/platform/incomingLinks';
 import { debugPrint, reportAsyncError } from '@/platform/log';
 // The service module itself, not the folder's index: tests that replace the index keep this working.
-import { publishLaunchTap, selectNotificationStream } from '../helpers/notifiction_service/service';
+import {
+  listenToFirebaseTaps,
+  publishLaunchTap,
+  selectNotificationStream,
+} from '../helpers/notifiction_service/service';
 import { connectIncomingPages } from './connectIncomingPages';
 import { incomingPages } from './index';
 
@@ -23,6 +27,7 @@ export function useConnectIncomingPages(): void {
           const subscription = selectNotificationStream.listen(listener);
           return () => subscription.cancel();
         },
+        listenToFirebaseTaps,
         publishLaunchTap,
         appLinksEnabled,
         initialLink,

@@ -4,6 +4,8 @@ export { notificationChannel, notificationDetails, tapActionCategory, tapActionI
 export {
   appFirebaseMessagingBackgroundHandler,
   didReceiveLocalNotificationStream,
+  firebaseNotificationTap,
+  listenToFirebaseTaps,
   localNotifications,
   notificationTapBackground,
   notificationTapForeground,

@@ -11,8 +11,13 @@ import {
   type LocalNotificationsService,
   type NotificationResponse,
 } from '@/platform/localNotifications';
-import { print } from '@/platform/log';
-import { initializeDefaultApp, type RemoteMessage } from '@/platform/pushMessaging';
+import { print, reportAsyncError } from '@/platform/log';
+import {
+  getLaunchNotificationMessage,
+  initializeDefaultApp,
+  onNotificationOpened,
+  type RemoteMessage,
+} from '@/platform/pushMessaging';
 import { BroadcastStream } from './broadcastStream';
 import { notificationChannel, notificationDetails, tapActionCategory, tapActionId } from './presentation';
 import { ReceivedNotification } from './receivedNotification';
@@ -40,13 +45,61 @@ export function notificationTapForeground(response: NotificationResponse): void 
   }
 }
 
+/** Ids of Firebase-shown notifications whose tap this context has published. */
+const publishedFirebaseTaps = new Set<string>();
+
+/**
+ * A tap on a notification that Firebase showed by itself (a message with a
+ * notification part while the app was not in front): its payload is the
+ * message's data as `showRemoteNotification` would have encoded it. Each
+ * message is published once: on Android, React Native Firebase also keeps a
+ * tap that reached the running app as its next "initial notification".
+ */
+export function firebaseNotificationTap(message: RemoteMessage): void {
+  const id = message.messageId;
+  if (id !== undefined) {
+    if (publishedFirebaseTaps.has(id)) return;
+    publishedFirebaseTaps.add(id);
+  }
+  selectNotificationStream.add(payloadOf(message));
+}
+
+/** Publishes every later tap on a Firebase-shown notification; returns the stop. Never throws: the root calls it. */
+export function listenToFirebaseTaps(): () => void {
+  try {
+    return onNotificationOpened((message) => {
+      // A throw inside a native event callback is fatal in a release build; log it instead.
+      try {
+        firebaseNotificationTap(message);
+      } catch (error) {
+        reportAsyncError(error);
+      }
+    });
+  } catch (error) {
+    reportAsyncError(error);
+    return () => {};
+  }
+}
+
 /**
  * Publishes the tap that started the app on `selectNotificationStream`, as a tap
- * in the running app would be. The root calls it once, after subscribing.
+ * in the running app would be: on one of the app's own notifications or on one
+ * that Firebase showed. The root calls it once, after subscribing. Either read
+ * failing does not keep the other's tap back; the first failure is passed on.
  */
 export async function publishLaunchTap(): Promise<void> {
-  const response = await launchResponse();
-  if (response) notificationTapForeground(response);
+  const results = await Promise.allSettled([
+    (async () => {
+      const response = await launchResponse();
+      if (response) notificationTapForeground(response);
+    })(),
+    (async () => {
+      const message = await getLaunchNotificationMessage();
+      if (message) firebaseNotificationTap(message);
+    })(),
+  ]);
+  const failure = results.find((result) => result.status === 'rejected');
+  if (failure) throw failure.reason;
 }
 
 const shown = (value: string | number | undefined) => (value === undefined ? 'null' : String(value));
@@ -89,7 +142,12 @@ export function receivedNotificationOf(message: RemoteMessage): ReceivedNotifica
   const data: Record<string, unknown> = message.data ?? {};
   const title = textOf(message.notification?.title, data, 'title');
   const body = textOf(message.notification?.body, data, 'body');
-  return new ReceivedNotification(title, body, JSON.stringify(data));
+  return new ReceivedNotification(title, body, payloadOf(message));
+}
+
+/** A push message's payload: the JSON text of its data. */
+function payloadOf(message: RemoteMessage): string {
+  return JSON.stringify(message.data ?? {});
 }
 
 /** Publishes the message's record; a message that cannot become one is dropped without a trace. */
