@@ -28,7 +28,7 @@ export let notificationsInitialized = false;
 /** The local-notifications service, set by `startFCM`; see `requireLocalNotifications`. */
 export let localNotifications: LocalNotificationsService | undefined;
 
-/** Payloads of tapped notifications, or text typed into one. Nothing subscribes to it. */
+/** Payloads of tapped notifications, or text typed into one; the root reads them for pages to open. */
 export const selectNotificationStream = new BroadcastStream<string | undefined>();
 
 /** Records of foreground push messages, for the notification state holder. */
