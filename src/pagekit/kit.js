@@ -55,7 +55,13 @@
     try {
       Object.defineProperty(window, 'Mobile', { value: mobile, writable: false, enumerable: false });
     } catch {
-      return;
+      // A stub declared with `var Mobile` is a non-configurable global: its value may
+      // still be replaced, but not its enumerability.
+      try {
+        Object.defineProperty(window, 'Mobile', { value: mobile, writable: false });
+      } catch {
+        return;
+      }
     }
     // A page that may run before the kit (on Android it often does) can queue its
     // messages in a stub of its own, which the kit then sends in order:

@@ -159,27 +159,34 @@ describe('the kit delivered again and again', () => {
     expect(posts.events().map((e) => e.type)).toEqual(['navigation', 'channel']);
   });
 
-  it('sends the messages a page queued in a stub of its own before the kit arrived', async () => {
-    server.setPage(
-      '/early',
-      html(
-        '<p>early</p>',
-        `window.Mobile = { pending: [], postMessage(t) { this.pending.push(t); } };
+  it.each([
+    ['assigned to window.Mobile', 'window.Mobile ='],
+    // A global `var` is a non-configurable property of window.
+    ['declared with var', 'var Mobile ='],
+  ])(
+    'sends the messages a page queued in a stub of its own (%s) before the kit arrived',
+    async (_, declare) => {
+      server.setPage(
+        '/early',
+        html(
+          '<p>early</p>',
+          `${declare} { pending: [], postMessage(t) { this.pending.push(t); } };
         Mobile.postMessage('first'); Mobile.postMessage('second');`,
-      ),
-    );
-    context = await browser.newContext();
-    page = await context.newPage();
-    // The kit arrives only after the page's own scripts, as on Android.
-    posts = await installPageKit(page, { serviceOrigin: server.origin, deliver: 'none' });
-    await page.goto(server.url('/early'));
-    await page.evaluate(buildPageKit({ serviceOrigin: server.origin, secret: testSecret }));
-    await page.evaluate(() => (window as any).Mobile.postMessage('third'));
-    await posts.waitForEvent((e) => e.type === 'channel' && e.text === 'third');
-    expect(posts.events()).toEqual(
-      ['first', 'second', 'third'].map((text) => ({ type: 'channel', name: 'Mobile', text })),
-    );
-  });
+        ),
+      );
+      context = await browser.newContext();
+      page = await context.newPage();
+      // The kit arrives only after the page's own scripts, as on Android.
+      posts = await installPageKit(page, { serviceOrigin: server.origin, deliver: 'none' });
+      await page.goto(server.url('/early'));
+      await page.evaluate(buildPageKit({ serviceOrigin: server.origin, secret: testSecret }));
+      await page.evaluate(() => (window as any).Mobile.postMessage('third'));
+      await posts.waitForEvent((e) => e.type === 'channel' && e.text === 'third');
+      expect(posts.events()).toEqual(
+        ['first', 'second', 'third'].map((text) => ({ type: 'channel', name: 'Mobile', text })),
+      );
+    },
+  );
 });
 
 describe("same-origin frames, covered by the main frame's kit", () => {

@@ -104,6 +104,18 @@ describe('the local server over real sockets', () => {
     expect(reply.body.length).toBe(0);
   });
 
+  it.each([
+    ['a missing file', 'HEAD /missing.html HTTP/1.1', 404],
+    ['a climbing path', 'HEAD /%2e%2e/secret.txt HTTP/1.1', 403],
+    ['bad percent-encoding', 'HEAD /%zz HTTP/1.1', 400],
+    ['an unsupported version', 'HEAD / HTTP/2.0', 505],
+  ])('answers a HEAD request it refuses (%s) with the head alone', async (_, line, status) => {
+    const reply = await raw(`${line}\r\n\r\n`);
+    expect(reply.text.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+    expect(reply.text.endsWith('\r\n\r\n')).toBe(true);
+    expect(reply.text.indexOf('\r\n\r\n')).toBe(reply.text.length - 4);
+  });
+
   it.each(['/missing.html', '/js/', '/images/logo.png/more'])('answers %s with 404', async (requestPath) => {
     const reply = await request('GET', requestPath);
     expect(reply.status).toBe(404);

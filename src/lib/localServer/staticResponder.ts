@@ -53,7 +53,9 @@ const reasons: Record<Status, string> = {
 };
 
 export type ParsedRequest =
-  { ok: true; method: 'GET' | 'HEAD'; path: string[] } | { ok: false; status: Exclude<Status, 200> };
+  | { ok: true; method: 'GET' | 'HEAD'; path: string[] }
+  // `method` where the request line could be read: a refused HEAD gets no body either.
+  | { ok: false; status: Exclude<Status, 200>; method?: string };
 
 const requestLine = /^([!#$%&'*+\-.^_`|~0-9A-Za-z]+) (\S+) (HTTP\/\d+(?:\.\d+)?)$/;
 
@@ -67,12 +69,13 @@ export function parseRequestHead(head: string): ParsedRequest {
   const match = requestLine.exec(line);
   if (!match) return { ok: false, status: 400 };
   const [, method, target, version] = match;
-  if (version !== 'HTTP/1.1' && version !== 'HTTP/1.0') return { ok: false, status: 505 };
+  const refuse = (status: Exclude<Status, 200>): ParsedRequest => ({ ok: false, status, method });
+  if (version !== 'HTTP/1.1' && version !== 'HTTP/1.0') return refuse(505);
   if (headerLines.some((header) => !/^[!#$%&'*+\-.^_`|~0-9A-Za-z]+:/.test(header))) {
-    return { ok: false, status: 400 };
+    return refuse(400);
   }
-  if (method !== 'GET' && method !== 'HEAD') return { ok: false, status: 405 };
-  if (!target.startsWith('/')) return { ok: false, status: 400 };
+  if (method !== 'GET' && method !== 'HEAD') return refuse(405);
+  if (!target.startsWith('/')) return refuse(400);
 
   const rawPath = target.replace(/[?#].*$/, '');
   const segments: string[] = [];
@@ -81,9 +84,9 @@ export function parseRequestHead(head: string): ParsedRequest {
     try {
       segment = decodeURIComponent(raw);
     } catch {
-      return { ok: false, status: 400 };
+      return refuse(400);
     }
-    if (/[/\\\0]/.test(segment) || segment === '..') return { ok: false, status: 403 };
+    if (/[/\\\0]/.test(segment) || segment === '..') return refuse(403);
     if (segment !== '' && segment !== '.') segments.push(segment);
   }
   // A trailing "/" (or the root) names a folder: its index file answers.
@@ -133,7 +136,7 @@ async function respond<Body>(
   request: ParsedRequest,
   options: ResponderOptions<Body>,
 ): Promise<(string | Body)[]> {
-  if (!request.ok) return [errorResponse(request.status)];
+  if (!request.ok) return [errorResponse(request.status, request.method)];
   const file = await resolveFile(options.files, request.path, options.indexFile);
   if (!file) return [errorResponse(404, request.method)];
   const head = statusHead(200, {

@@ -4,7 +4,7 @@ import type { NavigationVerdict } from './navigationPolicy';
 const start = 'https://app.tolvena.example/ar';
 
 /** A gate whose decisions wait until the test answers them, one by one. */
-function gateWithPendingDecisions() {
+function gateWithPendingDecisions(extra: Partial<NavigationGatePorts> = {}) {
   const pending = new Map<string, { resolve(v: NavigationVerdict): void; reject(e: unknown): void }[]>();
   const decided: string[] = [];
   const loaded: string[] = [];
@@ -18,6 +18,7 @@ function gateWithPendingDecisions() {
     },
     load: (url) => void loaded.push(url),
     reportError: (error) => void errors.push(error),
+    ...extra,
   };
   const gate = createNavigationGate(ports, { initialUrl: start });
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -78,6 +79,45 @@ describe('the navigation gate', () => {
     await answer('tel:1', verdict);
     expect(loaded).toEqual([]);
     expect(errors).toHaveLength(errorCount);
+  });
+
+  describe('an allow that comes back late', () => {
+    it.each([
+      ['a scheme that is not the web', 'foo:bar', 'not a web URL'],
+      ['javascript:', 'javascript:alert(1)', 'not a web URL'],
+    ])('is not carried out for %s', async (_, url, why) => {
+      const lines: string[] = [];
+      const { gate, loaded, answer, flush } = gateWithPendingDecisions({
+        debugLog: (l) => void lines.push(l),
+      });
+      expect(gate.shouldStartLoad({ url })).toBe(false);
+      await flush();
+      await answer(url, 'allow');
+      expect(loaded).toEqual([]);
+      expect(lines).toEqual([`Navigation not carried out (${why}): ${url}`]);
+      // No pass was left behind for it.
+      expect(gate.shouldStartLoad({ url })).toBe(false);
+    });
+
+    it('is not carried out once the main frame shows another page, and is while it does not', async () => {
+      let page = 1;
+      const lines: string[] = [];
+      const { gate, loaded, answer, flush } = gateWithPendingDecisions({
+        currentPage: () => page,
+        debugLog: (l) => void lines.push(l),
+      });
+      const moved = 'https://other.example/moved-on';
+      const stayed = 'https://other.example/stayed';
+      gate.shouldStartLoad({ url: moved });
+      await flush();
+      page = 2;
+      gate.shouldStartLoad({ url: stayed });
+      await flush();
+      await answer(moved, 'allow');
+      await answer(stayed, 'allow');
+      expect(loaded).toEqual([stayed]);
+      expect(lines).toEqual([`Navigation not carried out (the page has changed): ${moved}`]);
+    });
   });
 
   it('applies verdicts that come back out of order to their own request', async () => {
