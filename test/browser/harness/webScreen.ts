@@ -33,7 +33,6 @@ export interface WebScreenOptions {
   canOpen?(url: string): boolean;
   /** The fixture file the chooser picks; null cancels. customers.csv by default. */
   chosenFixture?: string | null;
-  mode?: HarnessOptions['mode'];
   kitTiming?: HarnessOptions['kitTiming'];
   bridge?: HarnessOptions['bridge'];
 }
@@ -107,7 +106,6 @@ export async function openWebScreen(
   const chosen = options.chosenFixture === undefined ? 'customers.csv' : options.chosenFixture;
   const harness = await mountWebView(context, screen.webViewProps, screen.webViewRef, {
     chooseFiles: (_request: ChooserRequest) => (chosen === null ? [] : [path.join(fixturesDir, chosen)]),
-    mode: options.mode,
     kitTiming: options.kitTiming,
     bridge: options.bridge,
   });

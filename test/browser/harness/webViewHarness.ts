@@ -3,7 +3,7 @@
  * Chromium, driven by the app's own WebView props and ref: it carries out what the
  * props ask for the way the Android library does, and holds none of the app's logic.
  *
- * Android mode (the default) imitates what the library does on a phone:
+ * It imitates what the library does on a phone (there is no idealised mode):
  * - `injectedJavaScriptBeforeContentLoaded` is run by `evaluateJavascript` from
  *   `onPageStarted` (RNCWebViewClient.java, RNCWebView.callInjectedJavaScriptBeforeContentLoaded):
  *   on real sites after the page's own scripts. The harness runs it in the main frame
@@ -53,10 +53,6 @@
  *   Android's default cancels the challenge and the page shows the response body.
  * - The file chooser: built from the input's `accept`, `multiple` and `capture`, as the
  *   library builds its intent, and answered by the test's chooser with local files.
- *
- * Ideal mode (`mode: 'ideal'`) is a browser at its best: the before-content script at
- * document start, messages named with the posting frame's URL and `isTopFrame`, every
- * `onLoadStart` a page load. Use it only where a test says why.
  */
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import type { RefObject } from 'react';
@@ -76,8 +72,6 @@ export interface ChooserRequest {
 export interface HarnessOptions {
   /** Answers the page's file chooser with local file paths; [] cancels. Cancels by default. */
   chooseFiles?(request: ChooserRequest): string[];
-  /** 'android' (default): the library as it runs on Android; 'ideal': an ideal browser. */
-  mode?: 'android' | 'ideal';
   /** Android: the before-content script runs after the page's own scripts ('late', default) or never ('lost'). */
   kitTiming?: 'late' | 'lost';
   /** Android: the WebMessageListener bridge (default) or the addJavascriptInterface fallback. */
@@ -141,7 +135,7 @@ function passesOriginWhitelist(whitelist: readonly string[], url: string): boole
  * navigations that never reach Chromium's network layer. Its navigate listener is kept
  * the last one, so it sees what the page's own listeners (the page kit) cancelled.
  */
-function bridgeScript(singleWindow: boolean, android: boolean): string {
+function bridgeScript(singleWindow: boolean): string {
   return `(() => {
   const post = window.${postBinding};
   Object.defineProperty(window, 'ReactNativeWebView', {
@@ -149,7 +143,6 @@ function bridgeScript(singleWindow: boolean, android: boolean): string {
     configurable: true,
   });
   const isTop = window === window.top;
-  const android = ${android};
   const nav = window.navigation;
   if (nav) {
     const routable = /^(https?|blob|data|about|javascript|file|filesystem):/i;
@@ -159,14 +152,12 @@ function bridgeScript(singleWindow: boolean, android: boolean): string {
       const pass = passes.indexOf(url);
       if (pass >= 0) { passes.splice(pass, 1); return; }
       if (event.defaultPrevented || !event.cancelable) return;
-      if (android && event.downloadRequest !== null && /^blob:/i.test(url)) {
+      if (event.downloadRequest !== null && /^blob:/i.test(url)) {
         event.preventDefault();
         window.${droppedBinding}(url);
         return;
       }
-      const offered = android
-        ? !/^(https?|about|javascript):/i.test(url) && !(isTop && /^data:/i.test(url))
-        : isTop && !routable.test(url);
+      const offered = !/^(https?|about|javascript):/i.test(url) && !(isTop && /^data:/i.test(url));
       if (!offered) return;
       event.preventDefault();
       window.${offeredBinding}(url, isTop).then((answer) => {
@@ -233,7 +224,6 @@ export async function mountWebView(
   options: HarnessOptions = {},
 ): Promise<WebViewHarness> {
   refuseUnsupported(props);
-  const android = (options.mode ?? 'android') === 'android';
   const source = props.source as { uri: string; headers?: Record<string, string> };
   const page = await context.newPage();
   const cdp: CDPSession = await context.newCDPSession(page);
@@ -313,7 +303,7 @@ export async function mountWebView(
   }
 
   /** The library's path for a request: the whitelist first, then the app's hook. */
-  async function askToStart(url: string, isTopFrame: boolean): Promise<boolean> {
+  async function askToStart(url: string): Promise<boolean> {
     const state = await navigationState();
     let answer = true;
     if (!passesOriginWhitelist(props.originWhitelist ?? ['http://*', 'https://*'], url)) {
@@ -327,7 +317,6 @@ export async function mountWebView(
         url,
         loading: true,
         navigationType: 'other' as const,
-        ...(android ? {} : { isTopFrame }),
       };
       try {
         answer = hook(request as never) !== false;
@@ -343,16 +332,15 @@ export async function mountWebView(
   // ---- The page's side: the bridge, the capture of unroutable schemes, the page kit.
   await page.exposeBinding(postBinding, ({ frame }: { frame: Frame }, data: string) => {
     if (data.startsWith(flushMarker)) return void flushes.push(data);
-    const isTopFrame = frame === page.mainFrame();
-    let nativeEvent: Record<string, unknown>;
-    if (!android) nativeEvent = { data, url: frame.url(), isTopFrame };
-    else if (options.bridge === 'javascriptInterface') nativeEvent = { data, url: page.mainFrame().url() };
-    else nativeEvent = { data, url: originOfFrame(frame.url()) };
+    const nativeEvent: Record<string, unknown> =
+      options.bridge === 'javascriptInterface'
+        ? { data, url: page.mainFrame().url() }
+        : { data, url: originOfFrame(frame.url()) };
     events.push({ name: 'onMessage', nativeEvent });
     callHandler(() => props.onMessage?.(syntheticEvent(nativeEvent) as never));
   });
   await page.exposeBinding(offeredBinding, (_source: unknown, url: string, isTopFrame: boolean) => {
-    const asked = askToStart(url, isTopFrame);
+    const asked = askToStart(url);
     track(
       asked.then((answer) => {
         if (!answer || /^(https?|blob|data|about|javascript|file|filesystem):/i.test(url)) return;
@@ -368,19 +356,12 @@ export async function mountWebView(
     droppedBinding,
     (_source: unknown, url: string) => void droppedDownloads.push(url),
   );
-  await page.addInitScript({ content: bridgeScript(props.setSupportMultipleWindows === false, android) });
+  await page.addInitScript({ content: bridgeScript(props.setSupportMultipleWindows === false) });
   const wrapped = (script: string) => `(function() {\n${script};\n})();`;
   // evaluateJavascript: into the main frame's current document, fire and forget.
   const evaluateInMainFrame = (script: string) =>
     track(cdp.send('Runtime.evaluate', { expression: wrapped(script) }));
-  if (props.injectedJavaScriptBeforeContentLoaded && !android) {
-    const mainFrameOnly = props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly !== false;
-    const script = wrapped(props.injectedJavaScriptBeforeContentLoaded);
-    await page.addInitScript({
-      content: mainFrameOnly ? `if (window === window.top) {\n${script}\n}` : script,
-    });
-  }
-  if (props.injectedJavaScriptBeforeContentLoaded && android && options.kitTiming !== 'lost') {
+  if (props.injectedJavaScriptBeforeContentLoaded && options.kitTiming !== 'lost') {
     const script = props.injectedJavaScriptBeforeContentLoaded;
     page.on('domcontentloaded', () => evaluateInMainFrame(script));
   }
@@ -423,7 +404,7 @@ export async function mountWebView(
       return void track(continueRequest(headers));
     }
     track(
-      askToStart(event.redirectedRequestId === undefined ? askedUrl : request.url, true).then((answer) =>
+      askToStart(event.redirectedRequestId === undefined ? askedUrl : request.url).then((answer) =>
         answer ? continueRequest() : cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }),
       ),
     );
@@ -445,36 +426,25 @@ export async function mountWebView(
   });
 
   // ---- Page events, as the library reports them.
-  const isMain = (frame: Frame) => frame === page.mainFrame();
-  if (android) {
-    // doUpdateVisitedHistory: every commit of the main frame, same-document ones too.
-    let pageLoaded = false;
-    const loadStart = (url: string) => {
-      const loading = !pageLoaded;
-      fire('onLoadStart', () => ({ url, loading }));
-      fire('onNavigationStateChange', () => ({ url, loading }));
-    };
-    cdp.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.id !== mainFrameId) return;
-      pageLoaded = false;
-      loadStart(frame.url + (frame.urlFragment ?? ''));
-      fire('onLoadProgress', () => ({ url: frame.url, loading: true, progress: 0.1 }));
-    });
-    cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
-      if (frameId === mainFrameId) loadStart(url);
-    });
-    page.on('load', () => {
-      pageLoaded = true;
-    });
-  } else {
-    page.on('framenavigated', (frame) => {
-      if (!isMain(frame)) return;
-      const url = frame.url();
-      fire('onLoadStart', () => ({ url, loading: true }));
-      fire('onNavigationStateChange', () => ({ url, loading: true }));
-      fire('onLoadProgress', () => ({ url, loading: true, progress: 0.1 }));
-    });
-  }
+  // doUpdateVisitedHistory: every commit of the main frame, same-document ones too.
+  let pageLoaded = false;
+  const loadStart = (url: string) => {
+    const loading = !pageLoaded;
+    fire('onLoadStart', () => ({ url, loading }));
+    fire('onNavigationStateChange', () => ({ url, loading }));
+  };
+  cdp.on('Page.frameNavigated', ({ frame }) => {
+    if (frame.id !== mainFrameId) return;
+    pageLoaded = false;
+    loadStart(frame.url + (frame.urlFragment ?? ''));
+    fire('onLoadProgress', () => ({ url: frame.url, loading: true, progress: 0.1 }));
+  });
+  cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+    if (frameId === mainFrameId) loadStart(url);
+  });
+  page.on('load', () => {
+    pageLoaded = true;
+  });
   page.on('domcontentloaded', () => {
     fire('onLoadProgress', () => ({ loading: true, progress: 0.8 }));
   });
