@@ -13,10 +13,9 @@
  * rather than relying on the library's manifest, puts it in the generated
  * manifest where the prebuild check can see it.
  */
-import fs from 'node:fs';
-import path from 'node:path';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-import { withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import { withResourceFile } from './withResourceFile';
 
 export const fileProviderClass = 'expo.modules.filesystem.FileSystemFileProvider';
 export const fileProviderAuthority = '${applicationId}.FileSystemFileProvider';
@@ -68,18 +67,7 @@ const withProviderDeclaration: ConfigPlugin = (config) =>
   });
 
 const withProviderPaths: ConfigPlugin = (config) =>
-  withDangerousMod(config, [
-    'android',
-    async (mod) => {
-      const folder = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      await fs.promises.mkdir(folder, { recursive: true });
-      await fs.promises.writeFile(
-        path.join(folder, `${fileProviderPathsResource}.xml`),
-        fileProviderPathsXml,
-      );
-      return mod;
-    },
-  ]);
+  withResourceFile(config, 'xml', `${fileProviderPathsResource}.xml`, fileProviderPathsXml);
 
 const withDownloadFileProvider: ConfigPlugin = (config) => withProviderPaths(withProviderDeclaration(config));
 

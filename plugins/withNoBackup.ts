@@ -4,10 +4,9 @@
  * off stops cloud backup; from Android 12 device-to-device transfer ignores it, so
  * the data extraction rules exclude every domain there too.
  */
-import fs from 'node:fs';
-import path from 'node:path';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import { withResourceFile } from './withResourceFile';
 
 export const dataExtractionRulesResource = 'tolvena_data_extraction_rules';
 
@@ -44,18 +43,7 @@ const withNoBackup: ConfigPlugin = (config) => {
       `@xml/${dataExtractionRulesResource}`;
     return mod;
   });
-  return withDangerousMod(config, [
-    'android',
-    async (mod) => {
-      const folder = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      await fs.promises.mkdir(folder, { recursive: true });
-      await fs.promises.writeFile(
-        path.join(folder, `${dataExtractionRulesResource}.xml`),
-        dataExtractionRulesXml,
-      );
-      return mod;
-    },
-  ]);
+  return withResourceFile(config, 'xml', `${dataExtractionRulesResource}.xml`, dataExtractionRulesXml);
 };
 
 export default withNoBackup;

@@ -3,10 +3,9 @@
  * manifest defaults with which Firebase shows the messages it displays itself
  * (a message with a notification part while the app is in the background).
  */
-import fs from 'node:fs';
-import path from 'node:path';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import { withResourceFile } from './withResourceFile';
 
 export const iconResourceName = 'icon';
 
@@ -59,15 +58,7 @@ const withNotificationIcon: ConfigPlugin = (config) => {
     });
     return mod;
   });
-  return withDangerousMod(config, [
-    'android',
-    (mod) => {
-      const folder = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'drawable');
-      fs.mkdirSync(folder, { recursive: true });
-      fs.writeFileSync(path.join(folder, `${iconResourceName}.xml`), notificationIconVectorXml);
-      return mod;
-    },
-  ]);
+  return withResourceFile(config, 'drawable', `${iconResourceName}.xml`, notificationIconVectorXml);
 };
 
 export default withNotificationIcon;
