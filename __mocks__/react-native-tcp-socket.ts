@@ -19,6 +19,8 @@ export interface MockServerRecord {
   /** The port it really listens on. */
   port(): number;
   close(): Promise<void>;
+  /** The server fails while it runs, as the native module reports it with an 'error' event. */
+  fail(error: Error): void;
 }
 
 const servers: MockServerRecord[] = [];
@@ -80,6 +82,7 @@ const createServer: typeof RealTcpSocket.createServer = (optionsOrListener, mayb
           for (const socket of sockets) socket.destroy();
           server.close(() => resolve());
         }),
+      fail: (error) => void server.emit('error', error),
     });
     const failure = failNextListen;
     failNextListen = undefined;

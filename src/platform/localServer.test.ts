@@ -136,6 +136,15 @@ describe('localhostServer', () => {
     await expect(localhost.start()).resolves.toBe('http://127.0.0.1:8080');
   });
 
+  it('logs a failure of the running server, which nothing awaits', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await createLocalhostServer().start();
+    const failure = new Error('accept failed');
+    tcpMock.__servers()[0].fail(failure);
+    expect(logged).toHaveBeenCalledWith('Unhandled asynchronous error:', failure);
+    logged.mockRestore();
+  });
+
   it('fails without listening when the assets cannot be copied', async () => {
     writeFileSync(path.join(fs.DocumentDirectoryPath, 'server-assets.stamp'), 'an older build');
     jest.mocked(fs.copyFileAssets).mockRejectedValueOnce(new Error('No space left on device'));

@@ -18,6 +18,7 @@ import {
   type ServedFiles,
 } from '@/lib/localServer/staticResponder';
 import { extractBundledAssets } from './bundledAssets';
+import { reportAsyncError } from './log';
 
 export const localServerSettings = { hostname: '127.0.0.1', port: 8080, indexFile: 'index.html' } as const;
 
@@ -83,11 +84,16 @@ export function createLocalhostServer(): LocalhostServer {
           log: (line) => console.error(line),
         }),
       );
-      server.on('error', (error: Error) => reject(error));
+      let listens = false;
+      // Before the listen a failure fails the start; after it, nothing awaits the server.
+      server.on('error', (error: Error) => (listens ? reportAsyncError(error) : reject(error)));
       // reuseAddress false: the port is not shared with another server.
       server.listen(
         { host: localServerSettings.hostname, port: localServerSettings.port, reuseAddress: false },
-        () => resolve(`http://${localServerSettings.hostname}:${localServerSettings.port}`),
+        () => {
+          listens = true;
+          resolve(`http://${localServerSettings.hostname}:${localServerSettings.port}`);
+        },
       );
     });
 
