@@ -184,6 +184,16 @@ function pick(env: Env, name: string): string | undefined {
   return value ? value : undefined;
 }
 
+/** A "true" or "false" setting (any case); anything else is an error rather than quietly off. */
+function readSwitch(env: Env, name: string, unset: boolean): boolean {
+  const text = pick(env, name)?.toLowerCase();
+  if (text === undefined) return unset;
+  if (text !== 'true' && text !== 'false') {
+    throw new SettingsError(`${name} must be "true" or "false": "${env[name]}"`);
+  }
+  return text === 'true';
+}
+
 interface GoogleServicesClient {
   client_info?: { mobilesdk_app_id?: unknown; android_client_info?: { package_name?: unknown } };
   api_key?: { current_key?: unknown }[];
@@ -328,7 +338,7 @@ export function resolveDeploymentSettings(env: Env, ports: SettingsPorts = {}): 
     serviceOrigin,
     androidPackage,
     firebase,
-    webContentDebuggingInRelease: pick(env, settingNames.webContentDebuggingInRelease) === 'true',
+    webContentDebuggingInRelease: readSwitch(env, settingNames.webContentDebuggingInRelease, false),
   });
   const warnings = placeholders.length
     ? [`Building with placeholders for ${placeholders.join(' and ')}: this build reaches no real service.`]
@@ -359,12 +369,7 @@ export interface AppLinkSettings {
 const pathPrefixPattern = /^\/[A-Za-z0-9\-._~!$&'()*+,;=:@%/]*$/;
 
 export function readAppLinkSettings(env: Env): AppLinkSettings {
-  const switchText = (pick(env, settingNames.appLinks) ?? 'true').toLowerCase();
-  if (switchText !== 'true' && switchText !== 'false') {
-    throw new SettingsError(
-      `${settingNames.appLinks} must be "true" or "false": "${env[settingNames.appLinks]}"`,
-    );
-  }
+  const enabled = readSwitch(env, settingNames.appLinks, true);
   const pathPrefixes = (pick(env, settingNames.appLinkPaths) ?? '')
     .split(',')
     .map((prefix) => prefix.trim())
@@ -376,7 +381,7 @@ export function readAppLinkSettings(env: Env): AppLinkSettings {
       );
     }
   }
-  return { enabled: switchText === 'true', pathPrefixes: [...new Set(pathPrefixes)] };
+  return { enabled, pathPrefixes: [...new Set(pathPrefixes)] };
 }
 
 // ---------------------------------------------------------------------------

@@ -200,6 +200,12 @@ describe("npm run android's preparation", () => {
       /TOLVENA_APP_LINK_PATHS: each prefix must begin with "\/".*"ar"/,
     ],
     [
+      'TOLVENA_WEB_DEBUGGING_IN_RELEASE=yes',
+      'debug',
+      { ...origin, TOLVENA_WEB_DEBUGGING_IN_RELEASE: 'yes' },
+      /TOLVENA_WEB_DEBUGGING_IN_RELEASE must be "true" or "false"/,
+    ],
+    [
       'a version code of 0',
       'debug',
       { ...origin, TOLVENA_VERSION_CODE: '0' },
