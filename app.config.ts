@@ -4,8 +4,9 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { kotlinVersion } from './plugins/kotlinVersion';
+import { launcherNames } from './plugins/launcherNames';
 import { resolveBuildSettings } from './scripts/buildSettings';
-import { readAppLinkSettings, type DeploymentSettings } from './src/deploymentSettings';
+import type { DeploymentSettings } from './src/deploymentSettings';
 
 /** What the running app reads back through `Constants.expoConfig.extra`. */
 export interface AppExtra {
@@ -16,29 +17,41 @@ export interface AppExtra {
   appLinksEnabled: boolean;
 }
 
-// Evaluating the config reads the settings (and the google-services.json they name)
-// and writes nothing: files are written by the plugins, at prebuild only.
+/** What Expo's tools keep in `extra` beside the app's own: `eas init` writes the EAS project id. */
+export interface ToolExtra {
+  eas?: { projectId?: string };
+  [key: string]: unknown;
+}
+
+// Evaluating the config reads the settings (and the files they name) and writes
+// nothing: files are written by the plugins, at prebuild only. `config` is the
+// static config (app.json, where `eas init` writes), kept beneath the app's own.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const build = resolveBuildSettings(__dirname, process.env);
-  const { settings } = build;
-  const appLinks = readAppLinkSettings(process.env);
-  const extra: AppExtra = {
+  const { settings, appLinks, version } = build;
+  const extra: ToolExtra & AppExtra = {
+    ...(config.extra as ToolExtra | undefined),
     serviceOrigin: settings.serviceOrigin,
     firebase: settings.firebase,
     webContentDebuggingInRelease: settings.webContentDebuggingInRelease,
     appLinksEnabled: appLinks.enabled,
   };
+  const names = launcherNames(__dirname);
   return {
     ...config,
-    name: 'Tolvena',
+    name: names.default,
     slug: 'tolvena',
-    version: '1.0.0',
+    version: version.name,
+    // The launcher's name in the other languages the app ships (values-b+<lang>/strings.xml).
+    locales: names.localised,
     // Start-up locks portrait at run time; the web screen then follows the device.
     orientation: 'default',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
     android: {
+      ...config.android,
       package: settings.androidPackage,
+      ...(version.code !== undefined ? { versionCode: version.code } : {}),
       adaptiveIcon: {
         backgroundColor: '#00225B',
         foregroundImage: './assets/android-icon-foreground.png',

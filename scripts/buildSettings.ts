@@ -9,6 +9,7 @@ import { domainToASCII } from 'node:url';
 
 import {
   resolveDeploymentSettings,
+  settingNames,
   type DeploymentSettings,
   type ResolvedSettings,
 } from '../src/deploymentSettings';
@@ -38,6 +39,26 @@ export function resolveBuildSettings(projectRoot: string, env: Env): BuildSettin
         googleServicesFile: generatedGoogleServicesFile,
         googleServicesText: renderGoogleServices(resolved.settings),
       };
+}
+
+/**
+ * Each setting that shapes the generated android/ folder, by the name the operator
+ * sets, with its checked value: the stamp keeps one entry per setting, so a change
+ * names the setting that changed. The Firebase options reach android/ through the
+ * google-services.json text, which the stamp keeps beside these.
+ */
+export function nativeSettingValues(build: BuildSettings): Record<string, unknown> {
+  const { settings, appLinks, version } = build;
+  return {
+    [settingNames.serviceOrigin]: settings.serviceOrigin,
+    [settingNames.androidPackage]: settings.androidPackage,
+    [settingNames.googleServicesFile]: build.googleServicesFile,
+    [settingNames.webContentDebuggingInRelease]: settings.webContentDebuggingInRelease,
+    [settingNames.appLinks]: appLinks.enabled,
+    [settingNames.appLinkPaths]: appLinks.pathPrefixes,
+    [settingNames.versionCode]: version.code ?? null,
+    [settingNames.versionName]: version.name,
+  };
 }
 
 /** A google-services.json of one Android client, in the console's own layout. */

@@ -7,7 +7,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { resolveBuildSettings } from './buildSettings';
+import { nativeSettingValues, resolveBuildSettings } from './buildSettings';
 
 type Env = Record<string, string | undefined>;
 
@@ -37,13 +37,13 @@ function filesUnder(absolute: string): string[] {
     .flatMap((name) => filesUnder(path.join(absolute, name)));
 }
 
-/** One hash per input: the resolved settings, the google-services.json used, and each source file. */
+/** One hash per input: each setting as resolved, the google-services.json used, and each source file. */
 export function nativeInputs(projectRoot: string, env: Env): Record<string, string> {
   const build = resolveBuildSettings(projectRoot, env);
-  const inputs: Record<string, string> = {
-    settings: sha256(JSON.stringify(build.settings)),
-    'google-services.json': sha256(build.googleServicesText),
-  };
+  const inputs: Record<string, string> = { 'google-services.json': sha256(build.googleServicesText) };
+  for (const [name, value] of Object.entries(nativeSettingValues(build))) {
+    inputs[name] = sha256(JSON.stringify(value));
+  }
   for (const source of nativeSources) {
     for (const file of filesUnder(path.join(projectRoot, source))) {
       inputs[path.relative(projectRoot, file).split(path.sep).join('/')] = sha256(fs.readFileSync(file));

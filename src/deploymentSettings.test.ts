@@ -4,6 +4,7 @@ import { domainToASCII, URL as WhatwgUrl } from 'node:url';
 import {
   normaliseServiceOrigin,
   readDeploymentSettings,
+  readVersionSettings,
   resolveDeploymentSettings,
   SettingsError,
 } from './deploymentSettings';
@@ -196,5 +197,38 @@ describe('the Firebase settings', () => {
     expect(() => readDeploymentSettings({ ...env, TOLVENA_BUILD_TYPE: 'prod' })).toThrow(
       /"debug" or "release"/,
     );
+  });
+});
+
+describe('the version settings', () => {
+  it.each([
+    ['1', 1],
+    ['2100000000', 2100000000],
+  ])('takes the version code %s', (text, code) => {
+    expect(readVersionSettings({ TOLVENA_VERSION_CODE: text, TOLVENA_VERSION_NAME: '1.4.0-rc.1' })).toEqual({
+      code,
+      name: '1.4.0-rc.1',
+      unset: [],
+    });
+  });
+
+  it.each(['0', '-1', '01', '1.5', '1e3', '2100000001', '99999999999', 'seven'])(
+    'refuses the version code %s, naming the limit',
+    (text) => {
+      expect(() => readVersionSettings({ TOLVENA_VERSION_CODE: text })).toThrow(
+        `TOLVENA_VERSION_CODE must be a whole number from 1 to 2100000000: "${text}"`,
+      );
+    },
+  );
+
+  it('defaults the name, says which are unset, and refuses a name Gradle could not hold', () => {
+    expect(readVersionSettings({ TOLVENA_VERSION_CODE: ' ' })).toEqual({
+      code: undefined,
+      name: '1.0.0',
+      unset: ['TOLVENA_VERSION_CODE', 'TOLVENA_VERSION_NAME'],
+    });
+    for (const name of ['1.0 beta', '1.0"', 'v1\\2', '.1']) {
+      expect(() => readVersionSettings({ TOLVENA_VERSION_NAME: name })).toThrow(SettingsError);
+    }
   });
 });

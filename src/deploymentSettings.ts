@@ -35,6 +35,8 @@ export interface ResolvedSettings {
   settings: DeploymentSettings;
   buildType: BuildType;
   firebaseSource: FirebaseSource;
+  appLinks: AppLinkSettings;
+  version: VersionSettings;
   /** Things a debug build goes ahead with but the operator should know. */
   warnings: string[];
 }
@@ -50,7 +52,8 @@ export interface SettingsPorts {
 
 /**
  * Placeholders of the right form so that a checkout builds and its tests run
- * without any secret; a real deployment sets every value (see .env.example).
+ * without any secret; a real deployment sets the origin and the Firebase project
+ * (see .env.example). The package is the app's own and is meant to ship.
  */
 export const placeholderSettings: DeploymentSettings = {
   serviceOrigin: 'https://app.tolvena.example',
@@ -71,6 +74,10 @@ export const settingNames = {
   googleServicesFile: 'TOLVENA_GOOGLE_SERVICES_FILE',
   webContentDebuggingInRelease: 'TOLVENA_WEB_DEBUGGING_IN_RELEASE',
   buildType: 'TOLVENA_BUILD_TYPE',
+  appLinks: 'TOLVENA_APP_LINKS',
+  appLinkPaths: 'TOLVENA_APP_LINK_PATHS',
+  versionCode: 'TOLVENA_VERSION_CODE',
+  versionName: 'TOLVENA_VERSION_NAME',
 } as const;
 
 /** Each Firebase option, its variable, and the field of the console's google-services.json it comes from. */
@@ -177,6 +184,16 @@ function pick(env: Env, name: string): string | undefined {
   return value ? value : undefined;
 }
 
+/** A "true" or "false" setting (any case); anything else is an error rather than quietly off. */
+function readSwitch(env: Env, name: string, unset: boolean): boolean {
+  const text = pick(env, name)?.toLowerCase();
+  if (text === undefined) return unset;
+  if (text !== 'true' && text !== 'false') {
+    throw new SettingsError(`${name} must be "true" or "false": "${env[name]}"`);
+  }
+  return text === 'true';
+}
+
 interface GoogleServicesClient {
   client_info?: { mobilesdk_app_id?: unknown; android_client_info?: { package_name?: unknown } };
   api_key?: { current_key?: unknown }[];
@@ -276,6 +293,18 @@ function readBuildType(env: Env): BuildType {
   return value;
 }
 
+/**
+ * The Firebase options that hold their placeholder value. Only the zero-filled
+ * ones count: no real project has them, while a real project may happen to share
+ * the placeholder's project id.
+ */
+function placeholderFirebaseVariables(firebase: FirebaseOptions): string[] {
+  const zeroFilled: (keyof FirebaseOptions)[] = ['apiKey', 'appId', 'messagingSenderId'];
+  return zeroFilled
+    .filter((key) => firebase[key] === placeholderSettings.firebase[key])
+    .map((key) => firebaseVariables[key].name);
+}
+
 /** Every setting, checked and normalised, with where Firebase came from; throws a SettingsError naming the setting. */
 export function resolveDeploymentSettings(env: Env, ports: SettingsPorts = {}): ResolvedSettings {
   const buildType = readBuildType(env);
@@ -287,11 +316,18 @@ export function resolveDeploymentSettings(env: Env, ports: SettingsPorts = {}): 
     );
   }
   const { firebase, source } = readFirebase(env, androidPackage, ports);
+  const serviceOrigin = normaliseServiceOrigin(originSetting ?? placeholderSettings.serviceOrigin, ports);
+  const appLinks = readAppLinkSettings(env);
+  const version = readVersionSettings(env);
+  // Compared by value: a copy of an old .env.example sets the placeholders explicitly.
+  const copiedFirebase = source.kind === 'placeholders' ? [] : placeholderFirebaseVariables(firebase);
   const placeholders = [
-    ...(originSetting ? [] : [settingNames.serviceOrigin]),
+    ...(serviceOrigin === placeholderSettings.serviceOrigin ? [settingNames.serviceOrigin] : []),
     ...(source.kind === 'placeholders'
       ? [`the Firebase project (${settingNames.googleServicesFile} or the TOLVENA_FIREBASE_* variables)`]
-      : []),
+      : copiedFirebase.length
+        ? [`the Firebase project (${copiedFirebase.join(', ')} still hold the placeholder values)`]
+        : []),
   ];
   if (placeholders.length && buildType === 'release') {
     throw new SettingsError(
@@ -299,15 +335,15 @@ export function resolveDeploymentSettings(env: Env, ports: SettingsPorts = {}): 
     );
   }
   const settings = validateSettings({
-    serviceOrigin: normaliseServiceOrigin(originSetting ?? placeholderSettings.serviceOrigin, ports),
+    serviceOrigin,
     androidPackage,
     firebase,
-    webContentDebuggingInRelease: pick(env, settingNames.webContentDebuggingInRelease) === 'true',
+    webContentDebuggingInRelease: readSwitch(env, settingNames.webContentDebuggingInRelease, false),
   });
   const warnings = placeholders.length
     ? [`Building with placeholders for ${placeholders.join(' and ')}: this build reaches no real service.`]
     : [];
-  return { settings, buildType, firebaseSource: source, warnings };
+  return { settings, buildType, firebaseSource: source, appLinks, version, warnings };
 }
 
 export function readDeploymentSettings(env: Env, ports: SettingsPorts = {}): DeploymentSettings {
@@ -333,20 +369,61 @@ export interface AppLinkSettings {
 const pathPrefixPattern = /^\/[A-Za-z0-9\-._~!$&'()*+,;=:@%/]*$/;
 
 export function readAppLinkSettings(env: Env): AppLinkSettings {
-  const switchText = (pick(env, 'TOLVENA_APP_LINKS') ?? 'true').toLowerCase();
-  if (switchText !== 'true' && switchText !== 'false') {
-    throw new SettingsError(`TOLVENA_APP_LINKS must be "true" or "false": "${env.TOLVENA_APP_LINKS}"`);
-  }
-  const pathPrefixes = (pick(env, 'TOLVENA_APP_LINK_PATHS') ?? '')
+  const enabled = readSwitch(env, settingNames.appLinks, true);
+  const pathPrefixes = (pick(env, settingNames.appLinkPaths) ?? '')
     .split(',')
     .map((prefix) => prefix.trim())
     .filter((prefix) => prefix.length > 0);
   for (const prefix of pathPrefixes) {
     if (!pathPrefixPattern.test(prefix)) {
       throw new SettingsError(
-        `TOLVENA_APP_LINK_PATHS: each prefix must begin with "/" and hold only path characters: "${prefix}"`,
+        `${settingNames.appLinkPaths}: each prefix must begin with "/" and hold only path characters: "${prefix}"`,
       );
     }
   }
-  return { enabled: switchText === 'true', pathPrefixes: [...new Set(pathPrefixes)] };
+  return { enabled, pathPrefixes: [...new Set(pathPrefixes)] };
+}
+
+// ---------------------------------------------------------------------------
+// Version: Google Play takes an upload only when its version code is higher than
+// that of every earlier upload; the version name is what users see.
+// ---------------------------------------------------------------------------
+
+export interface VersionSettings {
+  /** TOLVENA_VERSION_CODE; unset, the build keeps Expo's default (1). */
+  code: number | undefined;
+  /** TOLVENA_VERSION_NAME; unset, `defaultVersionName`. */
+  name: string;
+  /** Which of the two the environment left unset (a local release needs both). */
+  unset: string[];
+}
+
+/** The highest version code Google Play accepts. */
+export const maxVersionCode = 2100000000;
+export const defaultVersionName = '1.0.0';
+// Written into app/build.gradle as a Groovy string: no quotes, backslashes or spaces.
+const versionNamePattern = /^[0-9A-Za-z][0-9A-Za-z._+-]{0,99}$/;
+
+export function readVersionSettings(env: Env): VersionSettings {
+  const codeText = pick(env, settingNames.versionCode);
+  const name = pick(env, settingNames.versionName);
+  let code: number | undefined;
+  if (codeText !== undefined) {
+    code = /^[1-9][0-9]{0,9}$/.test(codeText) ? Number(codeText) : NaN;
+    if (!(code <= maxVersionCode)) {
+      throw new SettingsError(
+        `${settingNames.versionCode} must be a whole number from 1 to ${maxVersionCode}: "${codeText}"`,
+      );
+    }
+  }
+  if (name !== undefined && !versionNamePattern.test(name)) {
+    throw new SettingsError(
+      `${settingNames.versionName} must be letters, digits and . _ + - (e.g. 1.4.0), at most 100: "${name}"`,
+    );
+  }
+  const unset = [
+    ...(codeText === undefined ? [settingNames.versionCode] : []),
+    ...(name === undefined ? [settingNames.versionName] : []),
+  ];
+  return { code, name: name ?? defaultVersionName, unset };
 }

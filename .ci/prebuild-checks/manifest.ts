@@ -1,12 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { launcherNames } from '../../plugins/launcherNames';
 import { backupDomains, dataExtractionRulesResource } from '../../plugins/withNoBackup';
 import { resolveBuildSettings } from '../../scripts/buildSettings';
 import { hasPermission, readManifest, readResource, resourceExists } from './android';
 import type { Check } from './types';
 
-const { settings } = resolveBuildSettings(path.resolve(__dirname, '..', '..'), process.env);
+const projectRoot = path.resolve(__dirname, '..', '..');
+const { settings, version } = resolveBuildSettings(projectRoot, process.env);
+const names = launcherNames(projectRoot);
 
 const applicationTag = (manifest: string) => /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
 
@@ -17,6 +20,28 @@ export const checks: Check[] = [
       readResource(root, 'values/strings.xml').includes('<string name="app_name">Tolvena</string>')
         ? undefined
         : 'app_name is not Tolvena',
+  },
+  ...Object.entries(names.localised).map(([language, { android }]): Check => ({
+    name: `the launcher name in "${language}" is "${android.app_name}" (values-b+${language})`,
+    test: (root) => {
+      const file = `values-b+${language}/strings.xml`;
+      if (!resourceExists(root, file)) return `res/${file} is missing`;
+      return readResource(root, file).includes(`<string name="app_name">"${android.app_name}"</string>`)
+        ? undefined
+        : `res/${file} has no app_name "${android.app_name}"`;
+    },
+  })),
+  {
+    name: 'the launcher name in Arabic is taken from the translations (تولفينا)',
+    test: () => (names.localised.ar?.android.app_name === 'تولفينا' ? undefined : 'differs'),
+  },
+  {
+    name: `version name ${version.name}${version.code === undefined ? '' : `, version code ${version.code}`}`,
+    test: (root) => {
+      const gradle = fs.readFileSync(`${root}/android/app/build.gradle`, 'utf8');
+      if (!gradle.includes(`versionName "${version.name}"`)) return 'versionName differs';
+      return gradle.includes(`versionCode ${version.code ?? 1}\n`) ? undefined : 'versionCode differs';
+    },
   },
   {
     name: `package is ${settings.androidPackage}`,

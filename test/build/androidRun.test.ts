@@ -2,15 +2,20 @@
  * `npm run android`'s preparation step on a scratch copy of the project: android/
  * is regenerated when a setting, the config or a plugin changed since the last
  * generation, and only then. The prebuild stand-in stamps android/ as the real
- * one does (plugins/withNativeStamp.ts); the native build is a recording stub.
+ * one does (plugins/withNativeStamp.ts) and evaluates the real app.config.ts with
+ * the environment it is given; the native build is a recording stub, and the
+ * machine's tools are all there (test/build/toolchain.test.ts has them missing).
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { prepareAndBuild, type AndroidRunPorts } from '../../scripts/android';
+import type { ExpoConfig } from 'expo/config';
+
+import { prepareAndBuild, projectEnv, type AndroidRunPorts } from '../../scripts/android';
 import { nativeInputs, nativeSources, writeStamp } from '../../scripts/nativeStamp';
 import { SettingsError } from '@/deploymentSettings';
+import { fakeMachine } from './toolchainFakes';
 
 const repository = path.resolve(__dirname, '..', '..');
 let project: string;
@@ -20,17 +25,39 @@ beforeAll(() => {
   for (const source of nativeSources) {
     fs.cpSync(path.join(repository, source), path.join(project, source), { recursive: true });
   }
+  fs.symlinkSync(path.join(repository, 'node_modules'), path.join(project, 'node_modules'), 'dir');
 });
 afterAll(() => fs.rmSync(project, { recursive: true, force: true }));
+
+/** The scratch project's config as prebuild evaluates it, as a child with the environment `env`. */
+function configUnder(env: Record<string, string | undefined>): ExpoConfig {
+  const saved = process.env;
+  process.env = { ...env } as NodeJS.ProcessEnv;
+  try {
+    let config: ExpoConfig | undefined;
+    jest.isolateModules(() => {
+      const { default: evaluate } = jest.requireActual<{ default: (context: unknown) => ExpoConfig }>(
+        path.join(project, 'app.config.ts'),
+      );
+      config = evaluate({ config: {} });
+    });
+    return config!;
+  } finally {
+    process.env = saved;
+  }
+}
 
 function ports(env: Record<string, string>) {
   const calls: string[] = [];
   const log: string[] = [];
+  const generated: { config?: ExpoConfig } = {};
   const value: AndroidRunPorts = {
     projectRoot: project,
     env,
+    tools: fakeMachine(),
     prebuild: (childEnv) => {
       calls.push('prebuild');
+      generated.config = configUnder(childEnv);
       fs.rmSync(path.join(project, 'android'), { recursive: true, force: true });
       fs.mkdirSync(path.join(project, 'android'));
       writeStamp(project, nativeInputs(project, childEnv));
@@ -39,7 +66,7 @@ function ports(env: Record<string, string>) {
       calls.push(`build ${buildType} ${childEnv.TOLVENA_SERVICE_ORIGIN ?? ''}`.trim()),
     log: (line) => log.push(line),
   };
-  return { value, calls, log };
+  return { value, calls, log, generated };
 }
 
 const origin = { TOLVENA_SERVICE_ORIGIN: 'https://svc.example.org' };
@@ -62,7 +89,7 @@ describe("npm run android's preparation", () => {
     const changed = ports({ TOLVENA_SERVICE_ORIGIN: 'https://other.example.org' });
     expect(prepareAndBuild('debug', changed.value)).toEqual({ regenerated: true });
     expect(changed.calls).toEqual(['prebuild', 'build debug https://other.example.org']);
-    expect(changed.log[0]).toBe('Regenerating android/ (changed: settings)');
+    expect(changed.log[0]).toBe('Regenerating android/ (changed: TOLVENA_SERVICE_ORIGIN)');
     // A setting written differently but normalised to the same origin changes nothing.
     expect(
       prepareAndBuild('debug', ports({ TOLVENA_SERVICE_ORIGIN: 'https://Other.Example.org:443' }).value),
@@ -92,17 +119,116 @@ describe("npm run android's preparation", () => {
     });
     fs.writeFileSync(path.join(project, 'google-services.json'), file);
     const withFile = { ...origin, TOLVENA_GOOGLE_SERVICES_FILE: 'google-services.json' };
-    expect(prepareAndBuild('debug', ports(withFile).value)).toEqual({ regenerated: true });
+    const switched = ports(withFile);
+    expect(prepareAndBuild('debug', switched.value)).toEqual({ regenerated: true });
+    expect(switched.log[0]).toBe(
+      'Regenerating android/ (changed: TOLVENA_GOOGLE_SERVICES_FILE, google-services.json)',
+    );
     fs.writeFileSync(path.join(project, 'google-services.json'), file.replace('AIzaX', 'AIzaY'));
     const edited = ports(withFile);
     prepareAndBuild('debug', edited.value);
-    expect(edited.log[0]).toBe('Regenerating android/ (changed: google-services.json, settings)');
+    expect(edited.log[0]).toBe('Regenerating android/ (changed: google-services.json)');
+  });
+
+  describe('App Links', () => {
+    /** The options the App Links plugin got in the config that prebuild evaluated. */
+    const appLinkOptions = (config: ExpoConfig | undefined) =>
+      config?.plugins?.find(
+        (entry) => Array.isArray(entry) && entry[0] === './plugins/withServiceAppLinks.ts',
+      )?.[1];
+
+    it.each([
+      [
+        'turned off',
+        { TOLVENA_APP_LINKS: 'false' },
+        'TOLVENA_APP_LINKS',
+        { enabled: false, pathPrefixes: [] },
+      ],
+      [
+        'given path prefixes',
+        { TOLVENA_APP_LINK_PATHS: '/ar, /en' },
+        'TOLVENA_APP_LINK_PATHS',
+        { enabled: true, pathPrefixes: ['/ar', '/en'] },
+      ],
+    ])('%s: android/ is regenerated with the new claim', (_, change, setting, options) => {
+      prepareAndBuild('debug', ports(origin).value);
+      const run = ports({ ...origin, ...change });
+      expect(prepareAndBuild('debug', run.value)).toEqual({ regenerated: true });
+      expect(run.log[0]).toBe(`Regenerating android/ (changed: ${setting})`);
+      expect(appLinkOptions(run.generated.config)).toEqual({
+        serviceOrigin: origin.TOLVENA_SERVICE_ORIGIN,
+        ...options,
+      });
+      // Unchanged since: current.
+      expect(prepareAndBuild('debug', ports({ ...origin, ...change }).value)).toEqual({ regenerated: false });
+    });
+
+    it('a change of the paths alone regenerates, naming it', () => {
+      prepareAndBuild('debug', ports({ ...origin, TOLVENA_APP_LINK_PATHS: '/ar' }).value);
+      const run = ports({ ...origin, TOLVENA_APP_LINK_PATHS: '/ar,/en' });
+      prepareAndBuild('debug', run.value);
+      expect(run.log[0]).toBe('Regenerating android/ (changed: TOLVENA_APP_LINK_PATHS)');
+      expect(appLinkOptions(run.generated.config)).toMatchObject({ pathPrefixes: ['/ar', '/en'] });
+    });
+  });
+
+  it('regenerates when the version changed, naming it, and puts it into the config', () => {
+    prepareAndBuild(
+      'debug',
+      ports({ ...origin, TOLVENA_VERSION_CODE: '7', TOLVENA_VERSION_NAME: '1.2.0' }).value,
+    );
+    const run = ports({ ...origin, TOLVENA_VERSION_CODE: '8', TOLVENA_VERSION_NAME: '1.2.0' });
+    prepareAndBuild('debug', run.value);
+    expect(run.log[0]).toBe('Regenerating android/ (changed: TOLVENA_VERSION_CODE)');
+    expect(run.generated.config).toMatchObject({ version: '1.2.0', android: { versionCode: 8 } });
   });
 
   it.each([
     ['an invalid origin', 'debug', { TOLVENA_SERVICE_ORIGIN: 'https://svc.example.org/' }, /without a path/],
     ['a partial Firebase set', 'debug', { ...origin, TOLVENA_FIREBASE_API_KEY: 'k' }, /incomplete/],
     ['a release on placeholders', 'release', origin, /release build cannot use placeholder/],
+    [
+      'TOLVENA_APP_LINKS=yes',
+      'debug',
+      { ...origin, TOLVENA_APP_LINKS: 'yes' },
+      /TOLVENA_APP_LINKS must be "true" or "false": "yes"/,
+    ],
+    [
+      'TOLVENA_APP_LINK_PATHS=ar,en',
+      'debug',
+      { ...origin, TOLVENA_APP_LINK_PATHS: 'ar,en' },
+      /TOLVENA_APP_LINK_PATHS: each prefix must begin with "\/".*"ar"/,
+    ],
+    [
+      'TOLVENA_WEB_DEBUGGING_IN_RELEASE=yes',
+      'debug',
+      { ...origin, TOLVENA_WEB_DEBUGGING_IN_RELEASE: 'yes' },
+      /TOLVENA_WEB_DEBUGGING_IN_RELEASE must be "true" or "false"/,
+    ],
+    [
+      'a version code of 0',
+      'debug',
+      { ...origin, TOLVENA_VERSION_CODE: '0' },
+      /TOLVENA_VERSION_CODE must be a whole number/,
+    ],
+    [
+      "a version code above Play's limit",
+      'debug',
+      { ...origin, TOLVENA_VERSION_CODE: '2100000001' },
+      /from 1 to 2100000000/,
+    ],
+    [
+      'a version code that is not a whole number',
+      'debug',
+      { ...origin, TOLVENA_VERSION_CODE: '1.5' },
+      /"1\.5"/,
+    ],
+    [
+      'a version name with a quote',
+      'debug',
+      { ...origin, TOLVENA_VERSION_NAME: '1.0"' },
+      /TOLVENA_VERSION_NAME must be/,
+    ],
   ] as const)('stops on %s before any native step', (_, buildType, env, message) => {
     const run = ports(env);
     expect(() => prepareAndBuild(buildType, run.value)).toThrow(SettingsError);
@@ -118,6 +244,8 @@ describe("npm run android's preparation", () => {
       TOLVENA_FIREBASE_SENDER_ID: '123456789012',
       TOLVENA_FIREBASE_PROJECT_ID: 'operator-prod',
       TOLVENA_FIREBASE_STORAGE_BUCKET: 'operator-prod.appspot.com',
+      TOLVENA_VERSION_CODE: '3',
+      TOLVENA_VERSION_NAME: '1.1.0',
     };
     const signing = {
       TOLVENA_RELEASE_KEYSTORE: 'keys/upload.jks',
@@ -126,7 +254,74 @@ describe("npm run android's preparation", () => {
       TOLVENA_RELEASE_KEY_PASSWORD: 'key-secret',
     };
 
+    const keystore = () => {
+      fs.mkdirSync(path.join(project, 'keys'), { recursive: true });
+      fs.writeFileSync(path.join(project, 'keys', 'upload.jks'), 'not really a keystore');
+    };
+
+    it.each([
+      [
+        'TOLVENA_VERSION_CODE',
+        /A release needs TOLVENA_VERSION_CODE: Google Play takes each upload only with a version code higher/,
+      ],
+      ['TOLVENA_VERSION_NAME', /A release needs TOLVENA_VERSION_NAME/],
+    ])('needs %s, before any native step', (name, message) => {
+      keystore();
+      const { [name as keyof typeof real]: _, ...rest } = real;
+      const run = ports({ ...rest, ...signing });
+      expect(() => prepareAndBuild('release', run.value)).toThrow(message);
+      expect(run.calls).toEqual([]);
+    });
+
+    describe('refuses a setting that still holds its placeholder', () => {
+      const refused = (env: Record<string, string>, message: RegExp) => {
+        keystore();
+        const run = ports(env);
+        expect(() => prepareAndBuild('release', run.value)).toThrow(SettingsError);
+        expect(() => prepareAndBuild('release', run.value)).toThrow(message);
+        expect(run.calls).toEqual([]);
+      };
+
+      it('from a plain copy of .env.example, with a real Firebase file and keystore', () => {
+        fs.copyFileSync(path.join(repository, '.env.example'), path.join(project, '.env.local'));
+        fs.copyFileSync(
+          path.join(repository, 'test', 'build', 'fixtures', 'google-services.json'),
+          path.join(project, 'google-services.json'),
+        );
+        try {
+          const shell = {
+            ...signing,
+            TOLVENA_GOOGLE_SERVICES_FILE: 'google-services.json',
+            TOLVENA_VERSION_CODE: '3',
+            TOLVENA_VERSION_NAME: '1.1.0',
+          };
+          const env = projectEnv(project, 'release', shell) as Record<string, string>;
+          expect(env.TOLVENA_APP_LINKS).toBe('true'); // the copy was read
+          refused(env, /cannot use placeholder settings: set TOLVENA_SERVICE_ORIGIN \(see/);
+        } finally {
+          fs.rmSync(path.join(project, '.env.local'));
+        }
+      });
+
+      it.each([
+        [
+          'the placeholder origin, set explicitly',
+          { TOLVENA_SERVICE_ORIGIN: 'https://App.Tolvena.example:443' },
+          /set TOLVENA_SERVICE_ORIGIN/,
+        ],
+        [
+          'the placeholder Firebase options, copied into the variables',
+          {
+            TOLVENA_FIREBASE_API_KEY: 'AIzaSy00000000000000000000000000000000',
+            TOLVENA_FIREBASE_SENDER_ID: '000000000000',
+          },
+          /Firebase project \(TOLVENA_FIREBASE_API_KEY, TOLVENA_FIREBASE_SENDER_ID still hold the placeholder values\)/,
+        ],
+      ])('%s', (_, change, message) => refused({ ...real, ...signing, ...change }, message));
+    });
+
     it('needs every signing setting and the keystore', () => {
+      fs.rmSync(path.join(project, 'keys'), { recursive: true, force: true });
       const { TOLVENA_RELEASE_KEY_PASSWORD: _, ...three } = signing;
       expect(() => prepareAndBuild('release', ports({ ...real, ...three }).value)).toThrow(
         /needs TOLVENA_RELEASE_KEY_PASSWORD/,
@@ -137,8 +332,7 @@ describe("npm run android's preparation", () => {
     });
 
     it('builds with the keystore given to Gradle by its absolute path', () => {
-      fs.mkdirSync(path.join(project, 'keys'), { recursive: true });
-      fs.writeFileSync(path.join(project, 'keys', 'upload.jks'), 'not really a keystore');
+      keystore();
       let gradleEnv: Record<string, string | undefined> = {};
       const run = ports({ ...real, ...signing });
       run.value.build = (buildType, env) => {

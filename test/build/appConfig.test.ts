@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { AndroidConfig } from 'expo/config-plugins';
+
 import appConfig from '../../app.config';
 
 const evaluate = () => appConfig({ config: {} } as never);
@@ -103,7 +105,8 @@ describe('app.config.ts', () => {
     jest.restoreAllMocks();
   });
 
-  it('leaves every file of the project as it was when Expo evaluates it', () => {
+  /** `expo config --json` (the real loader, plugins applied) in a scratch copy of the project. */
+  function expoConfigInCopy(prepare: (copy: string) => void = () => {}) {
     const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-config-'));
     try {
       fs.cpSync(projectRoot, copy, {
@@ -111,22 +114,92 @@ describe('app.config.ts', () => {
         filter: (source) => !notCopied.has(path.relative(projectRoot, source)),
       });
       fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+      prepare(copy);
       const before = fileHashes(copy);
       // The defaults, whatever this shell has set.
       const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
       for (const name of Object.keys(env)) if (name.startsWith('TOLVENA_')) delete env[name];
-      // The real loader, with the config plugins applied as `expo config` does.
       const output = execFileSync(process.execPath, ['node_modules/expo/bin/cli', 'config', '--json'], {
         cwd: copy,
         env,
         encoding: 'utf8',
       });
-      expect(JSON.parse(output)).toMatchObject({ name: 'Tolvena', android: { package: 'com.tolvena.app' } });
-      expect(fileHashes(copy)).toEqual(before);
+      return { config: JSON.parse(output), before, after: fileHashes(copy) };
     } finally {
       fs.rmSync(copy, { recursive: true, force: true });
     }
+  }
+
+  it('leaves every file of the project as it was when Expo evaluates it', () => {
+    const { config, before, after } = expoConfigInCopy();
+    expect(config).toMatchObject({ name: 'Tolvena', android: { package: 'com.tolvena.app' } });
+    expect(after).toEqual(before);
   }, 60_000);
+
+  it('keeps what `eas init` and other tools write into app.json beside the settings', () => {
+    const projectId = '0f4c1e2a-5b6d-4e7f-8a9b-0c1d2e3f4a5b';
+    const { config } = expoConfigInCopy((copy) =>
+      fs.writeFileSync(
+        path.join(copy, 'app.json'),
+        JSON.stringify({
+          expo: { owner: 'operator', extra: { eas: { projectId }, router: { origin: false } } },
+        }),
+      ),
+    );
+    expect(config.owner).toBe('operator');
+    expect(config.extra).toMatchObject({
+      eas: { projectId },
+      router: { origin: false },
+      serviceOrigin: 'https://app.tolvena.example',
+      appLinksEnabled: true,
+    });
+  }, 60_000);
+
+  it("keeps the static config's extra, and the app's own settings win over a stale copy", () => {
+    const config = appConfig({
+      config: { extra: { eas: { projectId: 'p-1' }, serviceOrigin: 'https://stale.example.org' } },
+    } as never);
+    expect(config.extra).toMatchObject({
+      eas: { projectId: 'p-1' },
+      serviceOrigin: 'https://app.tolvena.example',
+    });
+  });
+
+  it('names the launcher in Arabic from the translations, and Expo writes it to values-b+ar', async () => {
+    const arabic = JSON.parse(fs.readFileSync(path.join(projectRoot, 'assets/translations/ar.json'), 'utf8'));
+    expect(arabic.appTitle).toBe('تولفينا');
+    const config = evaluate();
+    expect(config.name).toBe('Tolvena');
+    expect(config.locales).toEqual({ ar: { android: { app_name: arabic.appTitle } } });
+
+    const project = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-locales-'));
+    try {
+      fs.mkdirSync(path.join(project, 'android', 'app', 'src', 'main', 'res'), { recursive: true });
+      await AndroidConfig.Locales.setLocalesAsync(config, { projectRoot: project });
+      const file = path.join(project, 'android', 'app', 'src', 'main', 'res', 'values-b+ar', 'strings.xml');
+      // Expo starts the write without waiting for it.
+      for (let i = 0; i < 100 && !fs.existsSync(file); i++) await new Promise((r) => setTimeout(r, 10));
+      expect(fs.readFileSync(file, 'utf8')).toContain('<string name="app_name">"تولفينا"</string>');
+    } finally {
+      fs.rmSync(project, { recursive: true, force: true });
+    }
+  });
+
+  it('sets the version from the settings, and leaves the version code to Expo (1) when unset', () => {
+    expect(withEnv({ TOLVENA_VERSION_CODE: '42', TOLVENA_VERSION_NAME: '2.0.1' }, evaluate)).toMatchObject({
+      version: '2.0.1',
+      android: { versionCode: 42 },
+    });
+    const unset = evaluate();
+    expect(unset.version).toBe('1.0.0');
+    expect(unset.android?.versionCode).toBeUndefined();
+  });
+
+  it('lets EAS number the store builds: remote version codes, raised for each production build', () => {
+    const eas = JSON.parse(fs.readFileSync(path.join(projectRoot, 'eas.json'), 'utf8'));
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(eas.build.production).toMatchObject({ autoIncrement: true, android: { buildType: 'app-bundle' } });
+  });
 
   it("names the console's own file as it is, and hands its options to the app", () => {
     const file = path.join('test', 'build', 'fixtures', 'google-services.json');

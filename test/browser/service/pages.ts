@@ -1,7 +1,9 @@
 /**
  * Pages of the test service: each exercises one contract between the app and the
- * service's web application. `foreignOrigin` is a second origin of the same server,
- * standing for another host (for the sign-in page that must load inside the app).
+ * service's web application, and says beside each case, in one line, what the app
+ * does with it (for a person trying them by hand). `foreignOrigin` is a second
+ * origin of the same server, standing for another host (for the sign-in page that
+ * must load inside the app).
  */
 import { patternBytesScript } from '../../support/patternBytes';
 
@@ -12,7 +14,10 @@ export interface PageContext {
 
 const style = `
   body { font: 16px system-ui, sans-serif; margin: 16px; background: #f0f0fa; color: #00225b; }
-  a, button, label { display: block; margin: 10px 0; }
+  .case { margin: 12px 0; }
+  .case > a, .case > button, .case > label { display: block; }
+  .app { display: block; font-size: 13px; color: #4a5a7a; margin-top: 2px; }
+  .app::before { content: 'The app: '; font-weight: 600; }
   button { font-size: 16px; padding: 6px 10px; }
   pre { white-space: pre-wrap; word-break: break-all; background: #fff; padding: 8px; }`;
 
@@ -22,6 +27,15 @@ function page(title: string, body: string, script = ''): string {
 <title>${title}</title><style>${style}</style></head>
 <body><h1 id="title">${title}</h1>${body}${script ? `<script>${script}</script>` : ''}</body></html>`;
 }
+
+/** Cases, each an element (a link, a button, a field) with one line saying what the app does with it. */
+function cases(rows: [element: string, whatTheAppDoes: string][]): string {
+  return rows
+    .map(([element, app]) => `<div class="case">${element}<span class="app">${app}.</span></div>`)
+    .join('\n');
+}
+
+const saved = 'saves it as tessst.csv in its files folder, replacing the last one, and opens it in a viewer';
 
 /** Bytes the blob downloads carry: deterministic, so a test can compare them (the large one: `patternBytes`). */
 export const smallDownloadText = 'id,name\n1,Tolvena\n2,"comma, inside"\n';
@@ -47,6 +61,17 @@ const downloadScript = `
   };
   for (const [id, start] of Object.entries(starts)) document.getElementById(id).addEventListener('click', start);`;
 
+/**
+ * The upload field as the app presents it: one csv file. Its attributes ask for
+ * several camera images, as a service's field might, to show that the app's
+ * chooser offers one csv file whatever the field asks.
+ */
+const csvField =
+  '<label>Customer list (one csv file) <input id="upload" type="file" accept="image/*" multiple capture="environment"></label>';
+const csvFieldApp =
+  'opens its chooser for one csv file (whatever the field asks: this one asks for camera images); the page gets the file chosen, or "nothing chosen"';
+const picked = '<pre id="picked">no file yet</pre>';
+
 const uploadScript = `
   const input = document.getElementById('upload');
   const out = document.getElementById('picked');
@@ -65,17 +90,45 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
         status: 200,
         html: page(
           'Start',
-          `<a id="inside" href="/ar/about">About (a page of the service)</a>
-          <a id="file" href="/file/report.pdf">A file of the service (/file)</a>
-          <a id="foreign" href="${ctx.foreignOrigin}/news">Another host</a>
-          <a id="redirect" href="/ar/moved">A service page that redirects to another host</a>
-          <a id="signin" href="${ctx.foreignOrigin}/oauth2/auth?client=tolvena">Sign in (another host, "auth")</a>
-          <a id="tel" href="tel:+15550100">Telephone</a>
-          <a id="mail" href="mailto:help@tolvena.example">Mail</a>
-          <a id="downloads" href="/ar/downloads">Downloads</a>
-          <a id="upload-page" href="/ar/upload">Upload</a>
-          <a id="error" href="/ar/broken">A page that fails (HTTP 500)</a>
-          <a id="private" href="/ar/private">A page that asks for a password (HTTP 401)</a>`,
+          cases([
+            ['<a id="inside" href="/ar/about">About (a page of the service)</a>', 'opens it inside'],
+            [
+              '<a id="file" href="/file/report.pdf">A file of the service (/file)</a>',
+              'hands it to another app (a PDF viewer); this page stays',
+            ],
+            [
+              `<a id="foreign" href="${ctx.foreignOrigin}/news">Another host</a>`,
+              'opens it in another app (the browser); this page stays. With no app for it, it loads inside',
+            ],
+            [
+              '<a id="redirect" href="/ar/moved">A service page that redirects to another host</a>',
+              'treats the redirect like a link to the other host: another app opens it',
+            ],
+            [
+              `<a id="signin" href="${ctx.foreignOrigin}/oauth2/auth?client=tolvena">Sign in (another host, "auth")</a>`,
+              'opens it inside: a URL of another host with "auth" in it is a sign-in page',
+            ],
+            ['<a id="tel" href="tel:+15550100">Telephone</a>', 'hands it to the phone app; this page stays'],
+            [
+              '<a id="mail" href="mailto:help@tolvena.example">Mail</a>',
+              'hands it to the mail app; this page stays',
+            ],
+            ['<a id="downloads" href="/ar/downloads">Downloads</a>', 'opens it inside'],
+            ['<a id="upload-page" href="/ar/upload">Upload</a>', 'opens it inside'],
+            ['<a id="frames-page" href="/ar/frames">Frames, fragments and history</a>', 'opens it inside'],
+            [
+              '<a id="raw-links-page" href="/ar/raw-links">Links with unusual characters</a>',
+              'opens it inside',
+            ],
+            [
+              '<a id="error" href="/ar/broken">A page that fails (HTTP 500)</a>',
+              "shows the server's error page inside and logs the status; nothing else changes",
+            ],
+            [
+              '<a id="private" href="/ar/private">A page that asks for a password (HTTP 401)</a>',
+              "shows the server's page inside; it asks for no password",
+            ],
+          ]),
         ),
       };
     case '/ar/about':
@@ -85,14 +138,16 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
         status: 200,
         html: page(
           'Downloads',
-          `<button id="attached-anchor">Anchor in the document</button>
-          <button id="detached-anchor">Anchor never attached</button>
-          <button id="dispatched-click">Dispatched click on a detached anchor</button>
-          <button id="window-open">window.open</button>
-          <button id="location-assign">location.href =</button>
-          <button id="large">20 MB download</button>
-          <button id="revoke-at-once">Revoked at once after the click</button>
-          <button id="revoke-after-timer">Revoked after a zero-delay timer</button>`,
+          cases([
+            ['<button id="attached-anchor">Anchor in the document</button>', saved],
+            ['<button id="detached-anchor">Anchor never attached</button>', saved],
+            ['<button id="dispatched-click">Dispatched click on a detached anchor</button>', saved],
+            ['<button id="window-open">window.open</button>', `${saved}; no new window`],
+            ['<button id="location-assign">location.href =</button>', `${saved}; this page stays`],
+            ['<button id="large">20 MB download</button>', `${saved}, byte for byte`],
+            ['<button id="revoke-at-once">Revoked at once after the click</button>', saved],
+            ['<button id="revoke-after-timer">Revoked after a zero-delay timer</button>', saved],
+          ]),
           downloadScript,
         ),
       };
@@ -101,12 +156,22 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
         status: 200,
         html: page(
           'Frames',
-          `<a id="fragment" href="#section">A section of this page</a>
-          <button id="push-state">pushState</button>
-          <button id="post-own">The page's own Mobile.postMessage</button>
-          <iframe id="tools" src="/ar/frame-tools" width="400" height="300"></iframe>
-          <iframe id="widget" src="${ctx.foreignOrigin}/widget" width="400" height="200"></iframe>
-          <p id="section">Section</p>`,
+          cases([
+            [
+              '<a id="fragment" href="#section">A section of this page</a>',
+              'stays on this page and logs "url change to"',
+            ],
+            ['<button id="push-state">pushState</button>', 'stays on this page and logs "url change to"'],
+            ['<button id="post-own">The page\'s own Mobile.postMessage</button>', saved],
+            [
+              '<iframe id="tools" src="/ar/frame-tools" width="400" height="300"></iframe>',
+              'loads the frame of the service; its links stay in the frame, its downloads and upload field work as on a page',
+            ],
+            [
+              `<iframe id="widget" src="${ctx.foreignOrigin}/widget" width="400" height="200"></iframe>`,
+              'loads the frame of another host; its links stay in the frame, and what it posts to the app changes nothing',
+            ],
+          ]) + '<p id="section">Section</p>',
           `document.getElementById('push-state').addEventListener('click', () => history.pushState({}, '', '/ar/frames/pushed'));
           document.getElementById('post-own').addEventListener('click', () =>
             Mobile.postMessage(JSON.stringify({ action: 'fileDownload', data: ${JSON.stringify(Buffer.from(smallDownloadText).toString('base64'))} })));`,
@@ -117,13 +182,17 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
         status: 200,
         html: page(
           'Frame tools',
-          `<a id="frame-link" href="/ar/about">About, inside the frame</a>
-          <a id="frame-foreign" href="${ctx.foreignOrigin}/news">Another host, inside the frame</a>
-          <button id="detached-anchor">Anchor never attached</button>
-          <button id="location-assign">location.href =</button>
-          <button id="revoke-at-once">Revoked at once after the click</button>
-          <label>Pictures <input id="upload" type="file" accept="image/*" multiple capture="environment"></label>
-          <pre id="picked">no file yet</pre>`,
+          cases([
+            ['<a id="frame-link" href="/ar/about">About, inside the frame</a>', 'loads it in the frame only'],
+            [
+              `<a id="frame-foreign" href="${ctx.foreignOrigin}/news">Another host, inside the frame</a>`,
+              "loads it in the frame only (Android does not ask the app about a frame's links)",
+            ],
+            ['<button id="detached-anchor">Anchor never attached</button>', saved],
+            ['<button id="location-assign">location.href =</button>', saved],
+            ['<button id="revoke-at-once">Revoked at once after the click</button>', saved],
+            [csvField, csvFieldApp],
+          ]) + picked,
           downloadScript.replace(
             /document\.getElementById\(id\)\.addEventListener/,
             '(document.getElementById(id) || { addEventListener() {} }).addEventListener',
@@ -137,20 +206,18 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
         status: 200,
         html: page(
           'Raw links',
-          rawLinkHrefs(ctx.foreignOrigin)
-            .map((href, i) => `<a id="raw-${i}" href="${href}">link ${i}</a>`)
-            .join('\n'),
+          cases(
+            rawLinkHrefs(ctx.foreignOrigin).map((href, i) => [
+              `<a id="raw-${i}" href="${href}">link ${i}</a>`,
+              'hands it to another app (the browser) as a valid URI, its forbidden characters escaped; this page stays',
+            ]),
+          ),
         ),
       };
     case '/ar/upload':
       return {
         status: 200,
-        html: page(
-          'Upload',
-          `<label>Pictures <input id="upload" type="file" accept="image/*" multiple capture="environment"></label>
-          <pre id="picked">no file yet</pre>`,
-          uploadScript,
-        ),
+        html: page('Upload', cases([[csvField, csvFieldApp]]) + picked, uploadScript),
       };
     case '/news':
       return { status: 200, html: page('News', '<p>A page of another host.</p>') };
