@@ -5,6 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { kotlinVersion } from './plugins/kotlinVersion';
 import { launcherNames } from './plugins/launcherNames';
+import { iconResourceName } from './plugins/withNotificationIcon';
 import { resolveBuildSettings } from './scripts/buildSettings';
 import type { DeploymentSettings } from './src/deploymentSettings';
 
@@ -90,7 +91,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-build-properties', { android: { kotlinVersion } }],
       './plugins/withKotlinGradlePlugin.ts',
       '@react-native-firebase/app',
-      '@react-native-firebase/messaging',
+      // Its plugin warns that no notification icon is set unless it is told one; the icon and
+      // its manifest entry come from plugins/withNotificationIcon.ts.
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: `@drawable/${iconResourceName}` } },
+      ],
       './plugins/withDownloadFileProvider.ts',
       './plugins/withLoopbackCleartext.ts',
       './plugins/withServerAssets.ts',

@@ -1,9 +1,10 @@
 /**
- * The Kotlin version of the native build: React Native Firebase 27 needs the Kotlin
- * Gradle plugin 2.4.0 or later (its Android dependencies carry Kotlin 2.4 metadata,
- * which the 2.1.20 compiler React Native 0.86 pins cannot read).
+ * The Kotlin version of the native build: the one the Expo SDK 57 template builds with
+ * (React Native 0.86's catalog and Gradle plugin, 2.1.20). It must sit inside every row of
+ * .ci/prebuild-checks/floors.ts; the Pika compiler plugin that Expo's module plugin applies
+ * exists only for a few exact Kotlin versions, so a patch release is not a safe bump.
  */
-export const kotlinVersion = '2.4.0';
+export const kotlinVersion = '2.1.20';
 
 const unversioned = /classpath\((['"])org\.jetbrains\.kotlin:kotlin-gradle-plugin\1\)/;
 

@@ -1,77 +1,244 @@
 /**
- * The generated project's Kotlin compiler and SDK levels held against each native
- * dependency's documented floor, and every library manifest's own minSdkVersion.
+ * The generated project's native toolchain held inside every range its dependencies
+ * accept: floors (a version they need at least) and ceilings (a version past which
+ * nothing they need exists, such as a compiler plugin published only for some Kotlin
+ * versions). Each row names where its bound comes from. `outsideRange` is the pure
+ * decision; the checks feed it the values the generated project resolves to.
  */
 import { autolinkedLibraries } from './lib/autolinked';
-import { compareVersions, readProjectVersions, type ProjectVersions } from './lib/gradleVersions';
+import {
+  compareVersions,
+  readGradleProperties,
+  readProjectVersions,
+  type ProjectVersions,
+} from './lib/gradleVersions';
 import { elementsOf, libraryManifests } from './lib/manifestMerge';
+import { readPluginVersions, type PluginVersions } from './lib/pluginVersions';
 import type { Check } from './types';
 
-type Setting = 'kotlinCompiler' | 'minSdk' | 'compileSdk' | 'targetSdk';
+/** What the rows look at: the resolved versions, and the plugins' own facts. */
+export type NativeBuild = Pick<
+  ProjectVersions,
+  'kotlinCompiler' | 'minSdk' | 'compileSdk' | 'targetSdk' | 'agp' | 'gradle'
+> &
+  PluginVersions & { gradleProperties: Record<string, string> };
 
-interface Floor {
+export interface Row {
+  /** The npm package the bound comes with, or the tool or store that sets it. */
   dependency: string;
-  setting: Setting;
-  atLeast: string | number;
+  bound: string;
+  source: string;
+  /** What is wrong with `build`, or undefined when it sits inside the bound. */
+  problem(build: NativeBuild): string | undefined;
 }
 
-export const floors: Floor[] = [
-  // React Native Firebase 27, "Migrating to v27" (docs/migrating-to-v27.mdx): Firebase Android
-  // BoM 35 needs minSdk 24 and the Kotlin Gradle plugin >= 2.4.0 (firebase-auth 25 ships
-  // Kotlin 2.4.0 metadata).
-  { dependency: '@react-native-firebase/app', setting: 'kotlinCompiler', atLeast: '2.4.0' },
-  { dependency: '@react-native-firebase/app', setting: 'minSdk', atLeast: 24 },
-  // React Native 0.86: node_modules/react-native/gradle/libs.versions.toml (minSdk 24,
-  // compileSdk 36; its own Kotlin is 2.1.20, so the compiler must read 2.1 metadata).
-  { dependency: 'react-native', setting: 'minSdk', atLeast: 24 },
-  { dependency: 'react-native', setting: 'compileSdk', atLeast: 36 },
-  { dependency: 'react-native', setting: 'kotlinCompiler', atLeast: '2.1.20' },
-  // Expo SDK 57: expo-modules-autolinking's ExpoRootProjectPlugin.kt refuses a Kotlin
-  // older than the first entry of KSPLookup.kt (2.1.20): "Kotlin … is not supported by Expo modules".
-  { dependency: 'expo-modules-core', setting: 'kotlinCompiler', atLeast: '2.1.20' },
-  // @dr.pogodin/react-native-fs 2.40: android/build.gradle defaults (minSdkVersion 24, compileSdkVersion 36).
-  { dependency: '@dr.pogodin/react-native-fs', setting: 'minSdk', atLeast: 24 },
-  { dependency: '@dr.pogodin/react-native-fs', setting: 'compileSdk', atLeast: 36 },
-  // Google Play's target API level requirement: new apps and updates target API 35 or
-  // higher since 31 August 2025 (developer.android.com/google/play/requirements/target-sdk).
-  { dependency: 'Google Play', setting: 'targetSdk', atLeast: 35 },
+/** Kotlin versions each Pika release is published for (its compiler artifact is `pika-compiler:<pika>-<kotlin>`). */
+const pikaPublishedFor: Record<string, string[]> = {
+  '0.3.2': ['2.1.20', '2.2.0', '2.2.10', '2.2.20', '2.2.21', '2.3.0', '2.3.10', '2.3.20'],
+};
+
+/** Kotlin's minimum metadata reader per Firebase Android BoM major: a compiler reads metadata one minor ahead of itself. */
+const firebaseBomKotlin: Record<string, { atLeast: string; why: string }> = {
+  '34': {
+    atLeast: '2.1.0',
+    why: 'BoM 34 libraries carry Kotlin metadata up to 2.2.0 (firebase-analytics 23.2.0: mParticle/mparticle-android-sdk#731); firebase-auth 24.2.0 (BoM 34.18.0) carries 2.3.0 (firebase/flutterfire#18600), which would need Kotlin 2.2, but the app does not use Firebase Auth',
+  },
+  '35': {
+    atLeast: '2.4.0',
+    why: 'invertase/react-native-firebase tests/android/build.gradle: Firebase Auth 25 (BoM 35) ships Kotlin 2.4.0 metadata; firebase-bom 35 resolves play-services-measurement 24 built with Kotlin 2.4 (i2hammad/AdManageKit v4.4.8)',
+  },
+};
+
+/** The Kotlin Gradle plugin's minimum Gradle and AGP per release line; the maxima it documents are "fully supported" ones, not limits. */
+const kotlinGradlePluginLines = [
+  { from: '2.1.20', to: '2.1.21', gradle: '7.6.3', agp: '7.3.1' },
+  { from: '2.2.0', to: '2.2.21', gradle: '7.6.3', agp: '7.3.1' },
 ];
 
-const meets = (versions: ProjectVersions, floor: Floor) =>
-  typeof floor.atLeast === 'number'
-    ? versions[floor.setting] >= floor.atLeast
-    : compareVersions(String(versions[floor.setting]), floor.atLeast) >= 0;
+/** The AGP whose D8 and R8 first read class files of each Kotlin minor. */
+const agpForKotlin: Record<string, string> = {
+  '2.0': '8.5',
+  '2.1': '8.6',
+  '2.2': '8.10',
+  '2.3': '8.13.2',
+};
 
-let versions: ProjectVersions | undefined;
-const read = (root: string) => (versions ??= readProjectVersions(root));
+const atLeast = (
+  dependency: string,
+  setting: 'kotlinCompiler' | 'minSdk' | 'compileSdk' | 'targetSdk',
+  floor: string | number,
+  source: string,
+): Row => ({
+  dependency,
+  bound: `${setting} >= ${floor}`,
+  source,
+  problem: (build) => {
+    const value = build[setting];
+    const meets =
+      typeof floor === 'number' ? Number(value) >= floor : compareVersions(String(value), floor) >= 0;
+    return meets ? undefined : `the project has ${value}`;
+  },
+});
+
+const minor = (version: string) => version.split('.').slice(0, 2).join('.');
+
+export const rows: Row[] = [
+  {
+    dependency: 'expo-modules-core',
+    bound: 'Kotlin is a version the Pika compiler plugin is published for',
+    source:
+      'node_modules/expo-modules-core/expo-module-gradle-plugin: ProjectConfiguration.kt applies io.github.lukmccall.pika to every Expo module, build.gradle.kts pins pika-gradle; the versions built: github.com/lukmccall/pika .github/workflows/publish.yml (matrix kotlin-version)',
+    problem: ({ pika, kotlinCompiler }) => {
+      const published = pikaPublishedFor[pika];
+      if (!published)
+        return `pika ${pika} is not in the table: add the Kotlin versions its publish workflow builds`;
+      return published.includes(kotlinCompiler)
+        ? undefined
+        : `pika-compiler:${pika}-${kotlinCompiler} does not exist (published for ${published.join(', ')})`;
+    },
+  },
+  {
+    dependency: 'expo',
+    bound: 'Kotlin is one Expo pairs with a KSP release',
+    source:
+      'node_modules/expo-modules-autolinking/android/expo-gradle-plugin/expo-autolinking-plugin: KSPLookup.kt, and ExpoRootProjectPlugin.kt, which stops the build for any other Kotlin ("is not supported by Expo modules")',
+    problem: ({ kotlinCompiler, kspPairedKotlin, kspUntiedFrom }) =>
+      kspPairedKotlin.includes(kotlinCompiler) || compareVersions(kotlinCompiler, kspUntiedFrom) >= 0
+        ? undefined
+        : `Expo refuses Kotlin ${kotlinCompiler}: it pairs ${kspPairedKotlin.join(', ')}, and ${kspUntiedFrom} or later`,
+  },
+  {
+    dependency: '@react-native-async-storage/async-storage',
+    bound: 'no module applies KSP',
+    source:
+      'node_modules/@react-native-async-storage/async-storage/android: build.gradle applies KSP only with AsyncStorage_useNextStorage, and config.gradle picks it from a table ending at Kotlin 1.9.24 (else 1.9.24-1.0.20), which does not run on Kotlin 2',
+    problem: ({ gradleProperties }) =>
+      gradleProperties.AsyncStorage_useNextStorage === 'true'
+        ? 'AsyncStorage_useNextStorage=true applies KSP 1.9.24-1.0.20, made for Kotlin 1.9.24'
+        : undefined,
+  },
+  {
+    dependency: '@react-native-firebase/app',
+    bound: 'Kotlin reads the metadata of the Firebase Android BoM React Native Firebase uses',
+    source: `node_modules/@react-native-firebase/app/package.json sdkVersions.android.firebase; per BoM major: ${Object.entries(
+      firebaseBomKotlin,
+    )
+      .map(([major, { why }]) => `${major}: ${why}`)
+      .join('; ')}; one minor ahead: kotlinlang.org/docs/kotlin-evolution-principles.html`,
+    problem: ({ firebaseBom, kotlinCompiler }) => {
+      const bom = firebaseBomKotlin[firebaseBom.split('.')[0]];
+      if (!bom) return `Firebase BoM ${firebaseBom} is not in the table: add the Kotlin its libraries need`;
+      return compareVersions(kotlinCompiler, bom.atLeast) >= 0
+        ? undefined
+        : `Firebase BoM ${firebaseBom} needs Kotlin ${bom.atLeast} or later, the project has ${kotlinCompiler}`;
+    },
+  },
+  {
+    dependency: '@react-native-firebase/app',
+    bound: 'minSdk >= the one React Native Firebase builds with',
+    source: 'node_modules/@react-native-firebase/app/package.json sdkVersions.android.minSdk',
+    problem: ({ minSdk, firebaseMinSdk }) =>
+      minSdk >= firebaseMinSdk
+        ? undefined
+        : `React Native Firebase needs ${firebaseMinSdk}, the project has ${minSdk}`,
+  },
+  // React Native 0.86: node_modules/react-native/gradle/libs.versions.toml (minSdk 24,
+  // compileSdk 36; its own Kotlin is 2.1.20, so the compiler must read 2.1 metadata).
+  atLeast('react-native', 'minSdk', 24, 'node_modules/react-native/gradle/libs.versions.toml'),
+  atLeast('react-native', 'compileSdk', 36, 'node_modules/react-native/gradle/libs.versions.toml'),
+  atLeast('react-native', 'kotlinCompiler', '2.1.20', 'node_modules/react-native/gradle/libs.versions.toml'),
+  atLeast(
+    '@dr.pogodin/react-native-fs',
+    'minSdk',
+    24,
+    'node_modules/@dr.pogodin/react-native-fs/android/build.gradle defaults',
+  ),
+  atLeast(
+    '@dr.pogodin/react-native-fs',
+    'compileSdk',
+    36,
+    'node_modules/@dr.pogodin/react-native-fs/android/build.gradle defaults',
+  ),
+  atLeast(
+    'Google Play',
+    'targetSdk',
+    35,
+    'target API level requirement since 31 August 2025: developer.android.com/google/play/requirements/target-sdk',
+  ),
+  {
+    dependency: 'Kotlin Gradle plugin',
+    bound: "Gradle and AGP at or above the Kotlin Gradle plugin's minimum",
+    source:
+      'kotlinlang.org/docs/gradle-configure-project.html (KGP, Gradle and AGP compatibility: 2.1.20–2.1.21 and 2.2.x need Gradle 7.6.3, AGP 7.3.1; fully supported up to Gradle 8.12.1 / 8.14 and AGP 8.7.2 / 8.10–8.11, newer ones work with deprecation warnings, and React Native 0.86 runs KGP 2.1.20 on Gradle 9.3.1 and AGP 8.12.0)',
+    problem: ({ kotlinCompiler, gradle, agp }) => {
+      const line = kotlinGradlePluginLines.find(
+        ({ from, to }) =>
+          compareVersions(kotlinCompiler, from) >= 0 && compareVersions(kotlinCompiler, to) <= 0,
+      );
+      if (!line) return `KGP ${kotlinCompiler} is not in the table: add its line`;
+      if (compareVersions(gradle, line.gradle) < 0) return `Gradle ${gradle} is below ${line.gradle}`;
+      if (compareVersions(agp, line.agp) < 0) return `AGP ${agp} is below ${line.agp}`;
+    },
+  },
+  {
+    dependency: 'Android Gradle plugin',
+    bound: "AGP's D8 and R8 read the Kotlin compiler's class files",
+    source: 'developer.android.com/build/kotlin-support (the AGP each Kotlin version needs)',
+    problem: ({ kotlinCompiler, agp }) => {
+      const required = agpForKotlin[minor(kotlinCompiler)];
+      if (!required) return `no AGP is known to read Kotlin ${minor(kotlinCompiler)} class files`;
+      return compareVersions(agp, required) >= 0
+        ? undefined
+        : `Kotlin ${minor(kotlinCompiler)} class files need AGP ${required}, the project has ${agp}`;
+    },
+  },
+];
+
+/** Every row `build` falls outside of, as "dependency: bound: problem". */
+export function outsideRange(build: NativeBuild): string[] {
+  return rows.flatMap((row) => {
+    const problem = row.problem(build);
+    return problem ? [`${row.dependency}: ${row.bound}: ${problem}`] : [];
+  });
+}
+
+let resolved: { project: ProjectVersions; build: NativeBuild } | undefined;
+function read(root: string) {
+  if (resolved) return resolved;
+  const project = readProjectVersions(root);
+  const build = { ...project, ...readPluginVersions(root), gradleProperties: readGradleProperties(root) };
+  return (resolved = { project, build });
+}
+
+const tools = new Set(['Google Play', 'Kotlin Gradle plugin', 'Android Gradle plugin']);
 
 export const checks: Check[] = [
   {
     name: 'the Kotlin compiler is the Kotlin version the project sets (android.kotlinVersion)',
     test: (root) => {
-      const v = read(root);
+      const { project: v, build } = read(root);
       console.log(
-        `     resolved: kotlin ${v.kotlinCompiler}, minSdk ${v.minSdk}, compileSdk ${v.compileSdk}, targetSdk ${v.targetSdk}, ndk ${v.ndk}`,
+        `     resolved: kotlin ${v.kotlinCompiler}, AGP ${v.agp}, Gradle ${v.gradle}, minSdk ${v.minSdk}, compileSdk ${v.compileSdk}, targetSdk ${v.targetSdk}, ndk ${v.ndk}, pika ${build.pika}, Firebase BoM ${build.firebaseBom}`,
       );
       if (v.kotlinCompiler !== v.kotlinProperty) {
         return `compiler ${v.kotlinCompiler}, but kotlinVersion ${v.kotlinProperty} (stdlib and KSP follow the property)`;
       }
     },
   },
-  ...floors.map((floor): Check => ({
-    name: `${floor.setting} >= ${floor.atLeast} (${floor.dependency})`,
+  ...rows.map((row): Check => ({
+    name: `${row.dependency}: ${row.bound}`,
     test: (root) => {
-      const v = read(root);
-      if (floor.dependency !== 'Google Play' && !autolinkedOrCore(root, floor.dependency)) {
-        return `${floor.dependency} is no longer a dependency: drop its floors`;
+      if (!tools.has(row.dependency) && !autolinkedOrCore(root, row.dependency)) {
+        return `${row.dependency} is no longer a dependency: drop its rows`;
       }
-      return meets(v, floor) ? undefined : `the project has ${v[floor.setting]}`;
+      const problem = row.problem(read(root).build);
+      return problem && `${problem} (source: ${row.source})`;
     },
   })),
   {
     name: 'no library manifest asks for a higher minSdkVersion than the app',
     test: (root) => {
-      const { minSdk } = read(root);
+      const { minSdk } = read(root).project;
       const higher = libraryManifests(root).flatMap((source) =>
         elementsOf(source, 'uses-sdk', '')
           .filter((element) => Number(element.attrs['android:minSdkVersion'] ?? 0) > minSdk)

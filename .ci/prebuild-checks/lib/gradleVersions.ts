@@ -8,7 +8,10 @@
  *   properties as overrides; expo-root-project's `defineDefaultProperties` reads it);
  * - the Kotlin compiler: the version on the root build.gradle's
  *   kotlin-gradle-plugin classpath entry, or, where that entry has none, the one
- *   React Native's Gradle plugin depends on (@react-native/gradle-plugin's catalog).
+ *   React Native's Gradle plugin depends on (@react-native/gradle-plugin's catalog);
+ * - the Android Gradle plugin: the unversioned `com.android.tools.build:gradle`
+ *   entry resolves to the one React Native's Gradle plugin depends on (same catalog);
+ * - Gradle: the wrapper's distribution.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -20,6 +23,8 @@ export interface ProjectVersions {
   targetSdk: number;
   compileSdk: number;
   ndk: string;
+  agp: string;
+  gradle: string;
 }
 
 export function readGradleProperties(root: string): Record<string, string> {
@@ -60,17 +65,12 @@ export function readProjectVersions(root: string): ProjectVersions {
     buildGradle,
   );
   if (!entry) throw new Error('android/build.gradle has no kotlin-gradle-plugin classpath entry');
+  const gradlePlugin = catalogVersions(
+    path.join(root, 'node_modules', '@react-native', 'gradle-plugin', 'gradle', 'libs.versions.toml'),
+  );
   let kotlinCompiler: string;
   if (!entry[2]) {
-    const pluginCatalog = path.join(
-      root,
-      'node_modules',
-      '@react-native',
-      'gradle-plugin',
-      'gradle',
-      'libs.versions.toml',
-    );
-    kotlinCompiler = catalogVersions(pluginCatalog).kotlin;
+    kotlinCompiler = gradlePlugin.kotlin;
   } else if (/^\$\{findProperty\(['"]android\.kotlinVersion['"]\)\}$/.test(entry[2])) {
     kotlinCompiler = kotlinProperty;
   } else if (/^[\w.-]+$/.test(entry[2])) {
@@ -86,7 +86,26 @@ export function readProjectVersions(root: string): ProjectVersions {
     targetSdk: Number(pick('android.targetSdkVersion', 'targetSdk')),
     compileSdk: Number(pick('android.compileSdkVersion', 'compileSdk')),
     ndk: reactNative.ndkVersion,
+    agp: androidGradlePlugin(buildGradle, gradlePlugin.agp),
+    gradle: wrapperGradle(root),
   };
+}
+
+function androidGradlePlugin(buildGradle: string, reactNativeDefault: string): string {
+  const entry = /classpath\(?\s*(["'])com\.android\.tools\.build:gradle(?::((?:(?!\1).)+))?\1/.exec(
+    buildGradle,
+  );
+  if (!entry) throw new Error('android/build.gradle has no com.android.tools.build:gradle classpath entry');
+  return entry[2] ?? reactNativeDefault;
+}
+
+function wrapperGradle(root: string): string {
+  const file = path.join(root, 'android', 'gradle', 'wrapper', 'gradle-wrapper.properties');
+  const version = /distributionUrl=.*gradle-([\w.]+?)-(?:bin|all)\.zip/.exec(
+    fs.readFileSync(file, 'utf8'),
+  )?.[1];
+  if (!version) throw new Error(`${file}: no Gradle distribution version`);
+  return version;
 }
 
 /** Compares dotted versions numerically ("2.10.0" > "2.4.0"). */
