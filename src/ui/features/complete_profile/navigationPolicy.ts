@@ -38,6 +38,8 @@ export function isServiceUrl(url: string, serviceOrigin: string): boolean {
  * from any frame and nothing says which.
  */
 export function isSignInUrl(url: string): boolean {
+  // Most URLs hold no "auth" at all, and parsing a long one takes milliseconds on Hermes.
+  if (!url.includes('auth')) return false;
   const parsed = parseWebUrl(url);
   if (parsed === null || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) return false;
   // The path as the parser resolves it ("/auth/../phish" is "/phish"), escapes kept:
