@@ -29,20 +29,25 @@ function isServiceLinkFilter(filter: IntentFilter, host: string): boolean {
 
 /**
  * The service's "/file" URLs go to other apps (the navigation policy's rule, a path
- * beginning with "/file"): a filter that claimed them would take that hand-over
- * straight back. Android has no "all paths but" below Android 15, and the plain
- * pathPattern glob has no character classes, so the default claim is written as
- * pathAdvancedPattern (Android 12, API 31): every path that does not begin with
- * "/file". Below API 31 the attribute is ignored, the <data> elements then
- * carry no path, and the filter claims every path as before; the app itself refuses
- * a "/file" link that reaches it there.
+ * beginning with "/file" once its slashes are merged): a filter that claimed them
+ * would take that hand-over straight back. Android has no "all paths but" below
+ * Android 15, and the plain pathPattern glob has no character classes, so the default
+ * claim is written as pathAdvancedPattern (Android 12, API 31): every path that does
+ * not begin with one or more "/" and then "file". Android matches the decoded path
+ * ("/%66ile" is "/file") and resolves no dot segments; a "/ar/../file" link that it
+ * lets in is refused by the app itself. Below API 31 the attribute is ignored, the
+ * <data> elements then carry no path, and the filter claims every path as before; the
+ * app refuses a "/file" link that reaches it there too.
  */
 export const fileHandOverPrefix = '/file';
 
 export function pathsOutsideFileHandOver(prefix = fileHandOverPrefix): string[] {
-  const exact = [...prefix].map((_, i) => prefix.slice(0, i)).filter((start) => start !== '');
-  const differing = [...prefix].slice(1).map((char, i) => `${prefix.slice(0, i + 1)}[^${char}].*`);
-  // "/", "/f", "/fi", "/fil" and "/[^f].*", "/f[^i].*", "/fi[^l].*", "/fil[^e].*".
+  const name = prefix.slice(1);
+  const exact = [...name].map((_, i) => `/+${name.slice(0, i)}`);
+  // The first differing character is no "/" either, or "//file" would count as "/" + "/file".
+  const differing = [...name].map((char, i) => `/+${name.slice(0, i)}[^${i === 0 ? `${char}/` : char}].*`);
+  // "/+", "/+f", "/+fi", "/+fil" and "/+[^f/].*", "/+f[^i].*", "/+fi[^l].*", "/+fil[^e].*".
+  // PatternMatcher does not backtrack: "/+" takes every leading "/".
   return [...exact, ...differing];
 }
 

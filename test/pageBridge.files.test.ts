@@ -5,7 +5,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { saveBoundMs, type FileStore } from '@/lib/replaceFile';
-import { handleMobileMessage, whenSavesSettled } from '../src/ui/features/complete_profile/pageBridge';
+import {
+  handleMobileMessage,
+  maxWaitingSaves,
+  whenSavesSettled,
+} from '../src/ui/features/complete_profile/pageBridge';
 import { createNodeBridgePorts, createNodeFileStore } from './support/nodeBridgePorts';
 
 const download = (bytes: Buffer, wrap = 0) => {
@@ -116,6 +120,32 @@ describe('saving a download', () => {
       target,
       `open ${target}`,
     ]);
+    expect(readdirSync(dir)).toEqual(['tessst.csv']);
+  });
+
+  it('holds two saves behind the one being written and refuses more until they are done', async () => {
+    expect(maxWaitingSaves).toBe(2);
+    const ports = createNodeBridgePorts(dir, halvingStore());
+    const downloads = [1, 2, 3, 4, 5].map((seed) => pattern(50_000, seed));
+    for (const bytes of downloads) handleMobileMessage(download(bytes), ports);
+    await whenSavesSettled();
+    // The first three, each complete, in order; the last of them is on disk.
+    expect(ports.opened.map((o) => downloads.findIndex((bytes) => o.bytes.equals(bytes)))).toEqual([0, 1, 2]);
+    expect(same(readFileSync(target), downloads[2])).toBe('same bytes');
+    expect(consoleError.mock.calls).toEqual([
+      [
+        'Unhandled asynchronous error:',
+        new Error('The download was not saved: 3 downloads are being saved already'),
+      ],
+      [
+        'Unhandled asynchronous error:',
+        new Error('The download was not saved: 3 downloads are being saved already'),
+      ],
+    ]);
+    // Once they are written, the queue takes downloads again.
+    handleMobileMessage(download(downloads[4]), ports);
+    await whenSavesSettled();
+    expect(same(readFileSync(target), downloads[4])).toBe('same bytes');
     expect(readdirSync(dir)).toEqual(['tessst.csv']);
   });
 

@@ -69,7 +69,31 @@ export function servicePath(url: string, serviceOrigin: string): string | null {
   return parseWebUrl(url)?.pathname ?? null;
 }
 
-/** The service's "/file" URLs: its pages whose path begins with "/file" ("/files" and "/file-list" too). */
+/**
+ * A path as a server reads it before routing: every escape decoded once ("/%66ile" is
+ * "/file", and "%2F" a separator too, as a server that decodes before it routes reads
+ * it), empty segments dropped ("//file") and dot segments resolved ("/ar/..%2ffile").
+ * Where servers differ, this takes the reading that ends under "/file" more often:
+ * such a URL is only handed to another app instead of loading inside. An escaped
+ * backslash stays one (the parser already reads a literal one as "/"); letter case is kept.
+ */
+export function pathAsRouted(pathname: string): string {
+  const decoded = pathname.replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) =>
+    String.fromCharCode(Number.parseInt(hex, 16)),
+  );
+  const segments: string[] = [];
+  for (const segment of decoded.split('/')) {
+    if (segment === '..') segments.pop();
+    else if (segment !== '' && segment !== '.') segments.push(segment);
+  }
+  return `/${segments.join('/')}`;
+}
+
+/**
+ * The service's "/file" URLs: its pages whose path, as a server routes it
+ * (`pathAsRouted`), begins with "/file" ("/files" and "/file-list" too).
+ */
 export function isServiceFileUrl(url: string, serviceOrigin: string): boolean {
-  return servicePath(url, serviceOrigin)?.startsWith('/file') ?? false;
+  const path = servicePath(url, serviceOrigin);
+  return path !== null && pathAsRouted(path).startsWith('/file');
 }

@@ -5,11 +5,13 @@
  * real HTTP client.
  */
 import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import * as fsModule from '@dr.pogodin/react-native-fs';
 import * as tcp from 'react-native-tcp-socket';
 
+import { defaultConnectionLimits } from '@/lib/localServer/connectionGate';
 import { packServedAssets } from '../../plugins/serverAssetsPack';
 import { httpRequest } from '../../test/support/httpGet';
 import { createLocalhostServer } from './localServer';
@@ -91,6 +93,35 @@ describe('localhostServer', () => {
 
     // Launcher artwork is not packed, so it is not served either.
     expect((await get(server.port(), '/icon.png')).status).toBe(404);
+  });
+
+  it('serves 8 connections at a time and closes a ninth unanswered, with a line in the log', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await createLocalhostServer().start();
+    const port = tcpMock.__servers()[0].port();
+    const connect = () =>
+      new Promise<{ socket: net.Socket; closed: Promise<string> }>((resolve) => {
+        const socket = net.connect(port, '127.0.0.1');
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+        socket.on('error', () => {});
+        const closed = new Promise<string>((done) => socket.on('close', () => done(text)));
+        socket.on('connect', () => resolve({ socket, closed }));
+      });
+    const held = [];
+    for (let i = 0; i < defaultConnectionLimits.maxConnections; i++) held.push(await connect());
+    // Accepted in order: once the ninth's close is seen, the eight before it are all counted.
+    const ninth = await connect();
+    ninth.socket.write('GET / HTTP/1.1\r\n\r\n');
+    expect(await ninth.closed).toBe('');
+    expect(logged).toHaveBeenCalledWith('Local server: 8 connections open, 1 more closed unanswered');
+
+    held[0].socket.destroy();
+    await held[0].closed;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await get(port, '/')).status).toBe(200);
+    held.forEach(({ socket }) => socket.destroy());
+    logged.mockRestore();
   });
 
   it('copies on the first start only; a later start of the same build keeps the copy', async () => {

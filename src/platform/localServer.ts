@@ -1,7 +1,8 @@
 /**
  * The local HTTP server of the app's "assets" folder, on 127.0.0.1:8080 only:
  * react-native-tcp-socket (plain Java sockets, no native build step) carrying the
- * static responder. It serves the device's copy of the packed folder and keeps
+ * static responder behind the connection gate (a few connections at a time, each
+ * closed at a deadline). It serves the device's copy of the packed folder and keeps
  * running for the life of the process.
  *
  * The Java server binds in its constructor (`new ServerSocket(port, 50, address)`),
@@ -11,6 +12,7 @@
 import { readFile, stat } from '@dr.pogodin/react-native-fs';
 import TcpSocket from 'react-native-tcp-socket';
 
+import { createConnectionGate, defaultConnectionLimits } from '@/lib/localServer/connectionGate';
 import {
   defaultResponderLimits,
   serveConnection,
@@ -76,14 +78,18 @@ export function createLocalhostServer(): LocalhostServer {
   const listen = (root: string) =>
     new Promise<string>((resolve, reject) => {
       const files = deviceFiles(root);
-      const server = TcpSocket.createServer((socket) =>
-        serveConnection(deviceSocket(socket), {
+      const log = (line: string) => console.error(line);
+      const gate = createConnectionGate(defaultConnectionLimits, log);
+      const server = TcpSocket.createServer((socket) => {
+        const connection = deviceSocket(socket);
+        if (!gate.admit(connection)) return;
+        serveConnection(connection, {
           files,
           indexFile: localServerSettings.indexFile,
           ...defaultResponderLimits,
-          log: (line) => console.error(line),
-        }),
-      );
+          log,
+        });
+      });
       let listens = false;
       // Before the listen a failure fails the start; after it, nothing awaits the server.
       server.on('error', (error: Error) => (listens ? reportAsyncError(error) : reject(error)));

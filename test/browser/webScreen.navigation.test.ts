@@ -106,6 +106,36 @@ describe('links', () => {
   });
 });
 
+describe('"/file" links however they are spelled', () => {
+  // Chromium keeps these escapes and slashes as written; a server reads each as /file/….
+  it.each([
+    '/%66ile/report.pdf',
+    '//file/report.pdf',
+    '/ar/..%2ffile/report.pdf',
+    '/ar/%2e%2e/file/report.pdf',
+  ])('%s goes to the launcher, not inside', async (path) => {
+    const { harness, launcher } = await openAtStart({ canOpen: () => true });
+    const before = suite.service.requests.length;
+    await harness.page.evaluate((href) => {
+      const link = document.createElement('a');
+      link.id = 'spelled-file';
+      link.href = href;
+      link.textContent = 'Report';
+      document.body.prepend(link);
+    }, path);
+    const reported = await harness.page
+      .locator('#spelled-file')
+      .evaluate((a) => (a as HTMLAnchorElement).href);
+    await harness.page.click('#spelled-file');
+    await launcher.launched.waitFor((url) => url === reported);
+    await harness.settle();
+
+    expect(launcher.launched.items).toEqual([reported]);
+    expect(harness.page.url()).toBe(startUrl());
+    expect(requestsSince(before).filter((r) => r.path.includes('report'))).toEqual([]);
+  });
+});
+
 describe('pages that fail', () => {
   it.each([
     ['an HTTP error', '#error', 500, 'Server error'],

@@ -70,13 +70,13 @@ describe('the App Links plugin', () => {
   /**
    * Whether a path is claimed on API 31+, matched as android.os.PatternMatcher's
    * PATTERN_ADVANCED_GLOB matches a whole path: "." any character, "[^c]" any but c,
-   * "*" zero or more of the token before; everything else literal.
+   * "*" zero or more and "+" one or more of the token before; everything else literal.
+   * IntentFilter matches the path decoded (Uri.getPath).
    */
   function claimedOnApi31(filter: string, path: string): boolean {
     const patterns = [...filter.matchAll(/android:pathAdvancedPattern="([^"]*)"/g)].map((m) => m[1]);
-    const toRegExp = (glob: string) =>
-      new RegExp(`^${glob.replace(/[/\\?+(){}|$]/g, (c) => `\\${c}`)}$`, 's');
-    return patterns.some((glob) => toRegExp(glob).test(path));
+    const toRegExp = (glob: string) => new RegExp(`^${glob.replace(/[/\\?(){}|$]/g, (c) => `\\${c}`)}$`, 's');
+    return patterns.some((glob) => toRegExp(glob).test(decodeURIComponent(path)));
   }
 
   it.each([
@@ -89,6 +89,11 @@ describe('the App Links plugin', () => {
     '/File',
     '/ar/file',
     '//file',
+    '///file/x',
+    '//f',
+    '//ar',
+    '//',
+    '/%66ile',
     '/file',
     '/file/report.pdf',
     '/files',

@@ -3,6 +3,7 @@ import { promises as fs } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { createConnectionGate, type ConnectionLimits } from '@/lib/localServer/connectionGate';
 import {
   serveConnection,
   type ResponderOptions,
@@ -36,21 +37,28 @@ export function nodeFiles(root: string): ServedFiles<Buffer> {
   };
 }
 
-/** Listens on 127.0.0.1 on a free port; resolves with the origin and a stop function. */
+/**
+ * Listens on 127.0.0.1 on a free port; resolves with the origin and a stop function.
+ * With `connectionLimits`, connections pass the app's connection gate first.
+ */
 export async function startNodeStaticServer(
   root: string,
-  options: Partial<Omit<ResponderOptions<Buffer>, 'files'>> = {},
-): Promise<{ origin: string; port: number; stop(): Promise<void> }> {
+  options: Partial<Omit<ResponderOptions<Buffer>, 'files'>> & { connectionLimits?: ConnectionLimits } = {},
+): Promise<{ origin: string; port: number; openConnections(): number; stop(): Promise<void> }> {
+  const { connectionLimits, ...responderOptions } = options;
+  const gate = connectionLimits && createConnectionGate(connectionLimits, responderOptions.log);
   const sockets = new Set<net.Socket>();
   const server = net.createServer((socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
-    serveConnection(nodeSocket(socket), {
+    const connection = nodeSocket(socket);
+    if (gate && !gate.admit(connection)) return;
+    serveConnection(connection, {
       files: nodeFiles(root),
       indexFile: 'index.html',
       maxRequestHeadBytes: 8 * 1024,
       requestTimeoutMs: 10_000,
-      ...options,
+      ...responderOptions,
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -58,6 +66,7 @@ export async function startNodeStaticServer(
   return {
     origin: `http://127.0.0.1:${port}`,
     port,
+    openConnections: () => gate?.openConnections() ?? sockets.size,
     stop: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();

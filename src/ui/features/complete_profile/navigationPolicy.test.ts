@@ -53,11 +53,31 @@ const cases: [string, boolean, 'allow' | 'block', Effect][] = [
   [`${origin}/files/report`, true, 'block', 'launched'],
   [`${origin}/file-list`, false, 'allow', 'asked'],
   [`${origin}/file/x?next=auth`, true, 'block', 'launched'],
-  // row 3: other hosts with "auth" anywhere
+  // row 3: sign-in pages of other hosts, "auth" in the path or as a word of the host
   ['https://accounts.other.example/oauth2/auth?client=tolvena', true, 'allow', 'none'],
-  ['https://other.example/search?q=authority', true, 'allow', 'none'],
+  ['https://login.other.example/oauth/authorize', true, 'allow', 'none'],
   ['https://other.example/author', true, 'allow', 'none'],
-  ['https://other.example/#oauth', true, 'allow', 'none'],
+  ['http://other.example/oauth2/auth', true, 'allow', 'none'],
+  ['https://auth.other.example/', true, 'allow', 'none'],
+  ['https://sso-auth.other.example/login', true, 'allow', 'none'],
+  ['https://tenant.auth0.other.example:8443/u/login?state=x', true, 'allow', 'none'],
+  ['https://someone@auth.other.example/login', true, 'allow', 'none'],
+  // ... and nowhere else: not the query, the fragment, the user info or part of a host word
+  ['https://other.example/search?q=authority', true, 'block', 'launched'],
+  ['https://other.example/phish#auth', true, 'block', 'launched'],
+  ['https://other.example/phish?x=auth', true, 'block', 'launched'],
+  ['https://other.example/phish?x=auth', false, 'allow', 'asked'],
+  ['https://author.other.example/', true, 'block', 'launched'],
+  ['https://oauth.other.example/', true, 'block', 'launched'],
+  ['https://auth.other.example@evil.example/login', true, 'block', 'launched'],
+  ['https://auth:auth@evil.example/', true, 'block', 'launched'],
+  // the path as the server reads it, escapes kept
+  ['https://other.example/auth/../phish', true, 'block', 'launched'],
+  ['https://other.example/o%61uth', true, 'block', 'launched'],
+  // other schemes may come from any frame, so the rule is not theirs
+  ['tel:auth', true, 'block', 'launched'],
+  ['intent://auth.other.example/#Intent;scheme=https;end', true, 'block', 'launched'],
+  ['com.other.app:/oauth2redirect?code=1', true, 'block', 'launched'],
   // rows 6 and 7: anything else goes to the launcher
   ['https://other.example/news', true, 'block', 'launched'],
   ['https://other.example/news', false, 'allow', 'asked'],
@@ -67,6 +87,7 @@ const cases: [string, boolean, 'allow' | 'block', Effect][] = [
   // the tests are case-sensitive and on the text as reported
   [`BLOB:${origin}/6f1c`, false, 'allow', 'asked'],
   ['https://other.example/AUTH', true, 'block', 'launched'],
+  ['https://AUTH.other.example/', true, 'block', 'launched'],
   [`http://app.tolvena.example/ar`, true, 'block', 'launched'],
 ];
 

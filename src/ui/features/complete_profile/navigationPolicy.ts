@@ -4,7 +4,7 @@
  * download script. Plain logic over ports; it keeps no state between requests.
  */
 import { prepareDownloadScript } from './downloadScript';
-import { isServiceFileUrl, isServicePage } from '@/lib/origin';
+import { isServiceFileUrl, isServicePage, parseWebUrl } from '@/lib/origin';
 import { parseUri } from './uri';
 
 export type NavigationVerdict = 'allow' | 'block';
@@ -29,14 +29,43 @@ export function isServiceUrl(url: string, serviceOrigin: string): boolean {
 }
 
 /**
+ * Sign-in pages of other hosts, which load inside the app: "auth" (case-sensitive) in
+ * the path, also inside a longer word ("/oauth2/authorize", "/author"), or as a word
+ * of the host name, digits allowed after it ("auth.example.com", "sso-auth.example.com",
+ * "tenant.auth0.com"; not "author.example.com"). Never the query, the fragment or the
+ * user info, which any link can fill in for any host. Only http(s) URLs qualify:
+ * Android asks about those for the main frame alone, while other schemes can come
+ * from any frame and nothing says which.
+ */
+export function isSignInUrl(url: string): boolean {
+  // Most URLs hold no "auth" at all, and parsing a long one takes milliseconds on Hermes.
+  if (!url.includes('auth')) return false;
+  const parsed = parseWebUrl(url);
+  if (parsed === null || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) return false;
+  // The path as the parser resolves it ("/auth/../phish" is "/phish"), escapes kept:
+  // "/o%61uth" holds no "auth".
+  if (parsed.pathname.includes('auth')) return true;
+  // The parser writes the host in lower case; the test is made on the host as written.
+  return hostAsWritten(url)
+    .split(/[.-]/)
+    .some((word) => /^auth\d*$/.test(word));
+}
+
+/** The host of a hierarchical URL as its text writes it: after "//" and any user info, before the port. */
+function hostAsWritten(url: string): string {
+  const authority = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#\\]*)/.exec(url)?.[1] ?? '';
+  return authority.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
+}
+
+/**
  * Whether `url` loads inside the app without asking anyone (the verdict is `allow`
  * and known at once): the service's pages outside "/file", and sign-in pages of other
- * hosts ("auth" anywhere in the text, case-sensitive). Blob URLs do not.
+ * hosts (`isSignInUrl`). Blob URLs do not.
  */
 export function loadsInsideWithoutAsking(url: string, serviceOrigin: string): boolean {
   if (url.startsWith('blob:')) return false;
   if (isServiceUrl(url, serviceOrigin)) return !isServiceFileUrl(url, serviceOrigin);
-  return url.includes('auth');
+  return isSignInUrl(url);
 }
 
 /**

@@ -92,8 +92,27 @@ export function _createFileFromBase64(data: string, ports: BridgePorts): Promise
   return saveCheckedDownload(base64, ports);
 }
 
+/**
+ * Saves that may wait behind the one being written. Each holds its download's text
+ * until its turn: a few taps in a row are all saved, a page that posts without end
+ * gets the first ones saved and the rest refused, never gigabytes held.
+ */
+export const maxWaitingSaves = 2;
+let unfinishedSaves = 0;
+
 function saveCheckedDownload(base64: string, ports: BridgePorts): Promise<void> {
-  return tracked(inTurn(() => storeDownload(base64, ports)));
+  if (unfinishedSaves > maxWaitingSaves) {
+    const refusal = new Error(
+      `The download was not saved: ${unfinishedSaves} downloads are being saved already`,
+    );
+    return tracked(Promise.reject(refusal));
+  }
+  unfinishedSaves++;
+  return tracked(
+    inTurn(() => storeDownload(base64, ports)).finally(() => {
+      unfinishedSaves--;
+    }),
+  );
 }
 
 async function storeDownload(base64: string, ports: BridgePorts): Promise<void> {

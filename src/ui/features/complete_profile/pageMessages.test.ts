@@ -1,4 +1,4 @@
-import { routePageMessage, type PageMessage } from './pageMessages';
+import { maxPageMessageLength, routePageMessage, type PageMessage } from './pageMessages';
 import { framePrefix } from '@/pagekit/protocol';
 
 const secret = 's3cret';
@@ -89,6 +89,12 @@ describe('routePageMessage', () => {
       [],
     ],
     ['text that is not JSON', { data: 'hello', url: servicePage }, 'ignored', []],
+    [
+      'a channel message over the length bound',
+      { data: channel('x'.repeat(maxPageMessageLength)), url: servicePage },
+      'oversized',
+      [],
+    ],
   ])('%s', (_, message, outcome, calls) => {
     expect(route(message)).toEqual({ outcome, calls, errors: [] });
   });

@@ -31,9 +31,18 @@ export interface PageMessageHandlers {
   reportError?(error: unknown): void;
 }
 
-export type PageMessageOutcome = 'channel' | 'navigation' | 'ignored' | 'refused' | 'failed';
+/**
+ * The longest page message that is read: 150 million characters. A download of 100 MB
+ * takes 140 million in Base64, twice what the largest real one (50 MB, 70 million)
+ * does, with room for line feeds and the frame around it. Anything longer is a flood:
+ * decoding and writing it would take hundreds of megabytes more of the app's memory.
+ */
+export const maxPageMessageLength = 150_000_000;
+
+export type PageMessageOutcome = 'channel' | 'navigation' | 'ignored' | 'refused' | 'oversized' | 'failed';
 
 export function routePageMessage(message: PageMessage, handlers: PageMessageHandlers): PageMessageOutcome {
+  if (message.data.length > maxPageMessageLength) return 'oversized';
   const event = readPageEvent(message.data, handlers.secret);
   // A frame shaped like the kit's without its proof is a forgery, not noise.
   if (event === null) return looksLikeKitFrame(message.data) ? 'refused' : 'ignored';

@@ -1,5 +1,6 @@
 import { framePrefix } from '@/pagekit/protocol';
 import { MalformedMobileMessageError, whenSavesSettled, type BridgePorts } from './pageBridge';
+import { maxPageMessageLength } from './pageMessages';
 import { createWebViewHandlers } from './webViewHandlers';
 
 const serviceOrigin = 'https://app.example.com';
@@ -171,6 +172,28 @@ describe('the page channel "Mobile" as the web screen wires it', () => {
     expect(consoleError).toHaveBeenCalledWith(
       'Unhandled asynchronous error:',
       expect.any(MalformedMobileMessageError),
+    );
+  });
+
+  // [case, Base64 characters beyond the longest that fits, saved?]
+  it.each<[string, number, boolean]>([
+    ['a message as long as the bound allows', 0, true],
+    ['one four characters longer', 4, false],
+  ])('%s: saved %s', async (_case, beyond, saved) => {
+    expect(maxPageMessageLength).toBe(150_000_000);
+    const around = channelMessage('{"action":"fileDownload","data":""}').length;
+    const base64 = 'A'.repeat(Math.floor((maxPageMessageLength - around) / 4) * 4 + beyond);
+    const message = channelMessage(`{"action":"fileDownload","data":"${base64}"}`);
+    expect(message.length <= maxPageMessageLength).toBe(saved);
+    const { post, calls } = wiredHandlers();
+    post(message, `${serviceOrigin}/ar`);
+    await whenSavesSettled();
+    expect(calls).toEqual(
+      saved
+        ? ['log Mobile onMessageReceived', `write ${savedPath}`, `log ${savedPath}`, `open ${savedPath}`]
+        : [
+            `debug Mobile message dropped: ${message.length} characters, more than the 150000000 a message may have (${serviceOrigin}/ar)`,
+          ],
     );
   });
 

@@ -10,7 +10,7 @@ import { escapeForStringLiteral } from './downloadScript';
 import { createNavigationGate, type LoadRequest } from './navigationGate';
 import { decideNavigation, loadsInsideWithoutAsking, type NavigationPorts } from './navigationPolicy';
 import { handleMobileMessage, type BridgePorts } from './pageBridge';
-import { routePageMessage, type PageMessage } from './pageMessages';
+import { maxPageMessageLength, routePageMessage, type PageMessage } from './pageMessages';
 
 export interface WebViewHandlerPorts {
   serviceOrigin: string;
@@ -80,6 +80,10 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
       if (outcome === 'refused') {
         navigationPorts.debugLog(
           `Mobile message dropped: not the page kit of the service's main frame (${event.nativeEvent.url})`,
+        );
+      } else if (outcome === 'oversized') {
+        navigationPorts.debugLog(
+          `Mobile message dropped: ${event.nativeEvent.data.length} characters, more than the ${maxPageMessageLength} a message may have (${event.nativeEvent.url})`,
         );
       }
     },

@@ -1,0 +1,111 @@
+/**
+ * What a frame of another origin inside a service page can make the app do, under
+ * both of Android's message bridges. A link of such a frame that targets the top
+ * window is a main-frame navigation like any other (Android offers it to the hook
+ * without a frame flag), so the "auth" rule is what stands between it and the app's
+ * full screen: it reads the host and path only.
+ */
+import { chromium, type Browser, type Frame } from 'playwright-core';
+
+import { openWebScreen, type WebScreenOptions, type WebScreenRig } from './harness/webScreen';
+import { startTestService, type TestService } from './service/testService';
+import { chromiumExecutable, chromiumFlags } from './support/chromium';
+
+/**
+ * Android's WebView renders every frame of a page in one renderer process: it has no
+ * site isolation. Desktop Chromium puts a frame of another site in a process of its
+ * own, and then tells of the top-window navigation that frame starts in the frame's
+ * process, where the harness does not see it start (it would take it for the app's
+ * own load and let it through unasked). Here Chromium runs with WebView's process model.
+ */
+const withoutSiteIsolation = [
+  '--disable-site-isolation-trials',
+  '--disable-features=IsolateOrigins,site-per-process',
+];
+
+const suite = {} as { browser: Browser; service: TestService };
+let openRig: WebScreenRig | undefined;
+
+beforeAll(async () => {
+  suite.browser = await chromium.launch({
+    executablePath: chromiumExecutable(),
+    headless: true,
+    args: [...chromiumFlags, ...withoutSiteIsolation],
+  });
+  suite.service = await startTestService();
+});
+afterAll(async () => {
+  await suite.browser?.close();
+  await suite.service?.close();
+});
+afterEach(async () => {
+  if (!openRig) return;
+  const current = openRig;
+  openRig = undefined;
+  expect(current.harness.handlerErrors).toEqual([]);
+  expect(current.harness.harnessErrors).toEqual([]);
+  expect(current.reportedErrors).toEqual([]);
+  await current.close();
+});
+
+const startUrl = () => `${suite.service.origin}/ar`;
+const framesUrl = () => `${suite.service.origin}/ar/frames`;
+
+/** The service page with a frame of another host in it, as an ad or a widget would be. */
+async function openWithForeignFrame(options: WebScreenOptions): Promise<{ rig: WebScreenRig; frame: Frame }> {
+  const rig = await openWebScreen(suite.browser, suite.service.origin, options);
+  openRig = rig;
+  const { page } = rig.harness;
+  await page.waitForURL(startUrl());
+  await page.evaluate(() => location.assign('/ar/frames'));
+  await page.waitForURL(framesUrl());
+  await page.waitForLoadState('load');
+  await rig.harness.settle();
+  const frame = page.frames().find((f) => f.url().startsWith(suite.service.foreignOrigin))!;
+  return { rig, frame };
+}
+
+/** Adds a link that targets the top window to the frame and taps it (a real gesture). */
+async function tapTopLink(frame: Frame, href: string): Promise<void> {
+  await frame.evaluate((target) => {
+    const link = document.createElement('a');
+    link.id = 'top-link';
+    link.target = '_top';
+    link.href = target;
+    link.textContent = 'You won';
+    document.body.prepend(link);
+  }, href);
+  await frame.click('#top-link');
+}
+
+describe.each(['webMessageListener', 'javascriptInterface'] as const)('under the %s bridge', (bridge) => {
+  it.each([
+    ['"auth" only in the fragment', () => `${suite.service.foreignOrigin}/phish#auth`],
+    ['"auth" only in the query', () => `${suite.service.foreignOrigin}/phish?x=auth`],
+    ['"auth" only inside a word of the host', () => 'https://author.evil.example/'],
+  ])("a foreign frame's top link with %s goes to the launcher, not inside", async (_case, target) => {
+    const { rig, frame } = await openWithForeignFrame({ bridge, canOpen: () => true });
+    const { harness, launcher } = rig;
+    const asked = harness.loadRequests.items.length;
+    await tapTopLink(frame, target());
+    await launcher.launched.waitFor((url) => url === target());
+    await harness.settle();
+
+    expect(harness.loadRequests.items.slice(asked)).toEqual([{ url: target(), answer: false }]);
+    expect(launcher.launched.items).toEqual([target()]);
+    expect(harness.page.url()).toBe(framesUrl());
+    expect((await harness.history()).urls.at(-1)).toBe(framesUrl());
+  });
+
+  it("a foreign frame's top link to a real sign-in path still loads inside", async () => {
+    const { rig, frame } = await openWithForeignFrame({ bridge, canOpen: () => true });
+    const { harness, launcher } = rig;
+    const signIn = `${suite.service.foreignOrigin}/oauth2/auth?client=tolvena`;
+    const asked = harness.loadRequests.items.length;
+    await tapTopLink(frame, signIn);
+    await harness.page.waitForURL(signIn);
+    expect(await harness.page.textContent('#title')).toBe('Sign in');
+    expect(harness.loadRequests.items.slice(asked)).toEqual([{ url: signIn, answer: true }]);
+    expect(launcher.asked.items).toEqual([]);
+  });
+});
