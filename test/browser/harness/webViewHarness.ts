@@ -16,6 +16,11 @@
  *   frame flag. With `bridge: 'javascriptInterface'`, the fallback
  *   `addJavascriptInterface` bridge (RNCWebViewBridge.postMessage) names every
  *   message with the main frame's URL, whoever posted it.
+ * - The JS thread (jsThread.ts): every call into the app's handlers is counted on one
+ *   clock, its wall time plus a Hermes cost per message character; a hook answer later
+ *   than 250 ms after the request is replaced by "allow" and recorded in
+ *   `lateHookAnswers` (RNCWebViewClient.shouldOverrideUrlLoading,
+ *   SHOULD_OVERRIDE_URL_LOADING_TIMEOUT). The hook still runs, as the app's JS does later.
  * - `onShouldStartLoadWithRequest` gets no `isTopFrame` (RNCWebViewClient
  *   .shouldOverrideUrlLoading builds the event from the URL alone). Like Android's
  *   WebView (AwContentBrowserClient::ShouldOverrideUrlLoading), it is offered the main
@@ -60,6 +65,7 @@ import type WebView from 'react-native-webview';
 import type { WebViewProps } from 'react-native-webview';
 
 import { createRecorder, type Recorder } from '../../support/recorder';
+import { createJsThread } from './jsThread';
 import { syntheticEvent } from '../../support/webViewEvents';
 
 export interface ChooserRequest {
@@ -76,12 +82,20 @@ export interface HarnessOptions {
   kitTiming?: 'late' | 'lost';
   /** Android: the WebMessageListener bridge (default) or the addJavascriptInterface fallback. */
   bridge?: 'webMessageListener' | 'javascriptInterface';
+  /** The JS thread's extra time per character of a page message, in ms (Hermes; see jsThread.ts). */
+  jsCostPerMessageChar?: number;
 }
 
 export interface LoadRequestRecord {
   url: string;
   /** The answer carried out: true = loaded, false = the page stays. */
   answer: boolean;
+}
+
+export interface LateHookAnswer {
+  url: string;
+  /** What the hook returned, too late: the library allowed the load instead. */
+  hookAnswer: boolean;
 }
 
 export interface FiredEvent {
@@ -93,6 +107,8 @@ export interface WebViewHarness {
   page: Page;
   /** Every request put to `onShouldStartLoadWithRequest`, with its answer. */
   loadRequests: Recorder<LoadRequestRecord>;
+  /** Requests whose hook answer came after the library's 250 ms wait (counted JS-thread time). */
+  lateHookAnswers: Recorder<LateHookAnswer>;
   /** Every prop callback fired, in order. */
   events: Recorder<FiredEvent>;
   /** Every script run through the ref's `injectJavaScript`. */
@@ -229,6 +245,8 @@ export async function mountWebView(
   const cdp: CDPSession = await context.newCDPSession(page);
 
   const loadRequests = createRecorder<LoadRequestRecord>();
+  const lateHookAnswers = createRecorder<LateHookAnswer>();
+  const jsThread = createJsThread(options.jsCostPerMessageChar);
   const events = createRecorder<FiredEvent>();
   const injectedScripts = createRecorder<string>();
   const chooserRequests = createRecorder<ChooserRequest>();
@@ -244,9 +262,9 @@ export async function mountWebView(
     const settled = work.catch(() => {}).finally(() => pending.delete(settled));
     pending.add(settled);
   }
-  function callHandler(run: () => void): void {
+  function callHandler(run: () => void, messageLength = 0): void {
     try {
-      run();
+      jsThread.runMessage(run, messageLength);
     } catch (error) {
       handlerErrors.push(error);
     }
@@ -319,7 +337,9 @@ export async function mountWebView(
         navigationType: 'other' as const,
       };
       try {
-        answer = hook(request as never) !== false;
+        const outcome = jsThread.runHook(() => hook(request as never) !== false);
+        answer = outcome.answer;
+        if (!outcome.inTime) lateHookAnswers.push({ url, hookAnswer: outcome.hookAnswer });
       } catch (error) {
         // The hook never answers; native code allows after its 250 ms wait.
         handlerErrors.push(error);
@@ -337,7 +357,7 @@ export async function mountWebView(
         ? { data, url: page.mainFrame().url() }
         : { data, url: originOfFrame(frame.url()) };
     events.push({ name: 'onMessage', nativeEvent });
-    callHandler(() => props.onMessage?.(syntheticEvent(nativeEvent) as never));
+    callHandler(() => props.onMessage?.(syntheticEvent(nativeEvent) as never), data.length);
   });
   await page.exposeBinding(offeredBinding, (_source: unknown, url: string, isTopFrame: boolean) => {
     const asked = askToStart(url);
@@ -519,6 +539,7 @@ export async function mountWebView(
   return {
     page,
     loadRequests,
+    lateHookAnswers,
     events,
     injectedScripts,
     chooserRequests,
