@@ -524,6 +524,9 @@ export async function mountWebView(
       // Fire and forget, like evaluateJavascript: nothing comes back to the app.
       track(cdp.send('Runtime.evaluate', { expression: script }));
     },
+    stopLoading() {
+      track(cdp.send('Page.stopLoading'));
+    },
     goBack() {
       track(
         webViewHistory().then(({ index, entries }) =>
@@ -549,11 +552,22 @@ export async function mountWebView(
     handlerErrors,
     harnessErrors,
     async settle() {
-      const marker = `${flushMarker}${Math.random()}`;
-      await page.evaluate(
-        `new Promise((resolve) => setTimeout(() => { window.${postBinding}(${JSON.stringify(marker)}); resolve(); }, 0))`,
-      );
-      await flushes.waitFor((m) => m === marker);
+      // A navigation may take the document away under the marker: it is sent again
+      // from the next one.
+      for (;;) {
+        const marker = `${flushMarker}${Math.random()}`;
+        try {
+          await page.evaluate(
+            `new Promise((resolve) => setTimeout(() => { window.${postBinding}(${JSON.stringify(marker)}); resolve(); }, 0))`,
+          );
+        } catch (error) {
+          if (!/context was destroyed|navigat/i.test(String(error))) throw error;
+          await page.waitForLoadState('domcontentloaded');
+          continue;
+        }
+        await flushes.waitFor((m) => m === marker);
+        break;
+      }
       while (pending.size > 0) await Promise.all([...pending]);
     },
     async history() {

@@ -85,7 +85,8 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
         status: 200,
         html: page(
           'Downloads',
-          `<button id="attached-anchor">Anchor in the document</button>
+          `<a id="foreign" href="${ctx.foreignOrigin}/news">Another host</a>
+          <button id="attached-anchor">Anchor in the document</button>
           <button id="detached-anchor">Anchor never attached</button>
           <button id="dispatched-click">Dispatched click on a detached anchor</button>
           <button id="window-open">window.open</button>
