@@ -5,10 +5,11 @@
  *
  * It imitates what the library does on a phone (there is no idealised mode):
  * - `injectedJavaScriptBeforeContentLoaded` is run by `evaluateJavascript` from
- *   `onPageStarted` (RNCWebViewClient.java, RNCWebView.callInjectedJavaScriptBeforeContentLoaded):
- *   on real sites after the page's own scripts. The harness runs it in the main frame
- *   once the document's own scripts have run (DOMContentLoaded), or, with
- *   `kitTiming: 'lost'`, never. `injectedJavaScript` runs from `onPageFinished`
+ *   `onPageStarted` (RNCWebViewClient.java, RNCWebView.callInjectedJavaScriptBeforeContentLoaded),
+ *   which is posted at commit: it lands before, between or after the page's own
+ *   scripts. The harness runs it in the main frame once the document's own scripts
+ *   have run (DOMContentLoaded, `kitTiming: 'late'`), before the first of them
+ *   (`'early'`), or never (`'lost'`). `injectedJavaScript` runs from `onPageFinished`
  *   (RNCWebViewClient.onPageFinished), main frame only.
  * - Messages come through `WebViewCompat.addWebMessageListener` with allowed origins
  *   "*" (RNCWebView.createRNCWebViewBridge): `window.ReactNativeWebView` in every frame
@@ -78,8 +79,11 @@ export interface ChooserRequest {
 export interface HarnessOptions {
   /** Answers the page's file chooser with local file paths; [] cancels. Cancels by default. */
   chooseFiles?(request: ChooserRequest): string[];
-  /** Android: the before-content script runs after the page's own scripts ('late', default) or never ('lost'). */
-  kitTiming?: 'late' | 'lost';
+  /**
+   * Android: the before-content script runs after the page's own scripts ('late',
+   * default), before them ('early') or never ('lost').
+   */
+  kitTiming?: 'early' | 'late' | 'lost';
   /** Android: the WebMessageListener bridge (default) or the addJavascriptInterface fallback. */
   bridge?: 'webMessageListener' | 'javascriptInterface';
   /** The JS thread's extra time per character of a page message, in ms (Hermes; see jsThread.ts). */
@@ -381,7 +385,12 @@ export async function mountWebView(
   // evaluateJavascript: into the main frame's current document, fire and forget.
   const evaluateInMainFrame = (script: string) =>
     track(cdp.send('Runtime.evaluate', { expression: wrapped(script) }));
-  if (props.injectedJavaScriptBeforeContentLoaded && options.kitTiming !== 'lost') {
+  if (props.injectedJavaScriptBeforeContentLoaded && options.kitTiming === 'early') {
+    // Into the new document before its first script, main frame only.
+    await page.addInitScript({
+      content: `if (window === window.top) ${wrapped(props.injectedJavaScriptBeforeContentLoaded)}`,
+    });
+  } else if (props.injectedJavaScriptBeforeContentLoaded && options.kitTiming !== 'lost') {
     const script = props.injectedJavaScriptBeforeContentLoaded;
     page.on('domcontentloaded', () => evaluateInMainFrame(script));
   }

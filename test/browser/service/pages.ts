@@ -58,7 +58,37 @@ const uploadScript = `
     out.textContent = JSON.stringify({ count: input.files.length, name: file.name, text });
   });`;
 
+/** How a page brings its own `Mobile`: each is a strict-mode script that must run to its end. */
+export const ownMobileDeclarations = {
+  var: 'var Mobile =',
+  let: 'let Mobile =',
+  const: 'const Mobile =',
+  assigned: 'window.Mobile =',
+} as const;
+
+export type OwnMobileWay = keyof typeof ownMobileDeclarations;
+
+/** The texts such a page sends: one queued while its script runs, one on a tap. */
+export const ownMobileTexts = ['queued at start', 'sent on a tap'].map((text) =>
+  JSON.stringify({ action: 'fileDownload', data: Buffer.from(text).toString('base64') }),
+);
+
+function ownMobilePage(way: OwnMobileWay): string {
+  return page(
+    `Own Mobile (${way})`,
+    '<button id="post">Post</button><p id="ran">no</p>',
+    `'use strict';
+    ${ownMobileDeclarations[way]} { pending: [], postMessage(text) { this.pending.push(text); } };
+    Mobile.postMessage(${JSON.stringify(ownMobileTexts[0])});
+    document.getElementById('post').addEventListener('click', () => Mobile.postMessage(${JSON.stringify(ownMobileTexts[1])}));
+    document.getElementById('ran').textContent = 'yes';`,
+  );
+}
+
 export function renderPage(path: string, ctx: PageContext): { status: number; html: string } | null {
+  const ownMobile = /^\/ar\/own-mobile\/(\w+)$/.exec(path)?.[1];
+  if (ownMobile && ownMobile in ownMobileDeclarations)
+    return { status: 200, html: ownMobilePage(ownMobile as OwnMobileWay) };
   switch (path) {
     case '/ar':
       return {
