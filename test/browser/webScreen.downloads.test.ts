@@ -93,6 +93,17 @@ describe('a blob download', () => {
   });
 });
 
+describe('a blob download the page starts just before it moves to a slow page', () => {
+  it('is read in the page that started it, still on screen, and saved', async () => {
+    const screen = await openDownloadsPage();
+    const saved = await download(screen, '#download-then-leave');
+    expect(saved.toString('utf8')).toBe(smallDownloadText);
+    expect(screen.bridge.opened).toHaveLength(1);
+    // The page's own navigation goes on.
+    await screen.harness.page.waitForURL(`${suite.service.origin}/ar/slow`);
+  });
+});
+
 describe('a foreign link tapped while the JS thread handles a 20 MB download', () => {
   it('is not left inside the app: the page comes back and the link is handed over once', async () => {
     const screen = await openDownloadsPage({ canOpen: () => true });

@@ -53,7 +53,11 @@
  *   page's own listeners, and hands their URL to the same hook. Where the hook lets an
  *   unroutable one through, Android fails the load with ERR_UNKNOWN_URL_SCHEME.
  * - `setSupportMultipleWindows: false`: `window.open` navigates this window instead.
- * - The ref (`injectJavaScript`, `goBack`), `onLoadProgress`, `onLoad(End)` from the
+ * - The ref's `injectJavaScript` runs at once in the main frame's document on screen,
+ *   also while a navigation is pending (RNCWebViewManagerImpl "injectJavaScript" →
+ *   WebView.evaluateJavascript), through scriptChannel.ts, since Chromium's DevTools
+ *   would hold it until the next document commits.
+ * - The ref (`goBack`, `stopLoading`), `onLoadProgress`, `onLoad(End)` from the
  *   page's real events, with `canGoBack` from Chromium's real history.
  * - HTTP authentication: the library answers with `basicAuthCredential`, else
  *   Android's default cancels the challenge and the page shows the response body.
@@ -67,6 +71,7 @@ import type { WebViewProps } from 'react-native-webview';
 
 import { createRecorder, type Recorder } from '../../support/recorder';
 import { createJsThread } from './jsThread';
+import { openScriptChannel } from './scriptChannel';
 import { syntheticEvent } from '../../support/webViewEvents';
 
 export interface ChooserRequest {
@@ -141,6 +146,7 @@ const postBinding = '__harnessPost';
 const offeredBinding = '__harnessOfferedNavigation';
 const droppedBinding = '__harnessDroppedDownload';
 const flushMarker = '__harnessFlush:';
+const scriptDoneBinding = '__harnessScriptDone';
 
 /** The URL checks of the library's JavaScript (WebViewShared.tsx), which run before the hook. */
 function passesOriginWhitelist(whitelist: readonly string[], url: string): boolean {
@@ -380,11 +386,15 @@ export async function mountWebView(
     droppedBinding,
     (_source: unknown, url: string) => void droppedDownloads.push(url),
   );
+  const scripts = await openScriptChannel(scriptDoneBinding);
+  await page.exposeBinding(scriptDoneBinding, (_source: unknown, id: number) => scripts.done(id));
   await page.addInitScript({ content: bridgeScript(props.setSupportMultipleWindows === false) });
+  await page.addInitScript({ content: scripts.pageScript });
   const wrapped = (script: string) => `(function() {\n${script};\n})();`;
-  // evaluateJavascript: into the main frame's current document, fire and forget.
-  const evaluateInMainFrame = (script: string) =>
-    track(cdp.send('Runtime.evaluate', { expression: wrapped(script) }));
+  // evaluateJavascript from the library's page callbacks: into the main frame's
+  // current document (no navigation is pending at these events), fire and forget.
+  const evaluateOnScreen = (expression: string) => track(cdp.send('Runtime.evaluate', { expression }));
+  const evaluateInMainFrame = (script: string) => evaluateOnScreen(wrapped(script));
   if (props.injectedJavaScriptBeforeContentLoaded && options.kitTiming === 'early') {
     // Into the new document before its first script, main frame only.
     await page.addInitScript({
@@ -530,8 +540,9 @@ export async function mountWebView(
   const handle = {
     injectJavaScript(script: string) {
       injectedScripts.push(script);
-      // Fire and forget, like evaluateJavascript: nothing comes back to the app.
-      track(cdp.send('Runtime.evaluate', { expression: script }));
+      // evaluateJavascript (RNCWebViewManagerImpl, "injectJavaScript"): at once, in the
+      // document on screen, fire and forget; nothing comes back to the app.
+      track(scripts.send(script));
     },
     stopLoading() {
       track(cdp.send('Page.stopLoading'));

@@ -44,6 +44,7 @@ const downloadScript = `
     'large': () => anchor(largeBlobUrl()).click(),
     'revoke-at-once': () => { const a = anchor(smallBlobUrl()); a.click(); URL.revokeObjectURL(a.href); },
     'revoke-after-timer': () => { const a = anchor(smallBlobUrl()); a.click(); setTimeout(() => URL.revokeObjectURL(a.href), 0); },
+    'download-then-leave': () => { anchor(smallBlobUrl()).click(); location.assign('/ar/slow'); },
   };
   for (const [id, start] of Object.entries(starts)) document.getElementById(id).addEventListener('click', start);`;
 
@@ -123,7 +124,8 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
           <button id="location-assign">location.href =</button>
           <button id="large">20 MB download</button>
           <button id="revoke-at-once">Revoked at once after the click</button>
-          <button id="revoke-after-timer">Revoked after a zero-delay timer</button>`,
+          <button id="revoke-after-timer">Revoked after a zero-delay timer</button>
+          <button id="download-then-leave">Download, then go to a slow page</button>`,
           downloadScript,
         ),
       };
@@ -216,4 +218,11 @@ export function errorPage(): string {
 
 export function signInRequiredPage(): string {
   return page('Sign-in required', `<p>This page needs a password.</p>${homeLink}`);
+}
+
+/** How long /ar/slow takes to answer. */
+export const slowPageDelayMs = 1500;
+
+export function slowPage(): string {
+  return page('Slow', `<p>A page that took a while.</p>${homeLink}`);
 }
