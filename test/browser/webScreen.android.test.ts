@@ -161,6 +161,62 @@ describe('sub-frames', () => {
   });
 });
 
+describe('windows: the WebView keeps to one (setSupportMultipleWindows false)', () => {
+  const news = () => `${suite.service.foreignOrigin}/news`;
+
+  it('a target=_blank link of the service loads in the top frame, through the hook', async () => {
+    const rig = await suite.open();
+    const { page } = rig.harness;
+    await page.waitForURL(`${suite.service.origin}/ar`);
+    await page.locator('#blank').click();
+    await page.waitForURL(`${suite.service.origin}/ar/about`);
+    expect(rig.harness.loadRequests.items).toEqual([
+      { url: `${suite.service.origin}/ar/about`, answer: true },
+    ]);
+    expect(await rig.harness.history()).toMatchObject({ index: 1 });
+  });
+
+  it.each([
+    [
+      'a target=_blank link to another host',
+      '/ar',
+      (rig: WebScreenRig) => rig.harness.page.click('#blank-foreign'),
+    ],
+    [
+      "a foreign frame's window.open",
+      '/ar/frames',
+      // Playwright's evaluate runs with a user gesture, as a tap would.
+      (rig: WebScreenRig) =>
+        widgetFrame(rig).evaluate(() =>
+          (document.getElementById('widget-open') as HTMLButtonElement).click(),
+        ),
+    ],
+  ])('%s is put to the hook and handed over; the page stays', async (_case, pathname, tap) => {
+    const rig = await openAt(pathname, { canOpen: () => true });
+    await tap(rig);
+    await rig.launcher.launched.waitFor((url) => url === news());
+    await rig.harness.settle();
+    expect(rig.harness.loadRequests.items).toContainEqual({ url: news(), answer: false });
+    expect(rig.launcher.launched.items).toEqual([news()]);
+    expect(rig.harness.page.url()).toBe(`${suite.service.origin}${pathname}`);
+  });
+
+  it('without a gesture, window.open of the page or of a foreign frame opens nothing and asks nobody', async () => {
+    const rig = await openAt('/ar/popups', { canOpen: () => true });
+    await rig.harness.windowRequests.waitFor((request) => request.url === news());
+    await rig.harness.settle();
+    expect(rig.harness.windowRequests.items).toEqual(
+      expect.arrayContaining([
+        { url: `${suite.service.origin}/ar/about`, gesture: false },
+        { url: news(), gesture: false },
+      ]),
+    );
+    expect(rig.harness.loadRequests.items.map((request) => request.url)).not.toContain(news());
+    expect(rig.launcher.asked.items).toEqual([]);
+    expect(rig.harness.page.url()).toBe(`${suite.service.origin}/ar/popups`);
+  });
+});
+
 describe('load starts', () => {
   it('a fragment or pushState change logs "url change to" and no "Page started loading"', async () => {
     const rig = await openAt('/ar/frames');

@@ -52,7 +52,12 @@
  *   for Android's native routing, cancels them through the Navigation API after the
  *   page's own listeners, and hands their URL to the same hook. Where the hook lets an
  *   unroutable one through, Android fails the load with ERR_UNKNOWN_URL_SCHEME.
- * - `setSupportMultipleWindows: false`: `window.open` navigates this window instead.
+ * - `setSupportMultipleWindows: false` (RNCWebViewManagerImpl.setSupportMultipleWindows,
+ *   AwContents/AwWebContentsDelegate: no new window is created): `window.open` from any
+ *   frame, a foreign one's too, and a link to another target (`_blank`) navigate the top
+ *   frame, through the hook like any page-started navigation, and only after a user
+ *   gesture (Chromium's popup blocker); without one nothing opens. Every such request is
+ *   in `windowRequests`; a real second window would be a harness error.
  * - The ref's `injectJavaScript` runs at once in the main frame's document on screen,
  *   also while a navigation is pending (RNCWebViewManagerImpl "injectJavaScript" →
  *   WebView.evaluateJavascript), through scriptChannel.ts, since Chromium's DevTools
@@ -129,6 +134,8 @@ export interface WebViewHarness {
   unroutableLoads: Recorder<string>;
   /** blob: downloads that reached the library's download listener, which drops them. */
   droppedDownloads: Recorder<string>;
+  /** Windows the page asked for (window.open, links to another target), with or without a gesture. */
+  windowRequests: Recorder<{ url: string; gesture: boolean }>;
   /** Throws out of the app's handlers: on a device each would take the screen down. */
   handlerErrors: unknown[];
   /** Faults of the harness itself while delivering events. */
@@ -147,6 +154,7 @@ const offeredBinding = '__harnessOfferedNavigation';
 const droppedBinding = '__harnessDroppedDownload';
 const flushMarker = '__harnessFlush:';
 const scriptDoneBinding = '__harnessScriptDone';
+const windowBinding = '__harnessOpenWindow';
 
 /** The URL checks of the library's JavaScript (WebViewShared.tsx), which run before the hook. */
 function passesOriginWhitelist(whitelist: readonly string[], url: string): boolean {
@@ -170,6 +178,21 @@ function bridgeScript(singleWindow: boolean): string {
   });
   const isTop = window === window.top;
   const nav = window.navigation;
+  const add = EventTarget.prototype.addEventListener;
+  const remove = EventTarget.prototype.removeEventListener;
+  /** Keeps \`listener\` the last one of \`type\` on \`target\`, whatever the page adds later. */
+  const keepLast = (target, type, listener) => {
+    add.call(target, type, listener);
+    Object.defineProperty(target, 'addEventListener', {
+      configurable: true,
+      writable: true,
+      value: function (kind, callback, options) {
+        const result = add.call(this, kind, callback, options);
+        if (this === target && kind === type) { remove.call(target, type, listener); add.call(target, type, listener); }
+        return result;
+      },
+    });
+  };
   if (nav) {
     const routable = /^(https?|blob|data|about|javascript|file|filesystem):/i;
     const passes = [];
@@ -190,28 +213,32 @@ function bridgeScript(singleWindow: boolean): string {
         if (answer && routable.test(url)) { passes.push(url); location.href = url; }
       });
     };
-    const add = EventTarget.prototype.addEventListener;
-    const remove = EventTarget.prototype.removeEventListener;
-    add.call(nav, 'navigate', listener);
-    Object.defineProperty(nav, 'addEventListener', {
-      configurable: true,
-      writable: true,
-      value: function (type, callback, options) {
-        const result = add.call(this, type, callback, options);
-        if (this === nav && type === 'navigate') { remove.call(nav, 'navigate', listener); add.call(nav, 'navigate', listener); }
-        return result;
-      },
-    });
+    keepLast(nav, 'navigate', listener);
   }
-  if (!isTop) return;
-  ${
-    singleWindow
-      ? `window.open = function (url) {
-    if (url !== undefined && url !== null && url !== '') location.href = new URL(String(url), document.baseURI).href;
+  if (!${singleWindow}) return;
+  // One window: what would open another (window.open, a link to another target) is
+  // handed to the library, which loads it in the top frame, and only after a gesture.
+  const sameWindow = ['', '_self', '_parent', '_top'];
+  const openWindow = (url) => {
+    const gesture = !!navigator.userActivation && navigator.userActivation.isActive;
+    window.${windowBinding}(url, gesture);
+  };
+  window.open = function (url) {
+    if (url !== undefined && url !== null && url !== '') openWindow(new URL(String(url), document.baseURI).href);
     return null;
-  };`
-      : ''
-  }
+  };
+  keepLast(window, 'click', (event) => {
+    if (event.defaultPrevented || !event.composedPath) return;
+    for (const node of event.composedPath()) {
+      if (!(node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement)) continue;
+      const target = node.target;
+      const namedFrame = target !== '' && !!window.frames[target];
+      if (node.hasAttribute('download') || !node.href || sameWindow.includes(target.toLowerCase()) || namedFrame) return;
+      event.preventDefault();
+      openWindow(node.href);
+      return;
+    }
+  });
 })();`;
 }
 
@@ -263,6 +290,7 @@ export async function mountWebView(
   const openedByLibrary = createRecorder<string>();
   const unroutableLoads = createRecorder<string>();
   const droppedDownloads = createRecorder<string>();
+  const windowRequests = createRecorder<{ url: string; gesture: boolean }>();
   const flushes = createRecorder<string>();
   const handlerErrors: unknown[] = [];
   const harnessErrors: unknown[] = [];
@@ -381,6 +409,16 @@ export async function mountWebView(
       }),
     );
     return asked;
+  });
+  await page.exposeBinding(windowBinding, (_source: unknown, url: string, gesture: boolean) => {
+    windowRequests.push({ url, gesture });
+    // Without a gesture nothing opens; with one the top frame navigates, as the page would.
+    if (gesture) evaluateOnScreen(`location.href = ${JSON.stringify(url)};`);
+  });
+  // Never a window nobody watches: the harness keeps to one, like the app's WebView.
+  page.on('popup', (popup) => {
+    harnessErrors.push(new Error(`A second window opened: ${popup.url()}`));
+    track(popup.close());
   });
   await page.exposeBinding(
     droppedBinding,
@@ -569,6 +607,7 @@ export async function mountWebView(
     openedByLibrary,
     unroutableLoads,
     droppedDownloads,
+    windowRequests,
     handlerErrors,
     harnessErrors,
     async settle() {

@@ -101,6 +101,8 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
           <a id="foreign" href="${ctx.foreignOrigin}/news">Another host</a>
           <a id="redirect" href="/ar/moved">A service page that redirects to another host</a>
           <a id="signin" href="${ctx.foreignOrigin}/oauth2/auth?client=tolvena">Sign in (another host, "auth")</a>
+          <a id="blank" target="_blank" href="/ar/about">About, in a new window</a>
+          <a id="blank-foreign" target="_blank" href="${ctx.foreignOrigin}/news">Another host, in a new window</a>
           <a id="tel" href="tel:+15550100">Telephone</a>
           <a id="mail" href="mailto:help@tolvena.example">Mail</a>
           <a id="downloads" href="/ar/downloads">Downloads</a>
@@ -138,7 +140,7 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
           <button id="push-state">pushState</button>
           <button id="post-own">The page's own Mobile.postMessage</button>
           <iframe id="tools" src="/ar/frame-tools" width="400" height="300"></iframe>
-          <iframe id="widget" src="${ctx.foreignOrigin}/widget" width="400" height="200"></iframe>
+          <iframe id="widget" src="${ctx.foreignOrigin}/widget" width="400" height="300"></iframe>
           <p id="section">Section</p>`,
           `document.getElementById('push-state').addEventListener('click', () => history.pushState({}, '', '/ar/frames/pushed'));
           document.getElementById('post-own').addEventListener('click', () =>
@@ -164,7 +166,27 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
         ),
       };
     case '/widget':
-      return { status: 200, html: page('Widget', '<a id="widget-link" href="/news">News of the widget</a>') };
+      return {
+        status: 200,
+        html: page(
+          'Widget',
+          `<a id="widget-link" href="/news">News of the widget</a>
+          <button id="widget-open">window.open of the widget</button>`,
+          `document.getElementById('widget-open').addEventListener('click', () => window.open('/news'));`,
+        ),
+      };
+    case '/ar/popups':
+      // Windows opened as the page loads, with no tap: a popup blocker's case.
+      return {
+        status: 200,
+        html: page(
+          'Popups',
+          `<iframe id="widget" src="${ctx.foreignOrigin}/widget-popup" width="400" height="100"></iframe>`,
+          `window.open('/ar/about');`,
+        ),
+      };
+    case '/widget-popup':
+      return { status: 200, html: page('Widget', '', `window.open('/news');`) };
     case '/ar/raw-links':
       return {
         status: 200,
