@@ -64,6 +64,8 @@
  *   would hold it until the next document commits.
  * - The ref (`goBack`, `stopLoading`), `onLoadProgress`, `onLoad(End)` from the
  *   page's real events, with `canGoBack` from Chromium's real history.
+ * - A renderer crash (CDP Page.crash) comes as `onRenderProcessGone` with `didCrash`
+ *   (RNCWebViewClient.onRenderProcessGone, which returns true: no app crash, a dead view).
  * - HTTP authentication: the library answers with `basicAuthCredential`, else
  *   Android's default cancels the challenge and the page shows the response body.
  * - The file chooser: built from the input's `accept`, `multiple` and `capture`, as the
@@ -147,6 +149,8 @@ export interface WebViewHarness {
   settle(): Promise<void>;
   /** The main frame's history as Chromium keeps it. */
   history(): Promise<{ index: number; urls: string[] }>;
+  /** Crashes the page's renderer (CDP Page.crash), which Android reports as onRenderProcessGone. */
+  crashRenderer(): Promise<void>;
 }
 
 const postBinding = '__harnessPost';
@@ -548,6 +552,12 @@ export async function mountWebView(
     if (description === 'net::ERR_ABORTED') return;
     fire('onError', () => ({ url: request.url(), code: -1, description, loading: false }));
   });
+  // onRenderProcessGone (RNCWebViewClient.onRenderProcessGone): the library returns true,
+  // so the app lives on, and sends the event with webView.getUrl() and didCrash. The view
+  // stays blank and takes no more commands.
+  page.on('crash', () => {
+    fire('onRenderProcessGone', () => ({ didCrash: true }));
+  });
   page.on('filechooser', (chooser) => {
     track(
       (async () => {
@@ -628,6 +638,12 @@ export async function mountWebView(
         break;
       }
       while (pending.size > 0) await Promise.all([...pending]);
+    },
+    async crashRenderer() {
+      const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
+      // The renderer goes down before it can answer.
+      cdp.send('Page.crash').catch(() => {});
+      await crashed;
     },
     async history() {
       const { index, entries } = await webViewHistory();

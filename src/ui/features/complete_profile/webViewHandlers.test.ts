@@ -33,6 +33,7 @@ function wiredHandlers(canLaunch = false) {
     runJavaScript: (script) => void injected.push(script),
     stopLoading: () => void browserCalls.push('stopLoading'),
     goBack: () => void browserCalls.push('goBack'),
+    reopenBrowser: (url) => void browserCalls.push(`reopen ${url}`),
     bridgePorts,
     policyPorts: {
       canLaunchUrl: async () => canLaunch,
@@ -115,6 +116,21 @@ describe('the WebView handlers: navigation policy, gate and page kit', () => {
     await flush();
     expect(injected.filter((script) => script.startsWith('location.assign'))).toEqual([]);
   });
+
+  it.each([
+    [true, 'crashed'],
+    [false, 'was stopped by the system'],
+  ])(
+    'reopens the browser on the last service page when its renderer is gone (didCrash %s)',
+    (didCrash, how) => {
+      const { handlers, calls, browserCalls } = wiredHandlers();
+      handlers.onLoadStart({ nativeEvent: { url: `${serviceOrigin}/ar/orders`, loading: true } });
+      handlers.onLoadStart({ nativeEvent: { url: 'https://accounts.other.example/auth', loading: true } });
+      handlers.onRenderProcessGone({ nativeEvent: { didCrash } });
+      expect(browserCalls).toEqual([`reopen ${serviceOrigin}/ar/orders`]);
+      expect(calls).toContain(`debug The page's renderer ${how}; reopening ${serviceOrigin}/ar/orders`);
+    },
+  );
 
   it.each([
     ['with history: goes back', true, ['stopLoading', 'goBack'], []],

@@ -23,6 +23,8 @@ export interface WebViewHandlerPorts {
   /** The WebView's `stopLoading` and `goBack`. */
   stopLoading(): void;
   goBack(): void;
+  /** Replaces the WebView, whose page renderer is gone, with a new one that opens `url`. */
+  reopenBrowser(url: string): void;
   bridgePorts: BridgePorts;
   policyPorts: Pick<NavigationPorts, 'canLaunchUrl' | 'launchUrl' | 'debugLog' | 'loadDownloadScript'>;
 }
@@ -41,6 +43,11 @@ export interface WebViewHandlers {
    * pushState change. The kit is delivered again into the service's pages.
    */
   onLoadStart(event: { nativeEvent: { url: string; loading?: boolean; canGoBack?: boolean } }): void;
+  /**
+   * The page's renderer crashed or was killed (Android's onRenderProcessGone; the
+   * library keeps the app alive, but that WebView stays blank and dead for good).
+   */
+  onRenderProcessGone(event: { nativeEvent: { didCrash: boolean } }): void;
 }
 
 export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandlers {
@@ -106,6 +113,11 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
       }
       // Idempotent in the page: a second delivery does nothing.
       if (isOwnPage(url)) ports.runJavaScript(kit);
+    },
+    onRenderProcessGone: (event) => {
+      const how = event.nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
+      navigationPorts.debugLog(`The page's renderer ${how}; reopening ${lastServicePage}`);
+      ports.reopenBrowser(lastServicePage);
     },
   };
 }
