@@ -93,6 +93,20 @@ describe('a blob download', () => {
   });
 });
 
+describe('an attachment that a service page loads over http(s)', () => {
+  it("goes to Android's DownloadManager through the library, and the page stays", async () => {
+    const screen = await openDownloadsPage({ canOpen: () => true });
+    await screen.harness.page.click('#attachment');
+    const download = await screen.harness.downloadManagerDownloads.waitFor(() => true);
+    await screen.harness.settle();
+    expect(download).toEqual({ url: `${suite.service.origin}/ar/export`, fileName: 'orders.csv' });
+    // Not a page download: the app's bridge and the launcher have nothing to do with it.
+    expect(screen.bridge.opened).toEqual([]);
+    expect(screen.launcher.asked.items).toEqual([]);
+    expect(screen.harness.page.url()).toBe(downloadsUrl());
+  });
+});
+
 describe('a blob download the page starts just before it moves to a slow page', () => {
   it('is read in the page that started it, still on screen, and saved', async () => {
     const screen = await openDownloadsPage();

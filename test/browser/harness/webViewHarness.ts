@@ -37,7 +37,10 @@
  *   `onError` and `onHttpError` are for the main frame only.
  * - The download listener (RNCWebViewManagerImpl.kt) hands downloads to Android's
  *   DownloadManager, which refuses `blob:` URLs: a blob: download that reaches it is
- *   dropped and recorded in `droppedDownloads`.
+ *   dropped and recorded in `droppedDownloads`. An http(s) download (an attachment) is
+ *   recorded in `downloadManagerDownloads`, with its file name, and not saved here: on a
+ *   phone DownloadManager saves it in Downloads (RNCWebViewModuleImpl.downloadFile,
+ *   after grantFileDownloaderPermissions on Android 7 to 9).
  *
  * In both modes:
  * - `source`: loaded as the app's own load (GET, `source.headers` if any), not put to
@@ -136,6 +139,11 @@ export interface WebViewHarness {
   unroutableLoads: Recorder<string>;
   /** blob: downloads that reached the library's download listener, which drops them. */
   droppedDownloads: Recorder<string>;
+  /**
+   * http(s) downloads (an attachment the main frame loaded) as the library hands them to
+   * Android's DownloadManager: saved in the public Downloads folder under this name.
+   */
+  downloadManagerDownloads: Recorder<{ url: string; fileName: string }>;
   /** Windows the page asked for (window.open, links to another target), with or without a gesture. */
   windowRequests: Recorder<{ url: string; gesture: boolean }>;
   /** Throws out of the app's handlers: on a device each would take the screen down. */
@@ -295,6 +303,7 @@ export async function mountWebView(
   const unroutableLoads = createRecorder<string>();
   const droppedDownloads = createRecorder<string>();
   const windowRequests = createRecorder<{ url: string; gesture: boolean }>();
+  const downloadManagerDownloads = createRecorder<{ url: string; fileName: string }>();
   const flushes = createRecorder<string>();
   const handlerErrors: unknown[] = [];
   const harnessErrors: unknown[] = [];
@@ -558,6 +567,13 @@ export async function mountWebView(
   page.on('crash', () => {
     fire('onRenderProcessGone', () => ({ didCrash: true }));
   });
+  // The download listener (RNCWebViewManagerImpl.kt): an http(s) download becomes a
+  // DownloadManager request (the file name from URLUtil.guessFileName, here Chromium's
+  // reading of the same Content-Disposition), saved by the system, not by the page.
+  page.on('download', (download) => {
+    downloadManagerDownloads.push({ url: download.url(), fileName: download.suggestedFilename() });
+    track(download.cancel());
+  });
   page.on('filechooser', (chooser) => {
     track(
       (async () => {
@@ -617,6 +633,7 @@ export async function mountWebView(
     openedByLibrary,
     unroutableLoads,
     droppedDownloads,
+    downloadManagerDownloads,
     windowRequests,
     handlerErrors,
     harnessErrors,

@@ -26,6 +26,8 @@ function page(title: string, body: string, script = ''): string {
 /** Bytes the blob downloads carry: deterministic, so a test can compare them (the large one: `patternBytes`). */
 export const smallDownloadText = 'id,name\n1,Tolvena\n2,"comma, inside"\n';
 export const largeDownloadBytes = 20 * 1024 * 1024;
+/** What /ar/export sends, as an attachment (Content-Disposition). */
+export const attachmentText = 'order,total\n7,12.50\n';
 
 const downloadScript = `
   const smallText = ${JSON.stringify(smallDownloadText)};
@@ -119,6 +121,7 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
         html: page(
           'Downloads',
           `<a id="foreign" href="${ctx.foreignOrigin}/news">Another host</a>
+          <a id="attachment" href="/ar/export">A file the server sends as an attachment</a>
           <button id="attached-anchor">Anchor in the document</button>
           <button id="detached-anchor">Anchor never attached</button>
           <button id="dispatched-click">Dispatched click on a detached anchor</button>

@@ -6,6 +6,7 @@ import type http from 'node:http';
 
 import { startPageServer } from '../support/pageServer';
 import {
+  attachmentText,
   errorPage,
   notFoundPage,
   renderPage,
@@ -67,6 +68,13 @@ export async function startTestService(
       }
       if (url.pathname === '/ar/moved') {
         return void res.writeHead(302, { location: `${ctx.foreignOrigin}/news` }).end();
+      }
+      if (url.pathname === '/ar/export') {
+        res.writeHead(200, {
+          'content-type': 'text/csv',
+          'content-disposition': 'attachment; filename="orders.csv"',
+        });
+        return void res.end(attachmentText);
       }
       if (url.pathname.startsWith('/file')) {
         res.writeHead(200, { 'content-type': 'application/pdf' });
