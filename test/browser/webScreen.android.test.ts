@@ -161,6 +161,26 @@ describe('sub-frames', () => {
   });
 });
 
+describe("the phone's screen", () => {
+  const layout = () =>
+    ({
+      width: document.documentElement.clientWidth,
+      height: window.innerHeight,
+      ratio: window.devicePixelRatio,
+      touch: navigator.maxTouchPoints > 0 && matchMedia('(pointer: coarse)').matches,
+    }) as const;
+
+  it.each([
+    ['a service page with a device-width viewport: 390 CSS px', '/ar', 390],
+    ['a page without a viewport: 980 CSS px, zoomed out to fit', '/ar/no-viewport', 980],
+  ])('%s wide, at a pixel ratio of 3, for touch', async (_case, pathname, width) => {
+    const rig = await openAt(pathname);
+    const seen = await rig.harness.page.evaluate(layout);
+    expect(seen).toMatchObject({ width, ratio: 3, touch: true });
+    if (width === 390) expect(seen.height).toBe(844);
+  });
+});
+
 describe('windows: the WebView keeps to one (setSupportMultipleWindows false)', () => {
   const news = () => `${suite.service.foreignOrigin}/news`;
 

@@ -42,7 +42,12 @@
  *   phone DownloadManager saves it in Downloads (RNCWebViewModuleImpl.downloadFile,
  *   after grantFileDownloaderPermissions on Android 7 to 9).
  *
- * In both modes:
+ * - A phone's screen: 390 × 844 CSS px at a device pixel ratio of 3, a mobile viewport
+ *   with touch; `<meta name="viewport">` is honoured and a page without one is laid
+ *   out 980 px wide and zoomed out to fit (the library's `scalesPageToFit`, default
+ *   true: useWideViewPort and loadWithOverviewMode, RNCWebViewManagerImpl.setScalesPageToFit).
+ *
+ * Further:
  * - `source`: loaded as the app's own load (GET, `source.headers` if any), not put to
  *   the hook, as `loadUrl` is not. The library's `originWhitelist` check comes before the
  *   hook, as in its JavaScript (WebViewShared.js).
@@ -160,6 +165,9 @@ export interface WebViewHarness {
   /** Crashes the page's renderer (CDP Page.crash), which Android reports as onRenderProcessGone. */
   crashRenderer(): Promise<void>;
 }
+
+/** The phone the pages are laid out for: CSS pixels and the device pixel ratio. */
+export const phoneScreen = { width: 390, height: 844, deviceScaleFactor: 3 } as const;
 
 const postBinding = '__harnessPost';
 const offeredBinding = '__harnessOfferedNavigation';
@@ -292,6 +300,8 @@ export async function mountWebView(
   const source = props.source as { uri: string; headers?: Record<string, string> };
   const page = await context.newPage();
   const cdp: CDPSession = await context.newCDPSession(page);
+  await cdp.send('Emulation.setDeviceMetricsOverride', { ...phoneScreen, mobile: true });
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
 
   const loadRequests = createRecorder<LoadRequestRecord>();
   const lateHookAnswers = createRecorder<LateHookAnswer>();

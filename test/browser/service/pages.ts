@@ -178,6 +178,12 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
           `document.getElementById('widget-open').addEventListener('click', () => window.open('/news'));`,
         ),
       };
+    case '/ar/no-viewport':
+      // A page written for desktops: no <meta name="viewport">.
+      return {
+        status: 200,
+        html: '<!doctype html><html><head><title>No viewport</title></head><body><h1 id="title">No viewport</h1></body></html>',
+      };
     case '/ar/popups':
       // Windows opened as the page loads, with no tap: a popup blocker's case.
       return {
