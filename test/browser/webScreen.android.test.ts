@@ -248,6 +248,12 @@ describe('load starts', () => {
     await rig.harness.settle();
     const lines = rig.debugLines.items.slice(before);
     expect(lines.filter((line) => line.startsWith('Page started loading'))).toEqual([]);
+    // Android finishes a fragment navigation (onPageFinished), not a pushState one.
+    const finished = rig.harness.events.items
+      .filter((e) => e.name === 'onLoadEnd')
+      .map((e) => e.nativeEvent.url);
+    expect(finished).toContain(`${framesUrl()}#section`);
+    expect(finished).not.toContain(`${suite.service.origin}/ar/frames/pushed`);
     // A real page load still logs its start.
     await rig.harness.page.evaluate(() => location.assign('/ar/about'));
     await rig.debugLines.waitFor((line) => line === `Page started loading: ${suite.service.origin}/ar/about`);

@@ -10,7 +10,7 @@
  *   scripts. The harness runs it in the main frame once the document's own scripts
  *   have run (DOMContentLoaded, `kitTiming: 'late'`), before the first of them
  *   (`'early'`), or never (`'lost'`). `injectedJavaScript` runs from `onPageFinished`
- *   (RNCWebViewClient.onPageFinished), main frame only.
+ *   (RNCWebViewClient.onPageFinished), main frame only (see below for when that comes).
  * - Messages come through `WebViewCompat.addWebMessageListener` with allowed origins
  *   "*" (RNCWebView.createRNCWebViewBridge): `window.ReactNativeWebView` in every frame
  *   of every origin, and `onMessage` names only the sender frame's origin, with no
@@ -32,6 +32,12 @@
  *   the page has loaded (`webView.getProgress() != 100`); `onNavigationStateChange`
  *   follows onLoadStart and onLoad, as the library's JavaScript (WebViewShared.js)
  *   calls it. `onPageStarted` sends nothing to JavaScript.
+ * - `onPageFinished` (RNCWebViewClient.onPageFinished) also comes for fragment
+ *   navigations and for every aborted main-frame navigation, the hook's refusals too,
+ *   with that URL: `injectedJavaScript` runs again and onLoad/onLoadEnd carry the URL.
+ *   A failed load (onReceivedError) sends its finish event and then `onError` once, with
+ *   Android's code; onPageFinished stays silent after it until the next page starts
+ *   (mLastLoadFailed). The error page reports the URL that failed.
  * - `onLoadSubResourceError` carries SSL errors only (onReceivedSslError): failed
  *   sub-resources are never reported, and there is no TLS here, so it never fires.
  *   `onError` and `onHttpError` are for the main frame only.
@@ -262,6 +268,24 @@ function bridgeScript(singleWindow: boolean): string {
 })();`;
 }
 
+/**
+ * Chromium's net error as Android's WebViewClient.ERROR_* code, as the WebView converts
+ * it (android_webview ErrorCodeConversionHelper), for the errors a test can cause here;
+ * anything else is ERROR_UNKNOWN. The description stays Chromium's text.
+ */
+export function androidErrorCode(description: string): number {
+  const error = description.replace(/^net::/, '');
+  const codes: [RegExp, number][] = [
+    [/^ERR_(UNKNOWN|DISALLOWED)_URL_SCHEME$/, -10],
+    [/^ERR_INVALID_URL$/, -12],
+    [/^ERR_NAME_NOT_RESOLVED$|^ERR_INTERNET_DISCONNECTED$|^ERR_NAME_RESOLUTION_FAILED$/, -2],
+    [/^ERR_(CONNECTION_(REFUSED|FAILED)|ADDRESS_(UNREACHABLE|INVALID)|TUNNEL_CONNECTION_FAILED)$/, -6],
+    [/^ERR_(CONNECTION_)?TIMED_OUT$/, -8],
+    [/^ERR_TOO_MANY_REDIRECTS$/, -9],
+  ];
+  return codes.find(([pattern]) => pattern.test(error))?.[1] ?? -1;
+}
+
 /** The sender origin as WebMessageListener reports it: scheme://host[:port], or "null". */
 function originOfFrame(url: string): string {
   try {
@@ -410,6 +434,10 @@ export async function mountWebView(
     return answer;
   }
 
+  // Set with the page events below; bindings of the page's side call them later.
+  let loadFailed: (url: string, description: string) => void = () => {};
+  let pageFinished: (url?: string) => void = () => {};
+
   // ---- The page's side: the bridge, the capture of unroutable schemes, the page kit.
   await page.exposeBinding(postBinding, ({ frame }: { frame: Frame }, data: string) => {
     if (data.startsWith(flushMarker)) return void flushes.push(data);
@@ -424,11 +452,14 @@ export async function mountWebView(
     const asked = askToStart(url);
     track(
       asked.then((answer) => {
-        if (!answer || /^(https?|blob|data|about|javascript|file|filesystem):/i.test(url)) return;
+        if (!answer) {
+          if (isTopFrame) pageFinished(url);
+          return;
+        }
+        if (/^(https?|blob|data|about|javascript|file|filesystem):/i.test(url)) return;
         unroutableLoads.push(url);
         // Android reports a failed load through onReceivedError for the main frame only.
-        if (isTopFrame)
-          fire('onError', () => ({ url, code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' }));
+        if (isTopFrame) loadFailed(url, 'net::ERR_UNKNOWN_URL_SCHEME');
       }),
     );
     return asked;
@@ -464,10 +495,6 @@ export async function mountWebView(
   } else if (props.injectedJavaScriptBeforeContentLoaded && options.kitTiming !== 'lost') {
     const script = props.injectedJavaScriptBeforeContentLoaded;
     page.on('domcontentloaded', () => evaluateInMainFrame(script));
-  }
-  if (props.injectedJavaScript) {
-    const script = props.injectedJavaScript;
-    page.on('load', () => evaluateInMainFrame(script));
   }
 
   // ---- The network side: every main-frame navigation request is held here.
@@ -526,6 +553,31 @@ export async function mountWebView(
   });
 
   // ---- Page events, as the library reports them.
+  // onPageFinished (RNCWebViewClient.onPageFinished) comes after a load, a fragment
+  // navigation and every aborted main-frame navigation, the hook's refusals among them,
+  // with that navigation's URL: it runs injectedJavaScript and sends the finish event
+  // (onLoad, onLoadEnd, onNavigationStateChange in WebViewShared's onLoadingFinish),
+  // except after a failed load (mLastLoadFailed), until the next page starts.
+  let lastLoadFailed = false;
+  const finishEvent = (url?: string) => {
+    const fields = () => ({ ...(url !== undefined && { url }), loading: false });
+    fire('onLoad', fields);
+    fire('onLoadEnd', fields);
+    fire('onNavigationStateChange', fields);
+  };
+  pageFinished = (url?: string) => {
+    if (lastLoadFailed) return;
+    if (props.injectedJavaScript) evaluateInMainFrame(props.injectedJavaScript);
+    finishEvent(url);
+  };
+  // onReceivedError: the finish event first, then onError with Android's code, once.
+  loadFailed = (url, description) => {
+    lastLoadFailed = true;
+    finishEvent(url);
+    const fields = () => ({ url, code: androidErrorCode(description), description, loading: false });
+    fire('onError', fields);
+    fire('onLoadEnd', fields);
+  };
   // doUpdateVisitedHistory: every commit of the main frame, same-document ones too.
   let pageLoaded = false;
   const loadStart = (url: string) => {
@@ -536,11 +588,15 @@ export async function mountWebView(
   cdp.on('Page.frameNavigated', ({ frame }) => {
     if (frame.id !== mainFrameId) return;
     pageLoaded = false;
-    loadStart(frame.url + (frame.urlFragment ?? ''));
+    // An error page stands for the URL that failed, as Android reports it.
+    if (frame.unreachableUrl === undefined) lastLoadFailed = false;
+    loadStart(frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? ''));
     fire('onLoadProgress', () => ({ url: frame.url, loading: true, progress: 0.1 }));
   });
-  cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
-    if (frameId === mainFrameId) loadStart(url);
+  cdp.on('Page.navigatedWithinDocument', ({ frameId, url, navigationType }) => {
+    if (frameId !== mainFrameId) return;
+    loadStart(url);
+    if (navigationType === 'fragment') pageFinished(url);
   });
   page.on('load', () => {
     pageLoaded = true;
@@ -550,9 +606,7 @@ export async function mountWebView(
   });
   page.on('load', () => {
     fire('onLoadProgress', () => ({ loading: false, progress: 1 }));
-    fire('onLoad', () => ({ loading: false }));
-    fire('onLoadEnd', () => ({ loading: false }));
-    fire('onNavigationStateChange', () => ({ loading: false }));
+    pageFinished();
   });
   page.on('response', (response) => {
     const request = response.request();
@@ -567,9 +621,10 @@ export async function mountWebView(
   page.on('requestfailed', (request) => {
     if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
     const description = request.failure()?.errorText ?? '';
-    // A navigation the hook held back is no load error; Android reports none.
-    if (description === 'net::ERR_ABORTED') return;
-    fire('onError', () => ({ url: request.url(), code: -1, description, loading: false }));
+    // An aborted navigation (the hook's refusal, one cut short by another) is no load
+    // error; Android reports it as finished.
+    if (description === 'net::ERR_ABORTED') pageFinished(request.url());
+    else loadFailed(request.url(), description);
   });
   // onRenderProcessGone (RNCWebViewClient.onRenderProcessGone): the library returns true,
   // so the app lives on, and sends the event with webView.getUrl() and didCrash. The view
