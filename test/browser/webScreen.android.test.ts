@@ -171,9 +171,9 @@ describe("the phone's screen", () => {
     }) as const;
 
   it.each([
-    ['a service page with a device-width viewport: 390 CSS px', '/ar', 390],
-    ['a page without a viewport: 980 CSS px, zoomed out to fit', '/ar/no-viewport', 980],
-  ])('%s wide, at a pixel ratio of 3, for touch', async (_case, pathname, width) => {
+    ['a service page with a device-width viewport is 390 CSS px wide', '/ar', 390],
+    ['a page without a viewport is laid out 980 CSS px wide (and zoomed out)', '/ar/no-viewport', 980],
+  ])('%s, at a pixel ratio of 3, for touch', async (_case, pathname, width) => {
     const rig = await openAt(pathname);
     const seen = await rig.harness.page.evaluate(layout);
     expect(seen).toMatchObject({ width, ratio: 3, touch: true });
