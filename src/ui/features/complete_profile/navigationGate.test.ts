@@ -153,9 +153,13 @@ describe('the navigation gate', () => {
 
     it('stops only what it held back, each request once, and forgets them at the next kept page', async () => {
       const { gate, flush } = gateWithPendingDecisions();
+      expect(gate.loadStarted(start)).toBe(false);
       gate.shouldStartLoad({ url: foreign });
       gate.shouldStartLoad({ url: foreign });
       await flush();
+      // The page on screen changing its fragment while it loads is no other page.
+      expect(gate.loadStarted(`${start}#top`)).toBe(false);
+      expect(gate.loadStarted(foreign)).toBe(true);
       expect(gate.loadStarted(`${start}/about`)).toBe(false);
       expect(gate.loadStarted(foreign)).toBe(false);
       gate.shouldStartLoad({ url: foreign });

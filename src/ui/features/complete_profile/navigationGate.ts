@@ -62,6 +62,11 @@ interface HeldRequest {
   wentAhead: boolean;
 }
 
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
 /** http: or https:, as a browser reads the scheme (any letter case). */
 export function isWebUrl(url: string): boolean {
   return /^https?:/i.test(url);
@@ -80,6 +85,8 @@ export function createNavigationGate(
   let passes: string[] = [options.initialUrl];
   // Requests held back since the last page the app kept: the browser may still load one.
   let heldBack: HeldRequest[] = [];
+  // The page the main frame last started, without its fragment.
+  let startedPage: string | null = null;
 
   function decideThenCarryOut(url: string, held: HeldRequest = { url, wentAhead: false }): void {
     const askedOn = ports.currentPage?.();
@@ -139,8 +146,11 @@ export function createNavigationGate(
     loadStarted(url) {
       const index = heldBack.findIndex((held) => held.url === url);
       if (index < 0) {
-        // A page the app keeps: what was held back before it can no longer load.
-        heldBack = [];
+        // Another page the app keeps: what was held back before it can no longer load.
+        // A start of the same page (its fragment, a history entry of its own) is none.
+        const page = withoutFragment(url);
+        if (page !== startedPage) heldBack = [];
+        startedPage = page;
         return false;
       }
       const [held] = heldBack.splice(index, 1);
