@@ -47,13 +47,10 @@
  *   recorded in `downloadManagerDownloads`, with its file name, and not saved here: on a
  *   phone DownloadManager saves it in Downloads (RNCWebViewModuleImpl.downloadFile,
  *   after grantFileDownloaderPermissions on Android 7 to 9).
- *
  * - A phone's screen: 390 × 844 CSS px at a device pixel ratio of 3, a mobile viewport
  *   with touch; `<meta name="viewport">` is honoured and a page without one is laid
  *   out 980 px wide and zoomed out to fit (the library's `scalesPageToFit`, default
  *   true: useWideViewPort and loadWithOverviewMode, RNCWebViewManagerImpl.setScalesPageToFit).
- *
- * Further:
  * - `source`: loaded as the app's own load (GET, `source.headers` if any), not put to
  *   the hook, as `loadUrl` is not. The library's `originWhitelist` check comes before the
  *   hook, as in its JavaScript (WebViewShared.js).
@@ -70,7 +67,8 @@
  *   AwContents/AwWebContentsDelegate: no new window is created): `window.open` from any
  *   frame, a foreign one's too, and a link to another target (`_blank`) navigate the top
  *   frame, through the hook like any page-started navigation, and only after a user
- *   gesture (Chromium's popup blocker); without one nothing opens. Every such request is
+ *   gesture (the page's user activation, as Chromium's popup blocker requires; Playwright
+ *   turns that blocker off); without one nothing opens. Every such request is
  *   in `windowRequests`; a real second window would be a harness error.
  * - The ref's `injectJavaScript` runs at once in the main frame's document on screen,
  *   also while a navigation is pending (RNCWebViewManagerImpl "injectJavaScript" →
