@@ -1,6 +1,6 @@
 /**
  * The web screen as react-native-webview runs it on Android (the harness's default
- * mode): the page kit arrives after the page's own scripts or only after load,
+ * mode): the page kit arrives before or after the page's own scripts or only after load,
  * messages name only their origin (or, under the fallback bridge, the main frame's
  * URL), sub-frames have no frame flag, and onLoadStart fires for fragment and
  * pushState changes. Every contract still holds, and no frame of another origin can
@@ -64,6 +64,7 @@ async function savedAfter(rig: WebScreenRig, start: () => Promise<unknown>): Pro
 }
 
 describe.each([
+  ['arrives before the page’s own scripts', 'early' as const],
   ['arrives after the page’s own scripts', 'late' as const],
   ['is lost at page start and delivered after load', 'lost' as const],
 ])('when the page kit %s', (_case, kitTiming) => {
