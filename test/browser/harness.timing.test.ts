@@ -33,14 +33,11 @@ function busy(ms: number): void {
 }
 
 describe('the navigation hook against the JS-thread clock', () => {
+  // One character of a message counts 1 ms here, so lengths read as JS time.
   const cases: [string, { messageLength: number; hookMs: number }, boolean][] = [
     ['an idle thread: the refusal holds', { messageLength: 0, hookMs: 0 }, false],
-    ['a short message before it: the refusal holds', { messageLength: 1000, hookMs: 0 }, false],
-    [
-      'a long message before it (Hermes time per character): allowed',
-      { messageLength: 28_000_000, hookMs: 0 },
-      true,
-    ],
+    ['a message of 20 ms before it: the refusal holds', { messageLength: 20, hookMs: 0 }, false],
+    ['a message of 2 s before it: allowed', { messageLength: 2000, hookMs: 0 }, true],
     ['a hook that takes 300 ms itself: allowed', { messageLength: 0, hookMs: 300 }, true],
   ];
 
@@ -55,7 +52,7 @@ describe('the navigation hook against the JS-thread clock', () => {
           return false;
         },
       };
-      const harness = await mountWebView(context, props, createRef());
+      const harness = await mountWebView(context, props, createRef(), { jsCostPerMessageChar: 1 });
       const { page } = harness;
       await page.locator('#title').waitFor();
       const news = `${service.foreignOrigin}/news`;

@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { whenSavesSettled } from '@/ui/features/complete_profile/pageBridge';
 import { patternBuffer } from '../support/patternBytes';
+import { defaultHermesCostPerChar } from './harness/jsThread';
 import { webScreenSuite } from './harness/suite';
 import type { WebScreenOptions, WebScreenRig } from './harness/webScreen';
 import { largeDownloadBytes, smallDownloadText } from './service/pages';
@@ -120,7 +121,12 @@ describe('a blob download the page starts just before it moves to a slow page', 
 
 describe('a foreign link tapped while the JS thread handles a 20 MB download', () => {
   it('is not left inside the app: the page comes back and the link is handed over once', async () => {
-    const screen = await openDownloadsPage({ canOpen: () => true });
+    // A phone's Hermes: the host interpreter's cost per character, three times (a phone's
+    // CPU against a desktop's), about a second for the ~28 M characters.
+    const screen = await openDownloadsPage({
+      canOpen: () => true,
+      jsCostPerMessageChar: 3 * defaultHermesCostPerChar,
+    });
     const { page } = screen.harness;
     const news = `${suite.service.foreignOrigin}/news`;
     // The tap comes right behind the download's message, in the same task of the page:

@@ -17,10 +17,12 @@
 export const hookTimeoutMs = 250;
 
 /**
- * Extra JS time per character of a page message, in ms. Host Hermes 0.12 checks a
- * 28 M-character download message (slice, search for a line feed, one alphabet scan)
- * in about 400 ms and parses it as JSON in about 400 ms; Node does either in about
- * 60 ms, which the wall time already counts. The rest, per character:
+ * Extra JS time per character of a page message, in ms. Host Hermes 0.12 (hermes-engine-cli,
+ * on a desktop CPU) takes the app's path through a 28 M-character download message (the
+ * kit's frame, the slices and scans of the data check) in 270 to 410 ms, and parses such a
+ * message as JSON in about 400 ms; Node does either in 30 to 70 ms, which the wall time
+ * already counts. The rest, per character, is about 10 to 12 ns. A phone's CPU is slower
+ * still: tests that stand for one pass a larger cost.
  */
 export const defaultHermesCostPerChar = 12e-6;
 
@@ -34,10 +36,14 @@ export interface JsThread {
   /** Runs the handler of a page message of `length` characters. */
   runMessage(work: () => void, length: number): number;
   /**
-   * Runs the navigation hook for a request made now and tells whether its answer
-   * came within the library's wait; a late answer is replaced by "allow".
+   * Runs the navigation hook for a request that reached the library at `requestedAt`
+   * (a `performance.now()` time) and tells whether its answer came within the
+   * library's wait; a late answer is replaced by "allow".
    */
-  runHook(hook: () => boolean): { answer: boolean; hookAnswer: boolean; inTime: boolean };
+  runHook(
+    hook: () => boolean,
+    requestedAt: number,
+  ): { answer: boolean; hookAnswer: boolean; inTime: boolean };
 }
 
 export function createJsThread(costPerChar = defaultHermesCostPerChar): JsThread {
@@ -55,8 +61,7 @@ export function createJsThread(costPerChar = defaultHermesCostPerChar): JsThread
   return {
     run,
     runMessage: (work, length) => run(work, length * costPerChar),
-    runHook(hook) {
-      const requested = performance.now();
+    runHook(hook, requested) {
       let hookAnswer = true;
       const answered = run(() => {
         hookAnswer = hook();

@@ -42,6 +42,7 @@ export interface WebScreenOptions {
   chosenFixture?: string | null;
   kitTiming?: HarnessOptions['kitTiming'];
   bridge?: HarnessOptions['bridge'];
+  jsCostPerMessageChar?: HarnessOptions['jsCostPerMessageChar'];
 }
 
 export interface WebScreenRig {
@@ -119,6 +120,7 @@ export async function openWebScreen(
       chooseFiles: (_request: ChooserRequest) => (chosen === null ? [] : [path.join(fixturesDir, chosen)]),
       kitTiming: options.kitTiming,
       bridge: options.bridge,
+      jsCostPerMessageChar: options.jsCostPerMessageChar,
     });
   let harness = await mount(screen.webViewProps);
   const restarts = createRecorder<BrowserRestart>();

@@ -404,7 +404,9 @@ export async function mountWebView(
   }
 
   /** The library's path for a request: the whitelist first, then the app's hook. */
-  async function askToStart(url: string): Promise<boolean> {
+  // `requestedAt`: when the request reached the library, taken before anything the
+  // harness awaits, so the hook's wait is counted from there.
+  async function askToStart(url: string, requestedAt = performance.now()): Promise<boolean> {
     const state = await navigationState();
     let answer = true;
     if (!passesOriginWhitelist(props.originWhitelist ?? ['http://*', 'https://*'], url)) {
@@ -420,7 +422,7 @@ export async function mountWebView(
         navigationType: 'other' as const,
       };
       try {
-        const outcome = jsThread.runHook(() => hook(request as never) !== false);
+        const outcome = jsThread.runHook(() => hook(request as never) !== false, requestedAt);
         answer = outcome.answer;
         if (!outcome.inTime) lateHookAnswers.push({ url, hookAnswer: outcome.hookAnswer });
       } catch (error) {
@@ -507,6 +509,7 @@ export async function mountWebView(
       startedByPage.push({ url: withoutFragment(event.url), withFragment: event.url });
   });
   cdp.on('Fetch.requestPaused', (event) => {
+    const pausedAt = performance.now();
     const { requestId, request } = event;
     const continueRequest = (headers?: Record<string, string>) =>
       cdp.send('Fetch.continueRequest', {
@@ -529,7 +532,7 @@ export async function mountWebView(
       return void track(continueRequest(headers));
     }
     track(
-      askToStart(event.redirectedRequestId === undefined ? askedUrl : request.url).then((answer) =>
+      askToStart(event.redirectedRequestId === undefined ? askedUrl : request.url, pausedAt).then((answer) =>
         answer ? continueRequest() : cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }),
       ),
     );
