@@ -1,6 +1,6 @@
 /**
  * The web screen as react-native-webview runs it on Android (the harness's default
- * mode): the page kit arrives after the page's own scripts or only after load,
+ * mode): the page kit arrives before or after the page's own scripts or only after load,
  * messages name only their origin (or, under the fallback bridge, the main frame's
  * URL), sub-frames have no frame flag, and onLoadStart fires for fragment and
  * pushState changes. Every contract still holds, and no frame of another origin can
@@ -17,7 +17,13 @@ import { whenSavesSettled } from '@/ui/features/complete_profile/pageBridge';
 import { webScreenSuite } from './harness/suite';
 import { fixturesDir, type WebScreenOptions, type WebScreenRig } from './harness/webScreen';
 import { mountWebView } from './harness/webViewHarness';
-import { rawLinkHrefs, smallDownloadText } from './service/pages';
+import {
+  ownMobileDeclarations,
+  ownMobileTexts,
+  rawLinkHrefs,
+  smallDownloadText,
+  type OwnMobileWay,
+} from './service/pages';
 
 const suite = webScreenSuite();
 
@@ -58,6 +64,7 @@ async function savedAfter(rig: WebScreenRig, start: () => Promise<unknown>): Pro
 }
 
 describe.each([
+  ['arrives before the page’s own scripts', 'early' as const],
   ['arrives after the page’s own scripts', 'late' as const],
   ['is lost at page start and delivered after load', 'lost' as const],
 ])('when the page kit %s', (_case, kitTiming) => {
@@ -103,6 +110,23 @@ describe.each([
   });
 });
 
+describe.each(['early', 'late', 'lost'] as const)("a page's own Mobile, with the kit %s", (kitTiming) => {
+  it.each(Object.keys(ownMobileDeclarations) as OwnMobileWay[])(
+    '(%s) keeps its script running, and its queued and later messages reach the app in order',
+    async (way) => {
+      const rig = await openAt(`/ar/own-mobile/${way}`, { kitTiming });
+      const { page } = rig.harness;
+      expect(await page.textContent('#ran')).toBe('yes');
+      const target = path.join(rig.downloadDir, 'tessst.csv');
+      await rig.bridge.openings.waitFor((file) => file === target);
+      await savedAfter(rig, () => page.click('#post'));
+      expect(rig.bridge.opened.map((o) => o.bytes.toString('utf8'))).toEqual(
+        ownMobileTexts.map((text) => Buffer.from(JSON.parse(text).data, 'base64').toString('utf8')),
+      );
+    },
+  );
+});
+
 describe('the library without the page kit', () => {
   it('drops a blob download in its download listener, as on a phone (why the kit captures them)', async () => {
     const context = await suite.browser.newContext();
@@ -138,6 +162,82 @@ describe('sub-frames', () => {
   });
 });
 
+describe("the phone's screen", () => {
+  const layout = () =>
+    ({
+      width: document.documentElement.clientWidth,
+      height: window.innerHeight,
+      ratio: window.devicePixelRatio,
+      touch: navigator.maxTouchPoints > 0 && matchMedia('(pointer: coarse)').matches,
+    }) as const;
+
+  it.each([
+    ['a service page with a device-width viewport is 390 CSS px wide', '/ar', 390],
+    ['a page without a viewport is laid out 980 CSS px wide (and zoomed out)', '/ar/no-viewport', 980],
+  ])('%s, at a pixel ratio of 3, for touch', async (_case, pathname, width) => {
+    const rig = await openAt(pathname);
+    const seen = await rig.harness.page.evaluate(layout);
+    expect(seen).toMatchObject({ width, ratio: 3, touch: true });
+    if (width === 390) expect(seen.height).toBe(844);
+  });
+});
+
+describe('windows: the WebView keeps to one (setSupportMultipleWindows false)', () => {
+  const news = () => `${suite.service.foreignOrigin}/news`;
+
+  it('a target=_blank link of the service loads in the top frame, through the hook', async () => {
+    const rig = await suite.open();
+    const { page } = rig.harness;
+    await page.waitForURL(`${suite.service.origin}/ar`);
+    await page.locator('#blank').click();
+    await page.waitForURL(`${suite.service.origin}/ar/about`);
+    expect(rig.harness.loadRequests.items).toEqual([
+      { url: `${suite.service.origin}/ar/about`, answer: true },
+    ]);
+    expect(await rig.harness.history()).toMatchObject({ index: 1 });
+  });
+
+  it.each([
+    [
+      'a target=_blank link to another host',
+      '/ar',
+      (rig: WebScreenRig) => rig.harness.page.click('#blank-foreign'),
+    ],
+    [
+      "a foreign frame's window.open",
+      '/ar/frames',
+      // Playwright's evaluate runs with a user gesture, as a tap would.
+      (rig: WebScreenRig) =>
+        widgetFrame(rig).evaluate(() =>
+          (document.getElementById('widget-open') as HTMLButtonElement).click(),
+        ),
+    ],
+  ])('%s is put to the hook and handed over; the page stays', async (_case, pathname, tap) => {
+    const rig = await openAt(pathname, { canOpen: () => true });
+    await tap(rig);
+    await rig.launcher.launched.waitFor((url) => url === news());
+    await rig.harness.settle();
+    expect(rig.harness.loadRequests.items).toContainEqual({ url: news(), answer: false });
+    expect(rig.launcher.launched.items).toEqual([news()]);
+    expect(rig.harness.page.url()).toBe(`${suite.service.origin}${pathname}`);
+  });
+
+  it('without a gesture, window.open of the page or of a foreign frame opens nothing and asks nobody', async () => {
+    const rig = await openAt('/ar/popups', { canOpen: () => true });
+    await rig.harness.windowRequests.waitFor((request) => request.url === news());
+    await rig.harness.settle();
+    expect(rig.harness.windowRequests.items).toEqual(
+      expect.arrayContaining([
+        { url: `${suite.service.origin}/ar/about`, gesture: false },
+        { url: news(), gesture: false },
+      ]),
+    );
+    expect(rig.harness.loadRequests.items.map((request) => request.url)).not.toContain(news());
+    expect(rig.launcher.asked.items).toEqual([]);
+    expect(rig.harness.page.url()).toBe(`${suite.service.origin}/ar/popups`);
+  });
+});
+
 describe('load starts', () => {
   it('a fragment or pushState change logs "url change to" and no "Page started loading"', async () => {
     const rig = await openAt('/ar/frames');
@@ -149,6 +249,12 @@ describe('load starts', () => {
     await rig.harness.settle();
     const lines = rig.debugLines.items.slice(before);
     expect(lines.filter((line) => line.startsWith('Page started loading'))).toEqual([]);
+    // Android finishes a fragment navigation (onPageFinished), not a pushState one.
+    const finished = rig.harness.events.items
+      .filter((e) => e.name === 'onLoadEnd')
+      .map((e) => e.nativeEvent.url);
+    expect(finished).toContain(`${framesUrl()}#section`);
+    expect(finished).not.toContain(`${suite.service.origin}/ar/frames/pushed`);
     // A real page load still logs its start.
     await rig.harness.page.evaluate(() => location.assign('/ar/about'));
     await rig.debugLines.waitFor((line) => line === `Page started loading: ${suite.service.origin}/ar/about`);

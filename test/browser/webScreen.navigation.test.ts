@@ -3,6 +3,8 @@
  * harness, against the local test service. The first load, where links go, and
  * pages that fail.
  */
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
 
 import { webScreenSuite } from './harness/suite';
 import type { WebScreenOptions, WebScreenRig } from './harness/webScreen';
@@ -133,6 +135,66 @@ describe('"/file" links however they are spelled', () => {
     expect(launcher.launched.items).toEqual([reported]);
     expect(harness.page.url()).toBe(startUrl());
     expect(requestsSince(before).filter((r) => r.path.includes('report'))).toEqual([]);
+  });
+});
+
+describe('a later allow while the page already loads another one', () => {
+  it('is carried out in the page that asked, which is still on screen', async () => {
+    let answerLauncher: (canOpen: boolean) => void = () => {};
+    const launcherAnswer = new Promise<boolean>((resolve) => (answerLauncher = resolve));
+    const { harness } = await openAtStart({ canOpen: () => launcherAnswer });
+    const news = `${suite.service.foreignOrigin}/news`;
+    await harness.page.click('#foreign');
+    await harness.loadRequests.waitFor((request) => request.url === news);
+    // While the launcher is asked, the page starts a slow load of its own.
+    const before = suite.service.requests.length;
+    await harness.page.evaluate(() => void setTimeout(() => location.assign('/ar/slow'), 0));
+    while (!requestsSince(before).some((request) => request.path === '/ar/slow'))
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    // No app opens it: the allow's script runs at once in the page on screen, the start page.
+    answerLauncher(false);
+    await harness.page.waitForURL(news);
+    await harness.settle();
+    expect(await harness.page.textContent('#title')).toBe('News');
+    expect(await harness.history()).toEqual({ index: 1, urls: [startUrl(), news] });
+  });
+});
+
+describe('what the browser reports for navigations that never show a page', () => {
+  it('a refused link is finished with its URL (onLoadEnd), which the app does not take for a URL change', async () => {
+    const { harness, launcher, debugLines } = await openAtStart({ canOpen: () => true });
+    const news = `${suite.service.foreignOrigin}/news`;
+    await harness.page.click('#foreign');
+    await launcher.launched.waitFor((url) => url === news);
+    await harness.events.waitFor((e) => e.name === 'onLoadEnd' && e.nativeEvent.url === news);
+    await harness.settle();
+    expect(debugLines.items.filter((line) => line.includes(news))).toEqual([
+      `allowing navigation to ${news}`,
+    ]);
+    expect(harness.page.url()).toBe(startUrl());
+  });
+
+  it("a load that fails reports onError once, with Android's code, and no finish after it", async () => {
+    const closed = net.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', () => resolve()));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const unreachable = `http://localhost:${port}/down`;
+
+    const { harness, debugLines } = await openAtStart();
+    await harness.page.evaluate((target) => location.assign(target), unreachable);
+    await debugLines.waitFor((line) => line.startsWith('Page resource error:'));
+    await harness.page.waitForLoadState('load');
+    await harness.settle();
+    const events = harness.events.items.map((e) => e.name);
+    const errorAt = events.indexOf('onError');
+    expect(events.filter((name) => name === 'onError')).toHaveLength(1);
+    expect(harness.events.items[errorAt].nativeEvent).toMatchObject({ url: unreachable, code: -6 });
+    // The finish event comes before the error; after it nothing finishes the error page.
+    expect(events.slice(errorAt + 1).filter((name) => name === 'onLoad')).toEqual([]);
+    expect(debugLines.items.find((line) => line.startsWith('Page resource error:'))).toContain(
+      'errorType: connect',
+    );
   });
 });
 

@@ -5,17 +5,23 @@
  *
  * It imitates what the library does on a phone (there is no idealised mode):
  * - `injectedJavaScriptBeforeContentLoaded` is run by `evaluateJavascript` from
- *   `onPageStarted` (RNCWebViewClient.java, RNCWebView.callInjectedJavaScriptBeforeContentLoaded):
- *   on real sites after the page's own scripts. The harness runs it in the main frame
- *   once the document's own scripts have run (DOMContentLoaded), or, with
- *   `kitTiming: 'lost'`, never. `injectedJavaScript` runs from `onPageFinished`
- *   (RNCWebViewClient.onPageFinished), main frame only.
+ *   `onPageStarted` (RNCWebViewClient.java, RNCWebView.callInjectedJavaScriptBeforeContentLoaded),
+ *   which is posted at commit: it lands before, between or after the page's own
+ *   scripts. The harness runs it in the main frame once the document's own scripts
+ *   have run (DOMContentLoaded, `kitTiming: 'late'`), before the first of them
+ *   (`'early'`), or never (`'lost'`). `injectedJavaScript` runs from `onPageFinished`
+ *   (RNCWebViewClient.onPageFinished), main frame only (see below for when that comes).
  * - Messages come through `WebViewCompat.addWebMessageListener` with allowed origins
  *   "*" (RNCWebView.createRNCWebViewBridge): `window.ReactNativeWebView` in every frame
  *   of every origin, and `onMessage` names only the sender frame's origin, with no
  *   frame flag. With `bridge: 'javascriptInterface'`, the fallback
  *   `addJavascriptInterface` bridge (RNCWebViewBridge.postMessage) names every
  *   message with the main frame's URL, whoever posted it.
+ * - The JS thread (jsThread.ts): every call into the app's handlers is counted on one
+ *   clock, its wall time plus a Hermes cost per message character; a hook answer later
+ *   than 250 ms after the request is replaced by "allow" and recorded in
+ *   `lateHookAnswers` (RNCWebViewClient.shouldOverrideUrlLoading,
+ *   SHOULD_OVERRIDE_URL_LOADING_TIMEOUT). The hook still runs, as the app's JS does later.
  * - `onShouldStartLoadWithRequest` gets no `isTopFrame` (RNCWebViewClient
  *   .shouldOverrideUrlLoading builds the event from the URL alone). Like Android's
  *   WebView (AwContentBrowserClient::ShouldOverrideUrlLoading), it is offered the main
@@ -26,14 +32,25 @@
  *   the page has loaded (`webView.getProgress() != 100`); `onNavigationStateChange`
  *   follows onLoadStart and onLoad, as the library's JavaScript (WebViewShared.js)
  *   calls it. `onPageStarted` sends nothing to JavaScript.
+ * - `onPageFinished` (RNCWebViewClient.onPageFinished) also comes for fragment
+ *   navigations and for every aborted main-frame navigation, the hook's refusals too,
+ *   with that URL: `injectedJavaScript` runs again and onLoad/onLoadEnd carry the URL.
+ *   A failed load (onReceivedError) sends its finish event and then `onError` once, with
+ *   Android's code; onPageFinished stays silent after it until the next page starts
+ *   (mLastLoadFailed). The error page reports the URL that failed.
  * - `onLoadSubResourceError` carries SSL errors only (onReceivedSslError): failed
  *   sub-resources are never reported, and there is no TLS here, so it never fires.
  *   `onError` and `onHttpError` are for the main frame only.
  * - The download listener (RNCWebViewManagerImpl.kt) hands downloads to Android's
  *   DownloadManager, which refuses `blob:` URLs: a blob: download that reaches it is
- *   dropped and recorded in `droppedDownloads`.
- *
- * In both modes:
+ *   dropped and recorded in `droppedDownloads`. An http(s) download (an attachment) is
+ *   recorded in `downloadManagerDownloads`, with its file name, and not saved here: on a
+ *   phone DownloadManager saves it in Downloads (RNCWebViewModuleImpl.downloadFile,
+ *   after grantFileDownloaderPermissions on Android 7 to 9).
+ * - A phone's screen: 390 × 844 CSS px at a device pixel ratio of 3, a mobile viewport
+ *   with touch; `<meta name="viewport">` is honoured and a page without one is laid
+ *   out 980 px wide and zoomed out to fit (the library's `scalesPageToFit`, default
+ *   true: useWideViewPort and loadWithOverviewMode, RNCWebViewManagerImpl.setScalesPageToFit).
  * - `source`: loaded as the app's own load (GET, `source.headers` if any), not put to
  *   the hook, as `loadUrl` is not. The library's `originWhitelist` check comes before the
  *   hook, as in its JavaScript (WebViewShared.js).
@@ -46,9 +63,21 @@
  *   for Android's native routing, cancels them through the Navigation API after the
  *   page's own listeners, and hands their URL to the same hook. Where the hook lets an
  *   unroutable one through, Android fails the load with ERR_UNKNOWN_URL_SCHEME.
- * - `setSupportMultipleWindows: false`: `window.open` navigates this window instead.
- * - The ref (`injectJavaScript`, `goBack`), `onLoadProgress`, `onLoad(End)` from the
+ * - `setSupportMultipleWindows: false` (RNCWebViewManagerImpl.setSupportMultipleWindows,
+ *   AwContents/AwWebContentsDelegate: no new window is created): `window.open` from any
+ *   frame, a foreign one's too, and a link to another target (`_blank`) navigate the top
+ *   frame, through the hook like any page-started navigation, and only after a user
+ *   gesture (the page's user activation, as Chromium's popup blocker requires; Playwright
+ *   turns that blocker off); without one nothing opens. Every such request is
+ *   in `windowRequests`; a real second window would be a harness error.
+ * - The ref's `injectJavaScript` runs at once in the main frame's document on screen,
+ *   also while a navigation is pending (RNCWebViewManagerImpl "injectJavaScript" →
+ *   WebView.evaluateJavascript), through scriptChannel.ts, since Chromium's DevTools
+ *   would hold it until the next document commits.
+ * - The ref (`goBack`, `stopLoading`), `onLoadProgress`, `onLoad(End)` from the
  *   page's real events, with `canGoBack` from Chromium's real history.
+ * - A renderer crash (CDP Page.crash) comes as `onRenderProcessGone` with `didCrash`
+ *   (RNCWebViewClient.onRenderProcessGone, which returns true: no app crash, a dead view).
  * - HTTP authentication: the library answers with `basicAuthCredential`, else
  *   Android's default cancels the challenge and the page shows the response body.
  * - The file chooser: built from the input's `accept`, `multiple` and `capture`, as the
@@ -60,6 +89,8 @@ import type WebView from 'react-native-webview';
 import type { WebViewProps } from 'react-native-webview';
 
 import { createRecorder, type Recorder } from '../../support/recorder';
+import { createJsThread } from './jsThread';
+import { openScriptChannel } from './scriptChannel';
 import { syntheticEvent } from '../../support/webViewEvents';
 
 export interface ChooserRequest {
@@ -72,16 +103,27 @@ export interface ChooserRequest {
 export interface HarnessOptions {
   /** Answers the page's file chooser with local file paths; [] cancels. Cancels by default. */
   chooseFiles?(request: ChooserRequest): string[];
-  /** Android: the before-content script runs after the page's own scripts ('late', default) or never ('lost'). */
-  kitTiming?: 'late' | 'lost';
+  /**
+   * Android: the before-content script runs after the page's own scripts ('late',
+   * default), before them ('early') or never ('lost').
+   */
+  kitTiming?: 'early' | 'late' | 'lost';
   /** Android: the WebMessageListener bridge (default) or the addJavascriptInterface fallback. */
   bridge?: 'webMessageListener' | 'javascriptInterface';
+  /** The JS thread's extra time per character of a page message, in ms (Hermes; see jsThread.ts). */
+  jsCostPerMessageChar?: number;
 }
 
 export interface LoadRequestRecord {
   url: string;
   /** The answer carried out: true = loaded, false = the page stays. */
   answer: boolean;
+}
+
+export interface LateHookAnswer {
+  url: string;
+  /** What the hook returned, too late: the library allowed the load instead. */
+  hookAnswer: boolean;
 }
 
 export interface FiredEvent {
@@ -93,6 +135,8 @@ export interface WebViewHarness {
   page: Page;
   /** Every request put to `onShouldStartLoadWithRequest`, with its answer. */
   loadRequests: Recorder<LoadRequestRecord>;
+  /** Requests whose hook answer came after the library's 250 ms wait (counted JS-thread time). */
+  lateHookAnswers: Recorder<LateHookAnswer>;
   /** Every prop callback fired, in order. */
   events: Recorder<FiredEvent>;
   /** Every script run through the ref's `injectJavaScript`. */
@@ -104,6 +148,13 @@ export interface WebViewHarness {
   unroutableLoads: Recorder<string>;
   /** blob: downloads that reached the library's download listener, which drops them. */
   droppedDownloads: Recorder<string>;
+  /**
+   * http(s) downloads (an attachment the main frame loaded) as the library hands them to
+   * Android's DownloadManager: saved in the public Downloads folder under this name.
+   */
+  downloadManagerDownloads: Recorder<{ url: string; fileName: string }>;
+  /** Windows the page asked for (window.open, links to another target), with or without a gesture. */
+  windowRequests: Recorder<{ url: string; gesture: boolean }>;
   /** Throws out of the app's handlers: on a device each would take the screen down. */
   handlerErrors: unknown[];
   /** Faults of the harness itself while delivering events. */
@@ -115,12 +166,19 @@ export interface WebViewHarness {
   settle(): Promise<void>;
   /** The main frame's history as Chromium keeps it. */
   history(): Promise<{ index: number; urls: string[] }>;
+  /** Crashes the page's renderer (CDP Page.crash), which Android reports as onRenderProcessGone. */
+  crashRenderer(): Promise<void>;
 }
+
+/** The phone the pages are laid out for: CSS pixels and the device pixel ratio. */
+export const phoneScreen = { width: 390, height: 844, deviceScaleFactor: 3 } as const;
 
 const postBinding = '__harnessPost';
 const offeredBinding = '__harnessOfferedNavigation';
 const droppedBinding = '__harnessDroppedDownload';
 const flushMarker = '__harnessFlush:';
+const scriptDoneBinding = '__harnessScriptDone';
+const windowBinding = '__harnessOpenWindow';
 
 /** The URL checks of the library's JavaScript (WebViewShared.tsx), which run before the hook. */
 function passesOriginWhitelist(whitelist: readonly string[], url: string): boolean {
@@ -144,6 +202,21 @@ function bridgeScript(singleWindow: boolean): string {
   });
   const isTop = window === window.top;
   const nav = window.navigation;
+  const add = EventTarget.prototype.addEventListener;
+  const remove = EventTarget.prototype.removeEventListener;
+  /** Keeps \`listener\` the last one of \`type\` on \`target\`, whatever the page adds later. */
+  const keepLast = (target, type, listener) => {
+    add.call(target, type, listener);
+    Object.defineProperty(target, 'addEventListener', {
+      configurable: true,
+      writable: true,
+      value: function (kind, callback, options) {
+        const result = add.call(this, kind, callback, options);
+        if (this === target && kind === type) { remove.call(target, type, listener); add.call(target, type, listener); }
+        return result;
+      },
+    });
+  };
   if (nav) {
     const routable = /^(https?|blob|data|about|javascript|file|filesystem):/i;
     const passes = [];
@@ -164,29 +237,51 @@ function bridgeScript(singleWindow: boolean): string {
         if (answer && routable.test(url)) { passes.push(url); location.href = url; }
       });
     };
-    const add = EventTarget.prototype.addEventListener;
-    const remove = EventTarget.prototype.removeEventListener;
-    add.call(nav, 'navigate', listener);
-    Object.defineProperty(nav, 'addEventListener', {
-      configurable: true,
-      writable: true,
-      value: function (type, callback, options) {
-        const result = add.call(this, type, callback, options);
-        if (this === nav && type === 'navigate') { remove.call(nav, 'navigate', listener); add.call(nav, 'navigate', listener); }
-        return result;
-      },
-    });
+    keepLast(nav, 'navigate', listener);
   }
-  if (!isTop) return;
-  ${
-    singleWindow
-      ? `window.open = function (url) {
-    if (url !== undefined && url !== null && url !== '') location.href = new URL(String(url), document.baseURI).href;
+  if (!${singleWindow}) return;
+  // One window: what would open another (window.open, a link to another target) is
+  // handed to the library, which loads it in the top frame, and only after a gesture.
+  const sameWindow = ['', '_self', '_parent', '_top'];
+  const openWindow = (url) => {
+    const gesture = !!navigator.userActivation && navigator.userActivation.isActive;
+    window.${windowBinding}(url, gesture);
+  };
+  window.open = function (url) {
+    if (url !== undefined && url !== null && url !== '') openWindow(new URL(String(url), document.baseURI).href);
     return null;
-  };`
-      : ''
-  }
+  };
+  keepLast(window, 'click', (event) => {
+    if (event.defaultPrevented || !event.composedPath) return;
+    for (const node of event.composedPath()) {
+      if (!(node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement)) continue;
+      const target = node.target;
+      const namedFrame = target !== '' && !!window.frames[target];
+      if (node.hasAttribute('download') || !node.href || sameWindow.includes(target.toLowerCase()) || namedFrame) return;
+      event.preventDefault();
+      openWindow(node.href);
+      return;
+    }
+  });
 })();`;
+}
+
+/**
+ * Chromium's net error as Android's WebViewClient.ERROR_* code, as the WebView converts
+ * it (android_webview ErrorCodeConversionHelper), for the errors a test can cause here;
+ * anything else is ERROR_UNKNOWN. The description stays Chromium's text.
+ */
+export function androidErrorCode(description: string): number {
+  const error = description.replace(/^net::/, '');
+  const codes: [RegExp, number][] = [
+    [/^ERR_(UNKNOWN|DISALLOWED)_URL_SCHEME$/, -10],
+    [/^ERR_INVALID_URL$/, -12],
+    [/^ERR_NAME_NOT_RESOLVED$|^ERR_INTERNET_DISCONNECTED$|^ERR_NAME_RESOLUTION_FAILED$/, -2],
+    [/^ERR_(CONNECTION_(REFUSED|FAILED)|ADDRESS_(UNREACHABLE|INVALID)|TUNNEL_CONNECTION_FAILED)$/, -6],
+    [/^ERR_(CONNECTION_)?TIMED_OUT$/, -8],
+    [/^ERR_TOO_MANY_REDIRECTS$/, -9],
+  ];
+  return codes.find(([pattern]) => pattern.test(error))?.[1] ?? -1;
 }
 
 /** The sender origin as WebMessageListener reports it: scheme://host[:port], or "null". */
@@ -227,14 +322,20 @@ export async function mountWebView(
   const source = props.source as { uri: string; headers?: Record<string, string> };
   const page = await context.newPage();
   const cdp: CDPSession = await context.newCDPSession(page);
+  await cdp.send('Emulation.setDeviceMetricsOverride', { ...phoneScreen, mobile: true });
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
 
   const loadRequests = createRecorder<LoadRequestRecord>();
+  const lateHookAnswers = createRecorder<LateHookAnswer>();
+  const jsThread = createJsThread(options.jsCostPerMessageChar);
   const events = createRecorder<FiredEvent>();
   const injectedScripts = createRecorder<string>();
   const chooserRequests = createRecorder<ChooserRequest>();
   const openedByLibrary = createRecorder<string>();
   const unroutableLoads = createRecorder<string>();
   const droppedDownloads = createRecorder<string>();
+  const windowRequests = createRecorder<{ url: string; gesture: boolean }>();
+  const downloadManagerDownloads = createRecorder<{ url: string; fileName: string }>();
   const flushes = createRecorder<string>();
   const handlerErrors: unknown[] = [];
   const harnessErrors: unknown[] = [];
@@ -244,9 +345,9 @@ export async function mountWebView(
     const settled = work.catch(() => {}).finally(() => pending.delete(settled));
     pending.add(settled);
   }
-  function callHandler(run: () => void): void {
+  function callHandler(run: () => void, messageLength = 0): void {
     try {
-      run();
+      jsThread.runMessage(run, messageLength);
     } catch (error) {
       handlerErrors.push(error);
     }
@@ -303,7 +404,9 @@ export async function mountWebView(
   }
 
   /** The library's path for a request: the whitelist first, then the app's hook. */
-  async function askToStart(url: string): Promise<boolean> {
+  // `requestedAt`: when the request reached the library, taken before anything the
+  // harness awaits, so the hook's wait is counted from there.
+  async function askToStart(url: string, requestedAt = performance.now()): Promise<boolean> {
     const state = await navigationState();
     let answer = true;
     if (!passesOriginWhitelist(props.originWhitelist ?? ['http://*', 'https://*'], url)) {
@@ -319,7 +422,9 @@ export async function mountWebView(
         navigationType: 'other' as const,
       };
       try {
-        answer = hook(request as never) !== false;
+        const outcome = jsThread.runHook(() => hook(request as never) !== false, requestedAt);
+        answer = outcome.answer;
+        if (!outcome.inTime) lateHookAnswers.push({ url, hookAnswer: outcome.hookAnswer });
       } catch (error) {
         // The hook never answers; native code allows after its 250 ms wait.
         handlerErrors.push(error);
@@ -329,6 +434,10 @@ export async function mountWebView(
     return answer;
   }
 
+  // Set with the page events below; bindings of the page's side call them later.
+  let loadFailed: (url: string, description: string) => void = () => {};
+  let pageFinished: (url?: string) => void = () => {};
+
   // ---- The page's side: the bridge, the capture of unroutable schemes, the page kit.
   await page.exposeBinding(postBinding, ({ frame }: { frame: Frame }, data: string) => {
     if (data.startsWith(flushMarker)) return void flushes.push(data);
@@ -337,37 +446,55 @@ export async function mountWebView(
         ? { data, url: page.mainFrame().url() }
         : { data, url: originOfFrame(frame.url()) };
     events.push({ name: 'onMessage', nativeEvent });
-    callHandler(() => props.onMessage?.(syntheticEvent(nativeEvent) as never));
+    callHandler(() => props.onMessage?.(syntheticEvent(nativeEvent) as never), data.length);
   });
   await page.exposeBinding(offeredBinding, (_source: unknown, url: string, isTopFrame: boolean) => {
     const asked = askToStart(url);
     track(
       asked.then((answer) => {
-        if (!answer || /^(https?|blob|data|about|javascript|file|filesystem):/i.test(url)) return;
+        if (!answer) {
+          if (isTopFrame) pageFinished(url);
+          return;
+        }
+        if (/^(https?|blob|data|about|javascript|file|filesystem):/i.test(url)) return;
         unroutableLoads.push(url);
         // Android reports a failed load through onReceivedError for the main frame only.
-        if (isTopFrame)
-          fire('onError', () => ({ url, code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' }));
+        if (isTopFrame) loadFailed(url, 'net::ERR_UNKNOWN_URL_SCHEME');
       }),
     );
     return asked;
+  });
+  await page.exposeBinding(windowBinding, (_source: unknown, url: string, gesture: boolean) => {
+    windowRequests.push({ url, gesture });
+    // Without a gesture nothing opens; with one the top frame navigates, as the page would.
+    if (gesture) evaluateOnScreen(`location.href = ${JSON.stringify(url)};`);
+  });
+  // Never a window nobody watches: the harness keeps to one, like the app's WebView.
+  page.on('popup', (popup) => {
+    harnessErrors.push(new Error(`A second window opened: ${popup.url()}`));
+    track(popup.close());
   });
   await page.exposeBinding(
     droppedBinding,
     (_source: unknown, url: string) => void droppedDownloads.push(url),
   );
+  const scripts = await openScriptChannel(scriptDoneBinding);
+  await page.exposeBinding(scriptDoneBinding, (_source: unknown, id: number) => scripts.done(id));
   await page.addInitScript({ content: bridgeScript(props.setSupportMultipleWindows === false) });
+  await page.addInitScript({ content: scripts.pageScript });
   const wrapped = (script: string) => `(function() {\n${script};\n})();`;
-  // evaluateJavascript: into the main frame's current document, fire and forget.
-  const evaluateInMainFrame = (script: string) =>
-    track(cdp.send('Runtime.evaluate', { expression: wrapped(script) }));
-  if (props.injectedJavaScriptBeforeContentLoaded && options.kitTiming !== 'lost') {
+  // evaluateJavascript from the library's page callbacks: into the main frame's
+  // current document (no navigation is pending at these events), fire and forget.
+  const evaluateOnScreen = (expression: string) => track(cdp.send('Runtime.evaluate', { expression }));
+  const evaluateInMainFrame = (script: string) => evaluateOnScreen(wrapped(script));
+  if (props.injectedJavaScriptBeforeContentLoaded && options.kitTiming === 'early') {
+    // Into the new document before its first script, main frame only.
+    await page.addInitScript({
+      content: `if (window === window.top) ${wrapped(props.injectedJavaScriptBeforeContentLoaded)}`,
+    });
+  } else if (props.injectedJavaScriptBeforeContentLoaded && options.kitTiming !== 'lost') {
     const script = props.injectedJavaScriptBeforeContentLoaded;
     page.on('domcontentloaded', () => evaluateInMainFrame(script));
-  }
-  if (props.injectedJavaScript) {
-    const script = props.injectedJavaScript;
-    page.on('load', () => evaluateInMainFrame(script));
   }
 
   // ---- The network side: every main-frame navigation request is held here.
@@ -382,6 +509,7 @@ export async function mountWebView(
       startedByPage.push({ url: withoutFragment(event.url), withFragment: event.url });
   });
   cdp.on('Fetch.requestPaused', (event) => {
+    const pausedAt = performance.now();
     const { requestId, request } = event;
     const continueRequest = (headers?: Record<string, string>) =>
       cdp.send('Fetch.continueRequest', {
@@ -404,7 +532,7 @@ export async function mountWebView(
       return void track(continueRequest(headers));
     }
     track(
-      askToStart(event.redirectedRequestId === undefined ? askedUrl : request.url).then((answer) =>
+      askToStart(event.redirectedRequestId === undefined ? askedUrl : request.url, pausedAt).then((answer) =>
         answer ? continueRequest() : cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }),
       ),
     );
@@ -426,6 +554,31 @@ export async function mountWebView(
   });
 
   // ---- Page events, as the library reports them.
+  // onPageFinished (RNCWebViewClient.onPageFinished) comes after a load, a fragment
+  // navigation and every aborted main-frame navigation, the hook's refusals among them,
+  // with that navigation's URL: it runs injectedJavaScript and sends the finish event
+  // (onLoad, onLoadEnd, onNavigationStateChange in WebViewShared's onLoadingFinish),
+  // except after a failed load (mLastLoadFailed), until the next page starts.
+  let lastLoadFailed = false;
+  const finishEvent = (url?: string) => {
+    const fields = () => ({ ...(url !== undefined && { url }), loading: false });
+    fire('onLoad', fields);
+    fire('onLoadEnd', fields);
+    fire('onNavigationStateChange', fields);
+  };
+  pageFinished = (url?: string) => {
+    if (lastLoadFailed) return;
+    if (props.injectedJavaScript) evaluateInMainFrame(props.injectedJavaScript);
+    finishEvent(url);
+  };
+  // onReceivedError: the finish event first, then onError with Android's code, once.
+  loadFailed = (url, description) => {
+    lastLoadFailed = true;
+    finishEvent(url);
+    const fields = () => ({ url, code: androidErrorCode(description), description, loading: false });
+    fire('onError', fields);
+    fire('onLoadEnd', fields);
+  };
   // doUpdateVisitedHistory: every commit of the main frame, same-document ones too.
   let pageLoaded = false;
   const loadStart = (url: string) => {
@@ -436,11 +589,15 @@ export async function mountWebView(
   cdp.on('Page.frameNavigated', ({ frame }) => {
     if (frame.id !== mainFrameId) return;
     pageLoaded = false;
-    loadStart(frame.url + (frame.urlFragment ?? ''));
+    // An error page stands for the URL that failed, as Android reports it.
+    if (frame.unreachableUrl === undefined) lastLoadFailed = false;
+    loadStart(frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? ''));
     fire('onLoadProgress', () => ({ url: frame.url, loading: true, progress: 0.1 }));
   });
-  cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
-    if (frameId === mainFrameId) loadStart(url);
+  cdp.on('Page.navigatedWithinDocument', ({ frameId, url, navigationType }) => {
+    if (frameId !== mainFrameId) return;
+    loadStart(url);
+    if (navigationType === 'fragment') pageFinished(url);
   });
   page.on('load', () => {
     pageLoaded = true;
@@ -450,9 +607,7 @@ export async function mountWebView(
   });
   page.on('load', () => {
     fire('onLoadProgress', () => ({ loading: false, progress: 1 }));
-    fire('onLoad', () => ({ loading: false }));
-    fire('onLoadEnd', () => ({ loading: false }));
-    fire('onNavigationStateChange', () => ({ loading: false }));
+    pageFinished();
   });
   page.on('response', (response) => {
     const request = response.request();
@@ -467,9 +622,23 @@ export async function mountWebView(
   page.on('requestfailed', (request) => {
     if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
     const description = request.failure()?.errorText ?? '';
-    // A navigation the hook held back is no load error; Android reports none.
-    if (description === 'net::ERR_ABORTED') return;
-    fire('onError', () => ({ url: request.url(), code: -1, description, loading: false }));
+    // An aborted navigation (the hook's refusal, one cut short by another) is no load
+    // error; Android reports it as finished.
+    if (description === 'net::ERR_ABORTED') pageFinished(request.url());
+    else loadFailed(request.url(), description);
+  });
+  // onRenderProcessGone (RNCWebViewClient.onRenderProcessGone): the library returns true,
+  // so the app lives on, and sends the event with webView.getUrl() and didCrash. The view
+  // stays blank and takes no more commands.
+  page.on('crash', () => {
+    fire('onRenderProcessGone', () => ({ didCrash: true }));
+  });
+  // The download listener (RNCWebViewManagerImpl.kt): an http(s) download becomes a
+  // DownloadManager request (the file name from URLUtil.guessFileName, here Chromium's
+  // reading of the same Content-Disposition), saved by the system, not by the page.
+  page.on('download', (download) => {
+    downloadManagerDownloads.push({ url: download.url(), fileName: download.suggestedFilename() });
+    track(download.cancel());
   });
   page.on('filechooser', (chooser) => {
     track(
@@ -501,8 +670,12 @@ export async function mountWebView(
   const handle = {
     injectJavaScript(script: string) {
       injectedScripts.push(script);
-      // Fire and forget, like evaluateJavascript: nothing comes back to the app.
-      track(cdp.send('Runtime.evaluate', { expression: script }));
+      // evaluateJavascript (RNCWebViewManagerImpl, "injectJavaScript"): at once, in the
+      // document on screen, fire and forget; nothing comes back to the app.
+      track(scripts.send(script));
+    },
+    stopLoading() {
+      track(cdp.send('Page.stopLoading'));
     },
     goBack() {
       track(
@@ -519,21 +692,41 @@ export async function mountWebView(
   return {
     page,
     loadRequests,
+    lateHookAnswers,
     events,
     injectedScripts,
     chooserRequests,
     openedByLibrary,
     unroutableLoads,
     droppedDownloads,
+    downloadManagerDownloads,
+    windowRequests,
     handlerErrors,
     harnessErrors,
     async settle() {
-      const marker = `${flushMarker}${Math.random()}`;
-      await page.evaluate(
-        `new Promise((resolve) => setTimeout(() => { window.${postBinding}(${JSON.stringify(marker)}); resolve(); }, 0))`,
-      );
-      await flushes.waitFor((m) => m === marker);
+      // A navigation may take the document away under the marker: it is sent again
+      // from the next one.
+      for (;;) {
+        const marker = `${flushMarker}${Math.random()}`;
+        try {
+          await page.evaluate(
+            `new Promise((resolve) => setTimeout(() => { window.${postBinding}(${JSON.stringify(marker)}); resolve(); }, 0))`,
+          );
+        } catch (error) {
+          if (!/context was destroyed|navigat/i.test(String(error))) throw error;
+          await page.waitForLoadState('domcontentloaded');
+          continue;
+        }
+        await flushes.waitFor((m) => m === marker);
+        break;
+      }
       while (pending.size > 0) await Promise.all([...pending]);
+    },
+    async crashRenderer() {
+      const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
+      // The renderer goes down before it can answer.
+      cdp.send('Page.crash').catch(() => {});
+      await crashed;
     },
     async history() {
       const { index, entries } = await webViewHistory();

@@ -40,6 +40,8 @@ const saved = 'saves it as tessst.csv in its files folder, replacing the last on
 /** Bytes the blob downloads carry: deterministic, so a test can compare them (the large one: `patternBytes`). */
 export const smallDownloadText = 'id,name\n1,Tolvena\n2,"comma, inside"\n';
 export const largeDownloadBytes = 20 * 1024 * 1024;
+/** What /ar/export sends, as an attachment (Content-Disposition). */
+export const attachmentText = 'order,total\n7,12.50\n';
 
 const downloadScript = `
   const smallText = ${JSON.stringify(smallDownloadText)};
@@ -58,6 +60,7 @@ const downloadScript = `
     'large': () => anchor(largeBlobUrl()).click(),
     'revoke-at-once': () => { const a = anchor(smallBlobUrl()); a.click(); URL.revokeObjectURL(a.href); },
     'revoke-after-timer': () => { const a = anchor(smallBlobUrl()); a.click(); setTimeout(() => URL.revokeObjectURL(a.href), 0); },
+    'download-then-leave': () => { anchor(smallBlobUrl()).click(); location.assign('/ar/slow'); },
   };
   for (const [id, start] of Object.entries(starts)) document.getElementById(id).addEventListener('click', start);`;
 
@@ -83,7 +86,37 @@ const uploadScript = `
     out.textContent = JSON.stringify({ count: input.files.length, name: file.name, text });
   });`;
 
+/** How a page brings its own `Mobile`: each is a strict-mode script that must run to its end. */
+export const ownMobileDeclarations = {
+  var: 'var Mobile =',
+  let: 'let Mobile =',
+  const: 'const Mobile =',
+  assigned: 'window.Mobile =',
+} as const;
+
+export type OwnMobileWay = keyof typeof ownMobileDeclarations;
+
+/** The texts such a page sends: one queued while its script runs, one on a tap. */
+export const ownMobileTexts = ['queued at start', 'sent on a tap'].map((text) =>
+  JSON.stringify({ action: 'fileDownload', data: Buffer.from(text).toString('base64') }),
+);
+
+function ownMobilePage(way: OwnMobileWay): string {
+  return page(
+    `Own Mobile (${way})`,
+    '<button id="post">Post</button><p id="ran">no</p>',
+    `'use strict';
+    ${ownMobileDeclarations[way]} { pending: [], postMessage(text) { this.pending.push(text); } };
+    Mobile.postMessage(${JSON.stringify(ownMobileTexts[0])});
+    document.getElementById('post').addEventListener('click', () => Mobile.postMessage(${JSON.stringify(ownMobileTexts[1])}));
+    document.getElementById('ran').textContent = 'yes';`,
+  );
+}
+
 export function renderPage(path: string, ctx: PageContext): { status: number; html: string } | null {
+  const ownMobile = /^\/ar\/own-mobile\/(\w+)$/.exec(path)?.[1];
+  if (ownMobile && ownMobile in ownMobileDeclarations)
+    return { status: 200, html: ownMobilePage(ownMobile as OwnMobileWay) };
   switch (path) {
     case '/ar':
       return {
@@ -107,6 +140,14 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
             [
               `<a id="signin" href="${ctx.foreignOrigin}/oauth2/auth?client=tolvena">Sign in (another host, "auth")</a>`,
               'opens it inside: a URL of another host with "auth" in it is a sign-in page',
+            ],
+            [
+              '<a id="blank" target="_blank" href="/ar/about">About, in a new window</a>',
+              'opens it inside, in this window (the app has one window); back returns here',
+            ],
+            [
+              `<a id="blank-foreign" target="_blank" href="${ctx.foreignOrigin}/news">Another host, in a new window</a>`,
+              'opens it in another app (the browser); this page stays',
             ],
             ['<a id="tel" href="tel:+15550100">Telephone</a>', 'hands it to the phone app; this page stays'],
             [
@@ -139,6 +180,14 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
         html: page(
           'Downloads',
           cases([
+            [
+              `<a id="foreign" href="${ctx.foreignOrigin}/news">Another host</a>`,
+              'opens it in another app (the browser); this page stays',
+            ],
+            [
+              '<a id="attachment" href="/ar/export">A file the server sends as an attachment</a>',
+              "hands it to Android's download manager: the file goes to Downloads, with the system's notification",
+            ],
             ['<button id="attached-anchor">Anchor in the document</button>', saved],
             ['<button id="detached-anchor">Anchor never attached</button>', saved],
             ['<button id="dispatched-click">Dispatched click on a detached anchor</button>', saved],
@@ -147,6 +196,10 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
             ['<button id="large">20 MB download</button>', `${saved}, byte for byte`],
             ['<button id="revoke-at-once">Revoked at once after the click</button>', saved],
             ['<button id="revoke-after-timer">Revoked after a zero-delay timer</button>', saved],
+            [
+              '<button id="download-then-leave">Download, then go to a slow page</button>',
+              `${saved}, then goes to the slow page`,
+            ],
           ]),
           downloadScript,
         ),
@@ -168,7 +221,7 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
               'loads the frame of the service; its links stay in the frame, its downloads and upload field work as on a page',
             ],
             [
-              `<iframe id="widget" src="${ctx.foreignOrigin}/widget" width="400" height="200"></iframe>`,
+              `<iframe id="widget" src="${ctx.foreignOrigin}/widget" width="400" height="300"></iframe>`,
               'loads the frame of another host; its links stay in the frame, and what it posts to the app changes nothing',
             ],
           ]) + '<p id="section">Section</p>',
@@ -200,7 +253,33 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
         ),
       };
     case '/widget':
-      return { status: 200, html: page('Widget', '<a id="widget-link" href="/news">News of the widget</a>') };
+      return {
+        status: 200,
+        html: page(
+          'Widget',
+          `<a id="widget-link" href="/news">News of the widget</a>
+          <button id="widget-open">window.open of the widget</button>`,
+          `document.getElementById('widget-open').addEventListener('click', () => window.open('/news'));`,
+        ),
+      };
+    case '/ar/no-viewport':
+      // A page written for desktops: no <meta name="viewport">.
+      return {
+        status: 200,
+        html: '<!doctype html><html><head><title>No viewport</title></head><body><h1 id="title">No viewport</h1></body></html>',
+      };
+    case '/ar/popups':
+      // Windows opened as the page loads, with no tap: a popup blocker's case.
+      return {
+        status: 200,
+        html: page(
+          'Popups',
+          `<iframe id="widget" src="${ctx.foreignOrigin}/widget-popup" width="400" height="100"></iframe>`,
+          `window.open('/ar/about');`,
+        ),
+      };
+    case '/widget-popup':
+      return { status: 200, html: page('Widget', '', `window.open('/news');`) };
     case '/ar/raw-links':
       return {
         status: 200,
@@ -252,4 +331,11 @@ export function errorPage(): string {
 
 export function signInRequiredPage(): string {
   return page('Sign-in required', `<p>This page needs a password.</p>${homeLink}`);
+}
+
+/** How long /ar/slow takes to answer. */
+export const slowPageDelayMs = 1500;
+
+export function slowPage(): string {
+  return page('Slow', `<p>A page that took a while.</p>${homeLink}`);
 }

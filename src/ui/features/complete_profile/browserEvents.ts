@@ -39,6 +39,10 @@ export interface BrowserEventHandlers {
 
 export function createBrowserEventHandlers(ports: BrowserEventPorts): BrowserEventHandlers {
   let lastUrl: string | null = null;
+  // The URL the main frame last committed to (onLoadStart). Android also sends the
+  // finish event, and with it a navigation state, for navigations that never committed
+  // (a refused link, an aborted load), with their URL: that is no URL change.
+  let committedUrl: string | null = null;
 
   function logResourceError(event: WebViewErrorEvent, isForMainFrame: boolean): void {
     const { code, description } = event.nativeEvent;
@@ -49,6 +53,7 @@ export function createBrowserEventHandlers(ports: BrowserEventPorts): BrowserEve
 
   return {
     onLoadStart(event) {
+      committedUrl = event.nativeEvent.url;
       // On Android this comes from doUpdateVisitedHistory, so a fragment or pushState
       // change raises it too; only a page load is still loading when it does
       // (`loading` is the WebView's progress below 100).
@@ -64,7 +69,7 @@ export function createBrowserEventHandlers(ports: BrowserEventPorts): BrowserEve
     onNavigationStateChange(navigation) {
       ports.history.canGoBack = navigation.canGoBack;
       // Also raised when a load finishes, with the URL unchanged: only a new URL is a change.
-      if (navigation.url === lastUrl) return;
+      if (navigation.url === lastUrl || navigation.url !== committedUrl) return;
       lastUrl = navigation.url;
       ports.debugLog(urlChangeLine(navigation.url));
     },

@@ -148,6 +148,8 @@ describe('web screen set-up', () => {
     // Android raises onLoadStart for a fragment change of a loaded page too (loading false).
     fire('onLoadStart', { url: 'https://svc.example/ar#top', loading: false });
     navigationChanged('https://svc.example/ar#top');
+    // Android finishes a refused (never committed) navigation with its URL: no change.
+    navigationChanged('https://other.example/refused');
     fire('onHttpError', { statusCode: 503, description: 'Service Unavailable' });
     expect(calls).toEqual([
       'Page started loading: https://svc.example/ar',
