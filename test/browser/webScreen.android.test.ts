@@ -17,7 +17,13 @@ import { whenSavesSettled } from '@/ui/features/complete_profile/pageBridge';
 import { webScreenSuite } from './harness/suite';
 import { fixturesDir, type WebScreenOptions, type WebScreenRig } from './harness/webScreen';
 import { mountWebView } from './harness/webViewHarness';
-import { rawLinkHrefs, smallDownloadText } from './service/pages';
+import {
+  ownMobileDeclarations,
+  ownMobileTexts,
+  rawLinkHrefs,
+  smallDownloadText,
+  type OwnMobileWay,
+} from './service/pages';
 
 const suite = webScreenSuite();
 
@@ -101,6 +107,23 @@ describe.each([
     const rig = await openAt('/ar/frames', { kitTiming });
     expect(await savedAfter(rig, () => rig.harness.page.click('#post-own'))).toBe(smallDownloadText);
   });
+});
+
+describe.each(['early', 'late', 'lost'] as const)("a page's own Mobile, with the kit %s", (kitTiming) => {
+  it.each(Object.keys(ownMobileDeclarations) as OwnMobileWay[])(
+    '(%s) keeps its script running, and its queued and later messages reach the app in order',
+    async (way) => {
+      const rig = await openAt(`/ar/own-mobile/${way}`, { kitTiming });
+      const { page } = rig.harness;
+      expect(await page.textContent('#ran')).toBe('yes');
+      const target = path.join(rig.downloadDir, 'tessst.csv');
+      await rig.bridge.openings.waitFor((file) => file === target);
+      await savedAfter(rig, () => page.click('#post'));
+      expect(rig.bridge.opened.map((o) => o.bytes.toString('utf8'))).toEqual(
+        ownMobileTexts.map((text) => Buffer.from(JSON.parse(text).data, 'base64').toString('utf8')),
+      );
+    },
+  );
 });
 
 describe('the library without the page kit', () => {

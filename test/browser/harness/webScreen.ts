@@ -29,8 +29,8 @@ jest.mock('expo-crypto', (): Pick<typeof import('expo-crypto'), 'getRandomBytes'
 export const fixturesDir = path.join(__dirname, '..', 'fixtures');
 
 export interface WebScreenOptions {
-  /** The launcher's "can an app open this?"; no app opens anything by default. */
-  canOpen?(url: string): boolean;
+  /** The launcher's "can an app open this?" (a promise to answer it later); no app opens anything by default. */
+  canOpen?(url: string): boolean | Promise<boolean>;
   /** The fixture file the chooser picks; null cancels. customers.csv by default. */
   chosenFixture?: string | null;
   kitTiming?: HarnessOptions['kitTiming'];

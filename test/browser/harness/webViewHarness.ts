@@ -5,10 +5,11 @@
  *
  * It imitates what the library does on a phone (there is no idealised mode):
  * - `injectedJavaScriptBeforeContentLoaded` is run by `evaluateJavascript` from
- *   `onPageStarted` (RNCWebViewClient.java, RNCWebView.callInjectedJavaScriptBeforeContentLoaded):
- *   on real sites after the page's own scripts. The harness runs it in the main frame
- *   once the document's own scripts have run (DOMContentLoaded), or, with
- *   `kitTiming: 'lost'`, never. `injectedJavaScript` runs from `onPageFinished`
+ *   `onPageStarted` (RNCWebViewClient.java, RNCWebView.callInjectedJavaScriptBeforeContentLoaded),
+ *   which is posted at commit: it lands before, between or after the page's own
+ *   scripts. The harness runs it in the main frame once the document's own scripts
+ *   have run (DOMContentLoaded, `kitTiming: 'late'`), before the first of them
+ *   (`'early'`), or never (`'lost'`). `injectedJavaScript` runs from `onPageFinished`
  *   (RNCWebViewClient.onPageFinished), main frame only.
  * - Messages come through `WebViewCompat.addWebMessageListener` with allowed origins
  *   "*" (RNCWebView.createRNCWebViewBridge): `window.ReactNativeWebView` in every frame
@@ -16,6 +17,11 @@
  *   frame flag. With `bridge: 'javascriptInterface'`, the fallback
  *   `addJavascriptInterface` bridge (RNCWebViewBridge.postMessage) names every
  *   message with the main frame's URL, whoever posted it.
+ * - The JS thread (jsThread.ts): every call into the app's handlers is counted on one
+ *   clock, its wall time plus a Hermes cost per message character; a hook answer later
+ *   than 250 ms after the request is replaced by "allow" and recorded in
+ *   `lateHookAnswers` (RNCWebViewClient.shouldOverrideUrlLoading,
+ *   SHOULD_OVERRIDE_URL_LOADING_TIMEOUT). The hook still runs, as the app's JS does later.
  * - `onShouldStartLoadWithRequest` gets no `isTopFrame` (RNCWebViewClient
  *   .shouldOverrideUrlLoading builds the event from the URL alone). Like Android's
  *   WebView (AwContentBrowserClient::ShouldOverrideUrlLoading), it is offered the main
@@ -47,7 +53,11 @@
  *   page's own listeners, and hands their URL to the same hook. Where the hook lets an
  *   unroutable one through, Android fails the load with ERR_UNKNOWN_URL_SCHEME.
  * - `setSupportMultipleWindows: false`: `window.open` navigates this window instead.
- * - The ref (`injectJavaScript`, `goBack`), `onLoadProgress`, `onLoad(End)` from the
+ * - The ref's `injectJavaScript` runs at once in the main frame's document on screen,
+ *   also while a navigation is pending (RNCWebViewManagerImpl "injectJavaScript" →
+ *   WebView.evaluateJavascript), through scriptChannel.ts, since Chromium's DevTools
+ *   would hold it until the next document commits.
+ * - The ref (`goBack`, `stopLoading`), `onLoadProgress`, `onLoad(End)` from the
  *   page's real events, with `canGoBack` from Chromium's real history.
  * - HTTP authentication: the library answers with `basicAuthCredential`, else
  *   Android's default cancels the challenge and the page shows the response body.
@@ -60,6 +70,8 @@ import type WebView from 'react-native-webview';
 import type { WebViewProps } from 'react-native-webview';
 
 import { createRecorder, type Recorder } from '../../support/recorder';
+import { createJsThread } from './jsThread';
+import { openScriptChannel } from './scriptChannel';
 import { syntheticEvent } from '../../support/webViewEvents';
 
 export interface ChooserRequest {
@@ -72,16 +84,27 @@ export interface ChooserRequest {
 export interface HarnessOptions {
   /** Answers the page's file chooser with local file paths; [] cancels. Cancels by default. */
   chooseFiles?(request: ChooserRequest): string[];
-  /** Android: the before-content script runs after the page's own scripts ('late', default) or never ('lost'). */
-  kitTiming?: 'late' | 'lost';
+  /**
+   * Android: the before-content script runs after the page's own scripts ('late',
+   * default), before them ('early') or never ('lost').
+   */
+  kitTiming?: 'early' | 'late' | 'lost';
   /** Android: the WebMessageListener bridge (default) or the addJavascriptInterface fallback. */
   bridge?: 'webMessageListener' | 'javascriptInterface';
+  /** The JS thread's extra time per character of a page message, in ms (Hermes; see jsThread.ts). */
+  jsCostPerMessageChar?: number;
 }
 
 export interface LoadRequestRecord {
   url: string;
   /** The answer carried out: true = loaded, false = the page stays. */
   answer: boolean;
+}
+
+export interface LateHookAnswer {
+  url: string;
+  /** What the hook returned, too late: the library allowed the load instead. */
+  hookAnswer: boolean;
 }
 
 export interface FiredEvent {
@@ -93,6 +116,8 @@ export interface WebViewHarness {
   page: Page;
   /** Every request put to `onShouldStartLoadWithRequest`, with its answer. */
   loadRequests: Recorder<LoadRequestRecord>;
+  /** Requests whose hook answer came after the library's 250 ms wait (counted JS-thread time). */
+  lateHookAnswers: Recorder<LateHookAnswer>;
   /** Every prop callback fired, in order. */
   events: Recorder<FiredEvent>;
   /** Every script run through the ref's `injectJavaScript`. */
@@ -121,6 +146,7 @@ const postBinding = '__harnessPost';
 const offeredBinding = '__harnessOfferedNavigation';
 const droppedBinding = '__harnessDroppedDownload';
 const flushMarker = '__harnessFlush:';
+const scriptDoneBinding = '__harnessScriptDone';
 
 /** The URL checks of the library's JavaScript (WebViewShared.tsx), which run before the hook. */
 function passesOriginWhitelist(whitelist: readonly string[], url: string): boolean {
@@ -229,6 +255,8 @@ export async function mountWebView(
   const cdp: CDPSession = await context.newCDPSession(page);
 
   const loadRequests = createRecorder<LoadRequestRecord>();
+  const lateHookAnswers = createRecorder<LateHookAnswer>();
+  const jsThread = createJsThread(options.jsCostPerMessageChar);
   const events = createRecorder<FiredEvent>();
   const injectedScripts = createRecorder<string>();
   const chooserRequests = createRecorder<ChooserRequest>();
@@ -244,9 +272,9 @@ export async function mountWebView(
     const settled = work.catch(() => {}).finally(() => pending.delete(settled));
     pending.add(settled);
   }
-  function callHandler(run: () => void): void {
+  function callHandler(run: () => void, messageLength = 0): void {
     try {
-      run();
+      jsThread.runMessage(run, messageLength);
     } catch (error) {
       handlerErrors.push(error);
     }
@@ -319,7 +347,9 @@ export async function mountWebView(
         navigationType: 'other' as const,
       };
       try {
-        answer = hook(request as never) !== false;
+        const outcome = jsThread.runHook(() => hook(request as never) !== false);
+        answer = outcome.answer;
+        if (!outcome.inTime) lateHookAnswers.push({ url, hookAnswer: outcome.hookAnswer });
       } catch (error) {
         // The hook never answers; native code allows after its 250 ms wait.
         handlerErrors.push(error);
@@ -337,7 +367,7 @@ export async function mountWebView(
         ? { data, url: page.mainFrame().url() }
         : { data, url: originOfFrame(frame.url()) };
     events.push({ name: 'onMessage', nativeEvent });
-    callHandler(() => props.onMessage?.(syntheticEvent(nativeEvent) as never));
+    callHandler(() => props.onMessage?.(syntheticEvent(nativeEvent) as never), data.length);
   });
   await page.exposeBinding(offeredBinding, (_source: unknown, url: string, isTopFrame: boolean) => {
     const asked = askToStart(url);
@@ -356,12 +386,21 @@ export async function mountWebView(
     droppedBinding,
     (_source: unknown, url: string) => void droppedDownloads.push(url),
   );
+  const scripts = await openScriptChannel(scriptDoneBinding);
+  await page.exposeBinding(scriptDoneBinding, (_source: unknown, id: number) => scripts.done(id));
   await page.addInitScript({ content: bridgeScript(props.setSupportMultipleWindows === false) });
+  await page.addInitScript({ content: scripts.pageScript });
   const wrapped = (script: string) => `(function() {\n${script};\n})();`;
-  // evaluateJavascript: into the main frame's current document, fire and forget.
-  const evaluateInMainFrame = (script: string) =>
-    track(cdp.send('Runtime.evaluate', { expression: wrapped(script) }));
-  if (props.injectedJavaScriptBeforeContentLoaded && options.kitTiming !== 'lost') {
+  // evaluateJavascript from the library's page callbacks: into the main frame's
+  // current document (no navigation is pending at these events), fire and forget.
+  const evaluateOnScreen = (expression: string) => track(cdp.send('Runtime.evaluate', { expression }));
+  const evaluateInMainFrame = (script: string) => evaluateOnScreen(wrapped(script));
+  if (props.injectedJavaScriptBeforeContentLoaded && options.kitTiming === 'early') {
+    // Into the new document before its first script, main frame only.
+    await page.addInitScript({
+      content: `if (window === window.top) ${wrapped(props.injectedJavaScriptBeforeContentLoaded)}`,
+    });
+  } else if (props.injectedJavaScriptBeforeContentLoaded && options.kitTiming !== 'lost') {
     const script = props.injectedJavaScriptBeforeContentLoaded;
     page.on('domcontentloaded', () => evaluateInMainFrame(script));
   }
@@ -501,8 +540,12 @@ export async function mountWebView(
   const handle = {
     injectJavaScript(script: string) {
       injectedScripts.push(script);
-      // Fire and forget, like evaluateJavascript: nothing comes back to the app.
-      track(cdp.send('Runtime.evaluate', { expression: script }));
+      // evaluateJavascript (RNCWebViewManagerImpl, "injectJavaScript"): at once, in the
+      // document on screen, fire and forget; nothing comes back to the app.
+      track(scripts.send(script));
+    },
+    stopLoading() {
+      track(cdp.send('Page.stopLoading'));
     },
     goBack() {
       track(
@@ -519,6 +562,7 @@ export async function mountWebView(
   return {
     page,
     loadRequests,
+    lateHookAnswers,
     events,
     injectedScripts,
     chooserRequests,
@@ -528,11 +572,22 @@ export async function mountWebView(
     handlerErrors,
     harnessErrors,
     async settle() {
-      const marker = `${flushMarker}${Math.random()}`;
-      await page.evaluate(
-        `new Promise((resolve) => setTimeout(() => { window.${postBinding}(${JSON.stringify(marker)}); resolve(); }, 0))`,
-      );
-      await flushes.waitFor((m) => m === marker);
+      // A navigation may take the document away under the marker: it is sent again
+      // from the next one.
+      for (;;) {
+        const marker = `${flushMarker}${Math.random()}`;
+        try {
+          await page.evaluate(
+            `new Promise((resolve) => setTimeout(() => { window.${postBinding}(${JSON.stringify(marker)}); resolve(); }, 0))`,
+          );
+        } catch (error) {
+          if (!/context was destroyed|navigat/i.test(String(error))) throw error;
+          await page.waitForLoadState('domcontentloaded');
+          continue;
+        }
+        await flushes.waitFor((m) => m === marker);
+        break;
+      }
       while (pending.size > 0) await Promise.all([...pending]);
     },
     async history() {

@@ -58,6 +58,7 @@ const downloadScript = `
     'large': () => anchor(largeBlobUrl()).click(),
     'revoke-at-once': () => { const a = anchor(smallBlobUrl()); a.click(); URL.revokeObjectURL(a.href); },
     'revoke-after-timer': () => { const a = anchor(smallBlobUrl()); a.click(); setTimeout(() => URL.revokeObjectURL(a.href), 0); },
+    'download-then-leave': () => { anchor(smallBlobUrl()).click(); location.assign('/ar/slow'); },
   };
   for (const [id, start] of Object.entries(starts)) document.getElementById(id).addEventListener('click', start);`;
 
@@ -83,7 +84,37 @@ const uploadScript = `
     out.textContent = JSON.stringify({ count: input.files.length, name: file.name, text });
   });`;
 
+/** How a page brings its own `Mobile`: each is a strict-mode script that must run to its end. */
+export const ownMobileDeclarations = {
+  var: 'var Mobile =',
+  let: 'let Mobile =',
+  const: 'const Mobile =',
+  assigned: 'window.Mobile =',
+} as const;
+
+export type OwnMobileWay = keyof typeof ownMobileDeclarations;
+
+/** The texts such a page sends: one queued while its script runs, one on a tap. */
+export const ownMobileTexts = ['queued at start', 'sent on a tap'].map((text) =>
+  JSON.stringify({ action: 'fileDownload', data: Buffer.from(text).toString('base64') }),
+);
+
+function ownMobilePage(way: OwnMobileWay): string {
+  return page(
+    `Own Mobile (${way})`,
+    '<button id="post">Post</button><p id="ran">no</p>',
+    `'use strict';
+    ${ownMobileDeclarations[way]} { pending: [], postMessage(text) { this.pending.push(text); } };
+    Mobile.postMessage(${JSON.stringify(ownMobileTexts[0])});
+    document.getElementById('post').addEventListener('click', () => Mobile.postMessage(${JSON.stringify(ownMobileTexts[1])}));
+    document.getElementById('ran').textContent = 'yes';`,
+  );
+}
+
 export function renderPage(path: string, ctx: PageContext): { status: number; html: string } | null {
+  const ownMobile = /^\/ar\/own-mobile\/(\w+)$/.exec(path)?.[1];
+  if (ownMobile && ownMobile in ownMobileDeclarations)
+    return { status: 200, html: ownMobilePage(ownMobile as OwnMobileWay) };
   switch (path) {
     case '/ar':
       return {
@@ -139,6 +170,10 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
         html: page(
           'Downloads',
           cases([
+            [
+              `<a id="foreign" href="${ctx.foreignOrigin}/news">Another host</a>`,
+              'hands it to the browser app; this page stays',
+            ],
             ['<button id="attached-anchor">Anchor in the document</button>', saved],
             ['<button id="detached-anchor">Anchor never attached</button>', saved],
             ['<button id="dispatched-click">Dispatched click on a detached anchor</button>', saved],
@@ -147,6 +182,10 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
             ['<button id="large">20 MB download</button>', `${saved}, byte for byte`],
             ['<button id="revoke-at-once">Revoked at once after the click</button>', saved],
             ['<button id="revoke-after-timer">Revoked after a zero-delay timer</button>', saved],
+            [
+              '<button id="download-then-leave">Download, then go to a slow page</button>',
+              `${saved}, then goes to the slow page`,
+            ],
           ]),
           downloadScript,
         ),
@@ -252,4 +291,11 @@ export function errorPage(): string {
 
 export function signInRequiredPage(): string {
   return page('Sign-in required', `<p>This page needs a password.</p>${homeLink}`);
+}
+
+/** How long /ar/slow takes to answer. */
+export const slowPageDelayMs = 1500;
+
+export function slowPage(): string {
+  return page('Slow', `<p>A page that took a while.</p>${homeLink}`);
 }

@@ -5,7 +5,15 @@
 import type http from 'node:http';
 
 import { startPageServer } from '../support/pageServer';
-import { errorPage, notFoundPage, renderPage, signInRequiredPage, type PageContext } from './pages';
+import {
+  errorPage,
+  notFoundPage,
+  renderPage,
+  signInRequiredPage,
+  slowPage,
+  slowPageDelayMs,
+  type PageContext,
+} from './pages';
 
 export interface RecordedRequest {
   origin: string;
@@ -49,6 +57,11 @@ export async function startTestService(
       };
       if (url.pathname === '/') return void res.writeHead(302, { location: '/ar' }).end();
       if (url.pathname === '/ar/broken') return send(500, errorPage());
+      if (url.pathname === '/ar/slow') {
+        // A page whose response takes a while: the previous page stays on screen meanwhile.
+        const timer = setTimeout(() => send(200, slowPage()), slowPageDelayMs);
+        return void req.on('close', () => clearTimeout(timer));
+      }
       if (url.pathname === '/ar/private') {
         return send(401, signInRequiredPage(), { 'www-authenticate': 'Basic realm="Tolvena test"' });
       }

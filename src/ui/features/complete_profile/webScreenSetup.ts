@@ -64,6 +64,8 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
     startUrl,
     secret: createPageSecret(),
     runJavaScript: (script) => _controller.get().runJavaScript(script),
+    stopLoading: () => _controller.get().stopLoading(),
+    goBack: () => _controller.get().goBack(),
     bridgePorts: ports.bridgePorts,
     policyPorts: {
       canLaunchUrl: policyPorts.canLaunchUrl,
