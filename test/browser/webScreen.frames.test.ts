@@ -25,9 +25,10 @@ const handOvers = [
   'geo:0,0?q=shop',
 ];
 
-const bridges = [['webMessageListener' as const], ['javascriptInterface' as const]];
+type Bridge = 'webMessageListener' | 'javascriptInterface';
+const bridges: Bridge[] = ['webMessageListener', 'javascriptInterface'];
 
-async function openFrames(bridge: (typeof bridges)[number][0]): Promise<WebScreenRig> {
+async function openFrames(bridge: Bridge): Promise<WebScreenRig> {
   const rig = await suite.open({ bridge, canOpen: () => true });
   const { page } = rig.harness;
   await page.waitForURL(`${suite.service.origin}/ar`);
