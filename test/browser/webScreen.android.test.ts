@@ -2,9 +2,9 @@
  * The web screen as react-native-webview runs it on Android (the harness's default
  * mode): the page kit arrives before or after the page's own scripts or only after load,
  * messages name only their origin (or, under the fallback bridge, the main frame's
- * URL), sub-frames have no frame flag, and onLoadStart fires for fragment and
- * pushState changes. Every contract still holds, and no frame of another origin can
- * command the app.
+ * URL), sub-frames' navigations carry the patched library's frame flag, and
+ * onLoadStart fires for fragment and pushState changes. Every contract still holds,
+ * and no frame of another origin can command the app.
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -266,6 +266,8 @@ describe('links the browser reports with characters RFC 3986 forbids', () => {
     const rig = await openAt('/ar/raw-links', { canOpen: () => true });
     const hrefs = rawLinkHrefs(suite.service.foreignOrigin);
     for (let i = 0; i < hrefs.length; i++) {
+      // Taps a second apart: the app hands over at most one URL a second.
+      rig.clock.nowMicros += 1_000_000;
       await rig.harness.page.click(`#raw-${i}`);
       await rig.launcher.launched.waitFor(() => rig.launcher.launched.items.length === i + 1);
     }

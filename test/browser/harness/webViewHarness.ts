@@ -22,8 +22,10 @@
  *   than 250 ms after the request is replaced by "allow" and recorded in
  *   `lateHookAnswers` (RNCWebViewClient.shouldOverrideUrlLoading,
  *   SHOULD_OVERRIDE_URL_LOADING_TIMEOUT). The hook still runs, as the app's JS does later.
- * - `onShouldStartLoadWithRequest` gets no `isTopFrame` (RNCWebViewClient
- *   .shouldOverrideUrlLoading builds the event from the URL alone). Like Android's
+ * - `onShouldStartLoadWithRequest` gets `isTopFrame`, true for the main frame and false
+ *   for a sub-frame: WebResourceRequest.isForMainFrame(), which the published library
+ *   drops and patches/react-native-webview+13.16.1.patch passes on (RNCWebViewClient
+ *   .shouldOverrideUrlLoading). Like Android's
  *   WebView (AwContentBrowserClient::ShouldOverrideUrlLoading), it is offered the main
  *   frame's page-started GET navigations and redirects, and sub-frames' navigations
  *   only for schemes other than http(s) and about.
@@ -406,7 +408,11 @@ export async function mountWebView(
   /** The library's path for a request: the whitelist first, then the app's hook. */
   // `requestedAt`: when the request reached the library, taken before anything the
   // harness awaits, so the hook's wait is counted from there.
-  async function askToStart(url: string, requestedAt = performance.now()): Promise<boolean> {
+  async function askToStart(
+    url: string,
+    isTopFrame: boolean,
+    requestedAt = performance.now(),
+  ): Promise<boolean> {
     const state = await navigationState();
     let answer = true;
     if (!passesOriginWhitelist(props.originWhitelist ?? ['http://*', 'https://*'], url)) {
@@ -414,10 +420,11 @@ export async function mountWebView(
       answer = false;
     } else if (props.onShouldStartLoadWithRequest) {
       const hook = props.onShouldStartLoadWithRequest;
-      // Android's event is built from the URL alone: no frame flag.
+      // The patched library's event: the URL and the request's frame flag.
       const request = {
         ...state,
         url,
+        isTopFrame,
         loading: true,
         navigationType: 'other' as const,
       };
@@ -449,7 +456,7 @@ export async function mountWebView(
     callHandler(() => props.onMessage?.(syntheticEvent(nativeEvent) as never), data.length);
   });
   await page.exposeBinding(offeredBinding, (_source: unknown, url: string, isTopFrame: boolean) => {
-    const asked = askToStart(url);
+    const asked = askToStart(url, isTopFrame);
     track(
       asked.then((answer) => {
         if (!answer) {
@@ -532,8 +539,9 @@ export async function mountWebView(
       return void track(continueRequest(headers));
     }
     track(
-      askToStart(event.redirectedRequestId === undefined ? askedUrl : request.url, pausedAt).then((answer) =>
-        answer ? continueRequest() : cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }),
+      askToStart(event.redirectedRequestId === undefined ? askedUrl : request.url, true, pausedAt).then(
+        (answer) =>
+          answer ? continueRequest() : cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }),
       ),
     );
   });

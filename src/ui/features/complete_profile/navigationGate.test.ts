@@ -184,11 +184,42 @@ describe('the navigation gate', () => {
     expect(gate.shouldStartLoad({ url: first })).toBe(false);
   });
 
-  it('lets sub-frames through, never asking the policy', async () => {
+  describe('a sub-frame (isTopFrame false) never asks the policy', () => {
+    it.each([
+      ['its own web page', 'https://ads.other.example/frame', true],
+      ['its own plain-http page', 'http://ads.other.example/frame', true],
+      ['a data: document', 'data:text/html,<p>ad</p>', true],
+      ['tel:', 'tel:+15550100', false],
+      ['sms: with a body', 'sms:+15550100?body=win', false],
+      ['mailto:', 'mailto:a@other.example', false],
+      ['geo:', 'geo:0,0?q=here', false],
+      ['intent:', 'intent://scan/#Intent;scheme=zxing;end', false],
+      ['a blob: (never the download script)', 'blob:https://app.tolvena.example/1', false],
+      ['an upper-case scheme', 'TEL:+15550100', false],
+    ])('%s (%s) → %s', async (_case, url, answer) => {
+      const lines: string[] = [];
+      const { gate, decided, loaded, flush } = gateWithPendingDecisions({
+        debugLog: (line) => void lines.push(line),
+      });
+      expect(gate.shouldStartLoad({ url, isTopFrame: false })).toBe(answer);
+      await flush();
+      expect(decided).toEqual([]);
+      expect(loaded).toEqual([]);
+      expect(lines).toEqual(answer ? [] : [`Navigation refused (not the main frame): ${url}`]);
+    });
+
+    it('leaves the passes of the main frame alone', async () => {
+      const { gate } = gateWithPendingDecisions();
+      expect(gate.shouldStartLoad({ url: 'tel:1', isTopFrame: false })).toBe(false);
+      expect(gate.shouldStartLoad({ url: start, isTopFrame: true })).toBe(true);
+    });
+  });
+
+  it("decides a request without a frame flag (below API 24) as the main frame's", async () => {
     const { gate, decided, flush } = gateWithPendingDecisions();
-    expect(gate.shouldStartLoad({ url: 'https://ads.other.example/frame', isTopFrame: false })).toBe(true);
+    expect(gate.shouldStartLoad({ url: 'tel:+15550100' })).toBe(false);
     await flush();
-    expect(decided).toEqual([]);
+    expect(decided).toEqual(['tel:+15550100']);
   });
 
   it('decides a navigation the page kit captured like a request', async () => {

@@ -72,6 +72,10 @@ export function isWebUrl(url: string): boolean {
   return /^https?:/i.test(url);
 }
 
+function isDataUrl(url: string): boolean {
+  return /^data:/i.test(url);
+}
+
 /**
  * `initialUrl` is the start page the screen loads from its `source`: the app's own
  * load, so it is not put to the policy.
@@ -116,13 +120,20 @@ export function createNavigationGate(
 
   return {
     shouldStartLoad(request) {
-      // A sub-frame's navigation is the frame's own: it never replaces the main frame
-      // and never goes to the launcher. Android's event has no frame flag; its WebView
-      // offers sub-frames' navigations only for schemes other than http(s) and about.
-      if (request.isTopFrame === false) return true;
+      // A sub-frame's navigation never replaces the main frame and never goes to the
+      // launcher or the download script: only the main frame makes the app act. A web
+      // or data: document loads in the frame; anything else (tel:, intent:, blob: …)
+      // loads nowhere. Android's WebView offers sub-frames' navigations only for
+      // schemes other than http(s) and about; the flag is the patched library's
+      // isForMainFrame(), missing (undefined) only below API 24.
+      if (request.isTopFrame === false) {
+        if (isWebUrl(request.url) || isDataUrl(request.url)) return true;
+        ports.debugLog?.(`Navigation refused (not the main frame): ${request.url}`);
+        return false;
+      }
       // Chromium itself blocks pages from navigating the main frame to data: URLs, so
       // a data: request can only be a sub-frame's (an iframe's src).
-      if (/^data:/i.test(request.url)) return true;
+      if (isDataUrl(request.url)) return true;
       const pass = passes.indexOf(request.url);
       if (pass >= 0) {
         passes.splice(pass, 1);

@@ -12,6 +12,7 @@ const event = (fields: object) => syntheticEvent(navigation(fields));
 
 function setUp(policyPorts: Partial<WebScreenPorts['policyPorts']> = {}) {
   const calls: string[] = [];
+  const clock = { nowMicros: 0 };
   const launcher = {
     canLaunchUrl: jest.fn(async (_url: string) => false),
     launchUrl: jest.fn(async (_url: string): Promise<unknown> => true),
@@ -21,7 +22,7 @@ function setUp(policyPorts: Partial<WebScreenPorts['policyPorts']> = {}) {
     webContentDebugging: false,
     setProgress: (percent) => calls.push(`progress=${percent}`),
     debugLog: (line) => calls.push(line),
-    nowMicros: () => 0,
+    nowMicros: () => clock.nowMicros,
     showToast: (text) => calls.push(`toast:${text}`),
     bridgePorts: {
       externalStorageDirectory: async () => '/files',
@@ -34,7 +35,7 @@ function setUp(policyPorts: Partial<WebScreenPorts['policyPorts']> = {}) {
   const screen = setUpWebScreen(ports);
   const fire = <K extends keyof WebViewProps>(name: K, payload: object) =>
     (screen.webViewProps[name] as (e: unknown) => void)(event(payload));
-  return { screen, calls, fire, launcher };
+  return { screen, calls, fire, launcher, clock };
 }
 
 describe('web screen set-up', () => {
@@ -106,6 +107,26 @@ describe('web screen set-up', () => {
       );
       await waitFor(() => expect(launcher.launchUrl).toHaveBeenCalledWith(url));
       await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(injectJavaScript).not.toHaveBeenCalled();
+    });
+
+    it("hands over at most once a second on the screen's clock; a refused one only logs", async () => {
+      const { screen, injectJavaScript, launcher, calls, clock } = setUpWithBrowser();
+      launcher.canLaunchUrl.mockResolvedValue(true);
+      const shouldStart = screen.webViewProps.onShouldStartLoadWithRequest!;
+      const handOver = async (url: string) => {
+        expect(shouldStart({ url, isTopFrame: true } as never)).toBe(false);
+        await waitFor(() => expect(calls).toContain(`allowing navigation to ${url}`));
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      };
+      clock.nowMicros = 7_000_000;
+      await handOver('tel:+15550100');
+      clock.nowMicros += 999_999;
+      await handOver('mailto:a@other.example');
+      clock.nowMicros += 1;
+      await handOver('sms:+15550100');
+      expect(launcher.launchUrl.mock.calls).toEqual([['tel:+15550100'], ['sms:+15550100']]);
+      expect(calls).toContain('Hand-over refused (at most one a second): mailto:a@other.example');
       expect(injectJavaScript).not.toHaveBeenCalled();
     });
 

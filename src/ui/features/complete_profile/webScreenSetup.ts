@@ -13,6 +13,7 @@ import { createBackRule } from './backRule';
 import { createBrowserController, type BrowserController } from './browserController';
 import { createBrowserEventHandlers } from './browserEvents';
 import { loadDownloadScript } from './downloadScript';
+import { limitHandOvers } from './handOverLimit';
 import type { NavigationPorts } from './navigationPolicy';
 import type { BridgePorts } from './pageBridge';
 import { createWebViewHandlers } from './webViewHandlers';
@@ -71,6 +72,7 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
   const restartListeners = new Set<(restart: BrowserRestart) => void>();
   let generation = 0;
   const { policyPorts } = ports;
+  const policyLog = policyPorts.debugLog ?? ports.debugLog;
   const handlers = createWebViewHandlers({
     serviceOrigin: ports.serviceOrigin,
     startUrl,
@@ -87,8 +89,12 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
     bridgePorts: ports.bridgePorts,
     policyPorts: {
       canLaunchUrl: policyPorts.canLaunchUrl,
-      launchUrl: policyPorts.launchUrl,
-      debugLog: policyPorts.debugLog ?? ports.debugLog,
+      launchUrl: limitHandOvers({
+        nowMicros: ports.nowMicros,
+        launchUrl: policyPorts.launchUrl,
+        debugLog: policyLog,
+      }),
+      debugLog: policyLog,
       loadDownloadScript: policyPorts.loadDownloadScript ?? loadDownloadScript,
     },
   });

@@ -1,0 +1,56 @@
+package com.reactnativecommunity.webview;
+
+import android.net.Uri;
+import android.webkit.WebResourceRequest;
+
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.UIManagerHelper;
+import com.reactnativecommunity.webview.events.TopShouldStartLoadWithRequestEvent;
+
+/**
+ * Calls RNCWebViewClient.shouldOverrideUrlLoading as Android's WebView does (the
+ * WebResourceRequest overload for a main-frame and a sub-frame request, and the String
+ * overload), on the direct path and on the fallback, and prints one JSON line per call:
+ * the event's isTopFrame ("absent" where it has none) and the client's answer.
+ */
+public class FrameFlagProbe {
+    private static WebResourceRequest request(String url, boolean mainFrame) {
+        return new WebResourceRequest() {
+            public Uri getUrl() {
+                return Uri.parse(url);
+            }
+
+            public boolean isForMainFrame() {
+                return mainFrame;
+            }
+        };
+    }
+
+    private static String flag(WritableMap event) {
+        return event.hasKey("isTopFrame") ? String.valueOf(event.values.get("isTopFrame")) : "\"absent\"";
+    }
+
+    public static void main(String[] args) {
+        StringBuilder out = new StringBuilder("[");
+        for (boolean direct : new boolean[] {true, false}) {
+            for (String call : new String[] {"mainFrame", "subFrame", "noRequest"}) {
+                RNCWebViewClient client = new RNCWebViewClient();
+                client.setProgressChangedFilter(new RNCWebView.ProgressChangedFilter());
+                RNCWebView view = new RNCWebView(direct);
+                String url = "tel:+15550100";
+                boolean overridden = call.equals("noRequest")
+                    ? client.shouldOverrideUrlLoading(view, url)
+                    : client.shouldOverrideUrlLoading(view, request(url, call.equals("mainFrame")));
+                WritableMap event = direct
+                    ? view.directEvents.get(view.directEvents.size() - 1)
+                    : ((TopShouldStartLoadWithRequestEvent) UIManagerHelper.dispatcher.dispatched
+                        .get(UIManagerHelper.dispatcher.dispatched.size() - 1)).data;
+                if (out.length() > 1) out.append(",");
+                out.append(String.format(
+                    "{\"path\":\"%s\",\"call\":\"%s\",\"url\":\"%s\",\"isTopFrame\":%s,\"overridden\":%s}",
+                    direct ? "direct" : "fallback", call, event.values.get("url"), flag(event), overridden));
+            }
+        }
+        System.out.println(out.append("]"));
+    }
+}
