@@ -51,6 +51,7 @@
       postMessage: function (text) {
         post(channelKind, String(text));
       },
+      postDownload: postDownload,
     });
     try {
       Object.defineProperty(window, 'Mobile', { value: mobile, writable: false, enumerable: false });
@@ -81,7 +82,16 @@
 
   // The page may revoke its URL at once after the click: the bytes are fetched now,
   // before anything waits on the app, and handed over under a URL the kit owns.
+  // The download script that the app then runs for that URL gives the Base64 back
+  // (postDownload), and the kit sends each download in the order the page started
+  // them, whichever finishes encoding first: the last one started is the file left.
+  let downloadKind = 'd:';
+  let startedDownloads = [];
+  let downloadsByUrl = new Map();
+
   function captureDownload(url) {
+    let download = { keptUrl: null, size: 0, base64: null, settled: false };
+    startedDownloads.push(download);
     let bytes;
     try {
       bytes = mainWindow.fetch(url).then(function (response) {
@@ -94,14 +104,66 @@
     bytes
       .then(function (blob) {
         let kept = mainWindow.URL.createObjectURL(blob);
+        download.keptUrl = kept;
+        download.size = blob.size;
+        downloadsByUrl.set(kept, download);
         post(navigationKind, kept);
+        // A download whose script never comes stops holding up the later ones.
         mainWindow.setTimeout(function () {
-          mainWindow.URL.revokeObjectURL(kept);
+          settle(download);
         }, config.keepBlobMs);
       })
       .catch(function (error) {
         mainWindow.console.error('Download of ' + url + ' failed:', error);
+        settle(download);
       });
+  }
+
+  function settle(download) {
+    download.settled = true;
+    while (startedDownloads.length > 0 && startedDownloads[0].settled) {
+      let next = startedDownloads.shift();
+      if (next.base64 !== null) post(downloadKind, next.base64);
+      next.base64 = null;
+      if (next.keptUrl !== null) {
+        downloadsByUrl.delete(next.keptUrl);
+        mainWindow.URL.revokeObjectURL(next.keptUrl);
+      }
+    }
+  }
+
+  // The Base64 of a download the kit holds, from the download script; false for any
+  // other URL (the script then posts on the channel itself).
+  function postDownload(url, base64) {
+    let download = downloadsByUrl.get(String(url));
+    if (!download || download.settled) return false;
+    if (isStrictBase64(base64, download.size)) {
+      download.base64 = base64;
+    } else {
+      mainWindow.console.error('Download of ' + url + ' dropped: its encoding is not strict Base64');
+    }
+    settle(download);
+    return true;
+  }
+
+  // The app takes the kit's downloads as they are, so the kit checks them here, where
+  // the engine has a JIT: the standard alphabet, padded, nothing else, exactly the
+  // size's length (which leaves no room for whitespace, which the decoder would skip).
+  function isStrictBase64(text, size) {
+    if (typeof text !== 'string' || text.length !== 4 * Math.ceil(size / 3)) return false;
+    if (typeof mainWindow.Uint8Array.prototype.setFromBase64 === 'function') {
+      try {
+        let done = new mainWindow.Uint8Array(size).setFromBase64(text, { lastChunkHandling: 'strict' });
+        return done.read === text.length && done.written === size;
+      } catch {
+        return false;
+      }
+    }
+    if (/[^A-Za-z0-9+/=]/.test(text)) return false;
+    let pad = (3 - (size % 3)) % 3;
+    let firstPad = text.indexOf('=');
+    if (pad === 0) return firstPad === -1;
+    return firstPad === text.length - pad && text.charAt(text.length - 1) === '=';
   }
 
   function resolve(win, url) {
