@@ -91,6 +91,8 @@ export interface InPageResults {
   rawMessages: Record<number, string>;
 }
 
+const progress = (line: string) => console.error(line);
+
 export const benchSecret = 'bench-secret-0123456789abcdef';
 
 export async function benchInPage(options: {
@@ -132,6 +134,7 @@ export async function benchInPage(options: {
           }),
         );
         (results.anchors[name] ??= {})[sizeMb] = runs;
+        progress(`Chromium: ${sizeMb} MB anchor ${name}: ${runs.time.min.toFixed(0)} ms`);
       }
       for (const [name, removal] of Object.entries(scriptEncoders)) {
         const runs = await repeat(options.runs, () =>
@@ -142,6 +145,7 @@ export async function benchInPage(options: {
           }),
         );
         (results.script[name] ??= {})[sizeMb] = runs;
+        progress(`Chromium: ${sizeMb} MB script, ${name}: ${runs.time.min.toFixed(0)} ms`);
       }
       results.prefixFramed[sizeMb] = await repeat(options.runs, () =>
         runInPage(browser, origin, {

@@ -22,8 +22,9 @@ const escapedLineFeed = '\\n';
 const backslash = 92;
 // A JSON string's content that holds nothing else is the data text itself, line feeds
 // (written as "\n") removed; anything else is for a JSON decoder to read.
-const outsideLetters = /[^A-Za-z0-9+/\-_=]/;
-const urlSafeLetter = /[-_]/;
+// One scan a slice: the search for URL-safe letters goes on where the first stopped.
+const outsideStandard = /[^A-Za-z0-9+/=]/g;
+const outsideEither = /[^A-Za-z0-9+/\-_=]/g;
 
 export interface SlicedBase64 {
   /** The text in the standard alphabet, line feeds removed. */
@@ -49,19 +50,26 @@ export async function jsonBase64InSlices(
   let length = 0;
   let firstPad = -1;
   for (let from = start; from < end;) {
+    // Each slice in a stretch of its own, apart from the message's delivery too.
+    await yieldTurn();
     let to = Math.min(end, from + checkSliceLength);
     // An escape stays whole within one slice.
     if (to < end && json.charCodeAt(to - 1) === backslash) to += 1;
     let piece = json.slice(from, to);
     from = to;
     if (piece.includes('\\')) piece = piece.replaceAll(escapedLineFeed, '');
-    if (outsideLetters.test(piece)) return null;
-    if (urlSafeLetter.test(piece)) piece = piece.replaceAll('-', '+').replaceAll('_', '/');
+    outsideStandard.lastIndex = 0;
+    if (outsideStandard.test(piece)) {
+      outsideEither.lastIndex = outsideStandard.lastIndex - 1;
+      if (outsideEither.test(piece)) return null;
+      piece = piece.replaceAll('-', '+').replaceAll('_', '/');
+    }
     const pad = piece.indexOf('=');
     if (firstPad === -1 && pad !== -1) firstPad = length + pad;
     length += piece.length;
     pieces.push(piece);
-    if (from < end) await yieldTurn();
   }
+  // The join, the one copy of the whole text, in a stretch of its own.
+  await yieldTurn();
   return { text: pieces.length === 1 ? pieces[0] : pieces.join(''), firstPad };
 }

@@ -26,13 +26,15 @@ function page(title: string, body: string, script = ''): string {
 /** Bytes the blob downloads carry: deterministic, so a test can compare them (the large one: `patternBytes`). */
 export const smallDownloadText = 'id,name\n1,Tolvena\n2,"comma, inside"\n';
 export const largeDownloadBytes = 20 * 1024 * 1024;
+/** The larger of two downloads that one tap starts, as a grid library's export does. */
+export const pairedDownloadBytes = 4 * 1024 * 1024;
 
 const downloadScript = `
   const smallText = ${JSON.stringify(smallDownloadText)};
   function smallBlobUrl() { return URL.createObjectURL(new Blob([smallText], { type: 'text/csv' })); }
   ${patternBytesScript}
-  function largeBlobUrl() {
-    return URL.createObjectURL(new Blob([patternBytes(${largeDownloadBytes})], { type: 'application/octet-stream' }));
+  function largeBlobUrl(size = ${largeDownloadBytes}) {
+    return URL.createObjectURL(new Blob([patternBytes(size)], { type: 'application/octet-stream' }));
   }
   function anchor(url) { const a = document.createElement('a'); a.href = url; a.download = 'report.csv'; return a; }
   const starts = {
@@ -42,6 +44,8 @@ const downloadScript = `
     'window-open': () => window.open(smallBlobUrl()),
     'location-assign': () => { location.href = smallBlobUrl(); },
     'large': () => anchor(largeBlobUrl()).click(),
+    'large-then-small': () => { anchor(largeBlobUrl(${'$'}{pairedDownloadBytes})).click(); anchor(smallBlobUrl()).click(); },
+    'small-then-large': () => { anchor(smallBlobUrl()).click(); anchor(largeBlobUrl(${'$'}{pairedDownloadBytes})).click(); },
     'revoke-at-once': () => { const a = anchor(smallBlobUrl()); a.click(); URL.revokeObjectURL(a.href); },
     'revoke-after-timer': () => { const a = anchor(smallBlobUrl()); a.click(); setTimeout(() => URL.revokeObjectURL(a.href), 0); },
   };
@@ -91,6 +95,8 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
           <button id="window-open">window.open</button>
           <button id="location-assign">location.href =</button>
           <button id="large">20 MB download</button>
+          <button id="large-then-small">Two downloads: 4 MB, then a small one</button>
+          <button id="small-then-large">Two downloads: a small one, then 4 MB</button>
           <button id="revoke-at-once">Revoked at once after the click</button>
           <button id="revoke-after-timer">Revoked after a zero-delay timer</button>`,
           downloadScript,
