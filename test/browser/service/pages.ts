@@ -44,8 +44,8 @@ const downloadScript = `
     'window-open': () => window.open(smallBlobUrl()),
     'location-assign': () => { location.href = smallBlobUrl(); },
     'large': () => anchor(largeBlobUrl()).click(),
-    'large-then-small': () => { anchor(largeBlobUrl(${'$'}{pairedDownloadBytes})).click(); anchor(smallBlobUrl()).click(); },
-    'small-then-large': () => { anchor(smallBlobUrl()).click(); anchor(largeBlobUrl(${'$'}{pairedDownloadBytes})).click(); },
+    'large-then-small': () => { anchor(largeBlobUrl(${pairedDownloadBytes})).click(); anchor(smallBlobUrl()).click(); },
+    'small-then-large': () => { anchor(smallBlobUrl()).click(); anchor(largeBlobUrl(${pairedDownloadBytes})).click(); },
     'revoke-at-once': () => { const a = anchor(smallBlobUrl()); a.click(); URL.revokeObjectURL(a.href); },
     'revoke-after-timer': () => { const a = anchor(smallBlobUrl()); a.click(); setTimeout(() => URL.revokeObjectURL(a.href), 0); },
   };
