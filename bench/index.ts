@@ -179,7 +179,7 @@ async function main(): Promise<void> {
         copies(app.floor.heldAtWriter).toFixed(2),
       ],
       [
-        'router → handleMobileMessage → check → writer',
+        "router → the kit's checked download → writer",
         ms(app.routed.time.min),
         ms(app.routed.time.median),
         ratio(app.routed.time.min / app.floor.time.min),
@@ -187,7 +187,7 @@ async function main(): Promise<void> {
         copies(app.routed.heldAtWriter).toFixed(2),
       ],
       [
-        'channel text → handleMobileMessage → check → writer',
+        'the same data posted by the page: handleMobileMessage → check in slices → writer',
         ms(app.bridgeOnly.time.min),
         ms(app.bridgeOnly.time.median),
         ratio(app.bridgeOnly.time.min / app.floor.time.min),

@@ -149,15 +149,27 @@
   // The app takes the kit's downloads as they are, so the kit checks them here, where
   // the engine has a JIT: the standard alphabet, padded, nothing else, exactly the
   // size's length (which leaves no room for whitespace, which the decoder would skip).
+  // The browser's strict decoder reads it in slices into one small buffer, a few
+  // milliseconds for tens of megabytes.
+  let checkSliceLength = 4 * 1024 * 1024;
+
   function isStrictBase64(text, size) {
     if (typeof text !== 'string' || text.length !== 4 * Math.ceil(size / 3)) return false;
     if (typeof mainWindow.Uint8Array.prototype.setFromBase64 === 'function') {
+      let buffer = new mainWindow.Uint8Array((checkSliceLength / 4) * 3);
+      let written = 0;
       try {
-        let done = new mainWindow.Uint8Array(size).setFromBase64(text, { lastChunkHandling: 'strict' });
-        return done.read === text.length && done.written === size;
+        for (let start = 0; start < text.length; start += checkSliceLength) {
+          let slice = text.slice(start, start + checkSliceLength);
+          let done = buffer.setFromBase64(slice, { lastChunkHandling: 'strict' });
+          if (done.read !== slice.length) return false;
+          written += done.written;
+        }
       } catch {
         return false;
       }
+      // Padding or whitespace before the end decodes to fewer bytes.
+      return written === size;
     }
     if (/[^A-Za-z0-9+/=]/.test(text)) return false;
     let pad = (3 - (size % 3)) % 3;
