@@ -45,6 +45,7 @@ export async function jsonBase64InSlices(
   start: number,
   end: number,
   yieldTurn: () => Promise<void> = nextTurn,
+  sliceLength = checkSliceLength,
 ): Promise<SlicedBase64 | null> {
   const pieces: string[] = [];
   let length = 0;
@@ -52,7 +53,7 @@ export async function jsonBase64InSlices(
   for (let from = start; from < end;) {
     // Each slice in a stretch of its own, apart from the message's delivery too.
     await yieldTurn();
-    let to = Math.min(end, from + checkSliceLength);
+    let to = Math.min(end, from + sliceLength);
     // An escape stays whole within one slice.
     if (to < end && json.charCodeAt(to - 1) === backslash) to += 1;
     let piece = json.slice(from, to);
