@@ -47,11 +47,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Off so that every back press reaches the web screen's back rule.
       predictiveBackGestureEnabled: false,
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
-      // Declared by the native template, needed by nothing here: downloads go to the
-      // app's own external files folder, which needs no permission.
+      // Declared by the native template, needed by nothing here: downloads from the page
+      // go to the app's own external files folder, which needs no permission.
+      // WRITE_EXTERNAL_STORAGE is declared up to Android 9 only, for the WebView's
+      // DownloadManager downloads (plugins/withDownloadManagerPermission.ts).
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         // Declared by react-native-tcp-socket for binding client sockets to a chosen
         // network; the loopback server never asks for one.
@@ -79,6 +80,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
       './plugins/withDownloadFileProvider.ts',
+      './plugins/withDownloadManagerPermission.ts',
       './plugins/withLoopbackCleartext.ts',
       './plugins/withServerAssets.ts',
       './plugins/withNotificationIcon.ts',

@@ -1,6 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import {
+  writeExternalStorage,
+  writeExternalStorageMaxSdk,
+} from '../../plugins/withDownloadManagerPermission';
 import { backupDomains, dataExtractionRulesResource } from '../../plugins/withNoBackup';
 import { resolveBuildSettings } from '../../scripts/buildSettings';
 import { hasPermission, readManifest, readResource, resourceExists } from './android';
@@ -31,20 +35,29 @@ export const checks: Check[] = [
     name: `declares ${permission}`,
     test: (root) => (hasPermission(readManifest(root), permission) ? undefined : 'missing'),
   })),
-  ...[
-    'android.permission.READ_EXTERNAL_STORAGE',
-    'android.permission.WRITE_EXTERNAL_STORAGE',
-    'android.permission.SYSTEM_ALERT_WINDOW',
-  ].map((permission): Check => ({
-    name: `does not ask for ${permission}`,
+  {
+    name: `declares ${writeExternalStorage} up to API ${writeExternalStorageMaxSdk} only, in place of the libraries'`,
     test: (root) => {
-      const manifest = readManifest(root);
-      const declared = new RegExp(
-        `<uses-permission android:name="${permission}"(?![^>]*tools:node="remove")`,
-      );
-      return declared.test(manifest) ? 'declared' : undefined;
+      const declaration = new RegExp(
+        `<uses-permission\\b[^>]*android:name="${writeExternalStorage}"[^>]*>`,
+      ).exec(readManifest(root))?.[0];
+      if (!declaration) return 'missing';
+      if (!declaration.includes(`android:maxSdkVersion="${writeExternalStorageMaxSdk}"`)) return declaration;
+      return declaration.includes('tools:node="replace"') ? undefined : declaration;
     },
-  })),
+  },
+  ...['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.SYSTEM_ALERT_WINDOW'].map(
+    (permission): Check => ({
+      name: `does not ask for ${permission}`,
+      test: (root) => {
+        const manifest = readManifest(root);
+        const declared = new RegExp(
+          `<uses-permission android:name="${permission}"(?![^>]*tools:node="remove")`,
+        );
+        return declared.test(manifest) ? 'declared' : undefined;
+      },
+    }),
+  ),
   {
     name: 'predictive back gesture is off (every back press reaches the app)',
     test: (root) =>

@@ -3,6 +3,10 @@
  * the exact permission list, one push messaging service, unique provider authorities.
  * Update the two tables below when a native dependency changes.
  */
+import {
+  writeExternalStorage,
+  writeExternalStorageMaxSdk,
+} from '../../plugins/withDownloadManagerPermission';
 import { keptMessagingService, messagingEvent } from '../../plugins/withLocalNotifications';
 import { intentActions, mergedManifest, type MergedManifest } from './lib/manifestMerge';
 import type { Check } from './types';
@@ -14,6 +18,12 @@ export const expectedPermissions: Record<string, string> = {
   'android.permission.ACCESS_NETWORK_STATE': 'Firebase messaging (connectivity before it connects)',
   'android.permission.WAKE_LOCK': 'Firebase messaging (handling a message while the device sleeps)',
   'android.permission.VIBRATE': 'notification vibration before Android 8 (minSdk is 24)',
+  [writeExternalStorage]: "the WebView's DownloadManager downloads of service attachments (Android 7 to 9)",
+};
+
+/** Permissions that must end at an Android version (android:maxSdkVersion), with that version. */
+export const boundedPermissions: Record<string, string> = {
+  [writeExternalStorage]: writeExternalStorageMaxSdk,
 };
 
 /** The only service that may receive push messages: React Native Firebase keeps the messages. */
@@ -37,6 +47,14 @@ export const checks: Check[] = [
       return problems.length ? problems.join('; ') : undefined;
     },
   },
+  ...Object.entries(boundedPermissions).map(([permission, maxSdk]): Check => ({
+    name: `merged ${permission} ends at API ${maxSdk} (android:maxSdkVersion)`,
+    test: (root) => {
+      const merged = merge(root).permissions.get(permission);
+      const declared = merged?.attrs['android:maxSdkVersion'];
+      return declared === maxSdk ? undefined : `android:maxSdkVersion is ${declared ?? 'absent'}`;
+    },
+  })),
   {
     name: `exactly one service receives ${messagingEvent}: ${messagingService}`,
     test: (root) => {

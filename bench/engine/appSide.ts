@@ -96,6 +96,9 @@ function createHandlers(ports: BridgePorts) {
     startUrl: `${serviceOrigin}/ar`,
     secret,
     runJavaScript: () => undefined,
+    stopLoading: () => undefined,
+    goBack: () => undefined,
+    reopenBrowser: () => undefined,
     bridgePorts: ports,
     policyPorts: {
       canLaunchUrl: async () => false,

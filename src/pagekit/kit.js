@@ -12,7 +12,7 @@
  * every delivery arriving: the app delivers it before content, after load and on each
  * load start, and every delivery after the first does nothing.
  */
-/* global pageKitConfig */
+/* global pageKitConfig, Mobile */
 'use strict';
 
 (function (config) {
@@ -28,9 +28,6 @@
   if (!isMainFrame || location.origin !== config.origin) return;
 
   let installedMark = '__tolvenaPageKitInstalled';
-  if (window[installedMark]) return;
-  Object.defineProperty(window, installedMark, { value: true });
-
   let mainWindow = window;
   let prefix = config.prefix;
   let channelKind = 'c:';
@@ -44,35 +41,93 @@
     bridge.postMessage(prefix + kind + text);
   }
 
-  // ---- The channel, for the main frame only.
-  function installChannel() {
-    let stub = window.Mobile;
-    let mobile = Object.freeze({
-      postMessage: function (text) {
-        post(channelKind, String(text));
-      },
-      postDownload: postDownload,
-    });
+  // ---- The channel, for the main frame only. On Android the kit may arrive before,
+  // between or after the page's own scripts, and a page may bring a `Mobile` of its
+  // own (`var`, `let`, `const` or assigned to window), often a stub that queues its
+  // messages until the app is there:
+  //   window.Mobile = { pending: [], postMessage(t) { this.pending.push(t); } };
+  // Whatever the order, the page's script must run as written, so the kit never
+  // makes `Mobile` read-only or non-configurable: it takes over the page's object
+  // instead, sending what it queued and routing its `postMessage` to the app.
+  function channelPost(text) {
+    post(channelKind, String(text));
+  }
+
+  function adopt(mobile) {
+    if (!mobile || (typeof mobile !== 'object' && typeof mobile !== 'function')) return;
+    if (mobile.postMessage === channelPost) return;
     try {
-      Object.defineProperty(window, 'Mobile', { value: mobile, writable: false, enumerable: false });
+      mobile.postMessage = channelPost;
     } catch {
-      // A stub declared with `var Mobile` is a non-configurable global: its value may
-      // still be replaced, but not its enumerability.
-      try {
-        Object.defineProperty(window, 'Mobile', { value: mobile, writable: false });
-      } catch {
-        return;
-      }
+      // A frozen object of the page stays the page's own.
+      return;
     }
-    // A page that may run before the kit (on Android it often does) can queue its
-    // messages in a stub of its own, which the kit then sends in order:
-    //   window.Mobile = { pending: [], postMessage(t) { this.pending.push(t); } };
-    let pending = stub && stub.pending;
+    try {
+      // The download script's way back to the kit for the downloads it captured.
+      mobile.postDownload = postDownload;
+    } catch {
+      // An object that takes no new property: the script posts on the channel itself.
+    }
+    let pending = mobile.pending;
     if (Array.isArray(pending)) {
-      for (let i = 0; i < pending.length; i++) mobile.postMessage(pending[i]);
-      pending.length = 0;
+      let queued = pending.splice(0, pending.length);
+      for (let i = 0; i < queued.length; i++) channelPost(queued[i]);
     }
   }
+
+  // The page's `Mobile` as its scripts see it: a global `let`/`const` hides the
+  // window's property from them, but not from this lookup in the global scope.
+  function adoptPageMobile() {
+    let mobile;
+    try {
+      mobile = typeof Mobile === 'undefined' ? undefined : Mobile;
+    } catch {
+      return; // declared by a script that failed before it got there
+    }
+    adopt(mobile);
+  }
+
+  function installChannel() {
+    let current = window.Mobile;
+    if (current === undefined || current === null)
+      current = Object.freeze({ postMessage: channelPost, postDownload: postDownload });
+    try {
+      Object.defineProperty(window, 'Mobile', {
+        configurable: true,
+        enumerable: false,
+        get: function () {
+          return current;
+        },
+        set: function (value) {
+          current = value;
+          adopt(value);
+        },
+      });
+    } catch {
+      // A global `var Mobile` is a non-configurable property: its value is adopted
+      // as it is, here and at every later delivery; while it is unset, the channel
+      // stands in it.
+      if (window.Mobile === undefined || window.Mobile === null) {
+        try {
+          window.Mobile = current;
+        } catch {
+          // not writable either: the page keeps what it made
+        }
+      }
+    }
+    adopt(current);
+    adoptPageMobile();
+    // Scripts of the page that come after an early kit.
+    mainWindow.document.addEventListener('DOMContentLoaded', adoptPageMobile);
+    mainWindow.addEventListener('load', adoptPageMobile);
+  }
+
+  // Every delivery after the first only takes over a `Mobile` the page made since.
+  if (window[installedMark]) {
+    adoptPageMobile();
+    return;
+  }
+  Object.defineProperty(window, installedMark, { value: true });
 
   // ---- Download capture. Android's download listener drops blob: URLs, and no
   // JavaScript hook of the library sees a download, so the kit hands them to the app.

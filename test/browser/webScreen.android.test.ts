@@ -17,7 +17,13 @@ import { whenSavesSettled } from '@/ui/features/complete_profile/pageBridge';
 import { webScreenSuite } from './harness/suite';
 import { fixturesDir, type WebScreenOptions, type WebScreenRig } from './harness/webScreen';
 import { mountWebView } from './harness/webViewHarness';
-import { rawLinkHrefs, smallDownloadText } from './service/pages';
+import {
+  ownMobileDeclarations,
+  ownMobileTexts,
+  rawLinkHrefs,
+  smallDownloadText,
+  type OwnMobileWay,
+} from './service/pages';
 
 const suite = webScreenSuite();
 
@@ -103,6 +109,23 @@ describe.each([
   });
 });
 
+describe.each(['early', 'late', 'lost'] as const)("a page's own Mobile, with the kit %s", (kitTiming) => {
+  it.each(Object.keys(ownMobileDeclarations) as OwnMobileWay[])(
+    '(%s) keeps its script running, and its queued and later messages reach the app in order',
+    async (way) => {
+      const rig = await openAt(`/ar/own-mobile/${way}`, { kitTiming });
+      const { page } = rig.harness;
+      expect(await page.textContent('#ran')).toBe('yes');
+      const target = path.join(rig.downloadDir, 'tessst.csv');
+      await rig.bridge.openings.waitFor((file) => file === target);
+      await savedAfter(rig, () => page.click('#post'));
+      expect(rig.bridge.opened.map((o) => o.bytes.toString('utf8'))).toEqual(
+        ownMobileTexts.map((text) => Buffer.from(JSON.parse(text).data, 'base64').toString('utf8')),
+      );
+    },
+  );
+});
+
 describe('the library without the page kit', () => {
   it('drops a blob download in its download listener, as on a phone (why the kit captures them)', async () => {
     const context = await suite.browser.newContext();
@@ -135,6 +158,62 @@ describe('sub-frames', () => {
     expect(rig.launcher.asked.items).toEqual([]);
     // Android's WebView does not offer a sub-frame's http(s) navigation to the hook.
     expect(rig.harness.loadRequests.items.slice(asked)).toEqual([]);
+  });
+});
+
+describe('windows: the WebView keeps to one (setSupportMultipleWindows false)', () => {
+  const news = () => `${suite.service.foreignOrigin}/news`;
+
+  it('a target=_blank link of the service loads in the top frame, through the hook', async () => {
+    const rig = await suite.open();
+    const { page } = rig.harness;
+    await page.waitForURL(`${suite.service.origin}/ar`);
+    await page.locator('#blank').click();
+    await page.waitForURL(`${suite.service.origin}/ar/about`);
+    expect(rig.harness.loadRequests.items).toEqual([
+      { url: `${suite.service.origin}/ar/about`, answer: true },
+    ]);
+    expect(await rig.harness.history()).toMatchObject({ index: 1 });
+  });
+
+  it.each([
+    [
+      'a target=_blank link to another host',
+      '/ar',
+      (rig: WebScreenRig) => rig.harness.page.click('#blank-foreign'),
+    ],
+    [
+      "a foreign frame's window.open",
+      '/ar/frames',
+      // Playwright's evaluate runs with a user gesture, as a tap would.
+      (rig: WebScreenRig) =>
+        widgetFrame(rig).evaluate(() =>
+          (document.getElementById('widget-open') as HTMLButtonElement).click(),
+        ),
+    ],
+  ])('%s is put to the hook and handed over; the page stays', async (_case, pathname, tap) => {
+    const rig = await openAt(pathname, { canOpen: () => true });
+    await tap(rig);
+    await rig.launcher.launched.waitFor((url) => url === news());
+    await rig.harness.settle();
+    expect(rig.harness.loadRequests.items).toContainEqual({ url: news(), answer: false });
+    expect(rig.launcher.launched.items).toEqual([news()]);
+    expect(rig.harness.page.url()).toBe(`${suite.service.origin}${pathname}`);
+  });
+
+  it('without a gesture, window.open of the page or of a foreign frame opens nothing and asks nobody', async () => {
+    const rig = await openAt('/ar/popups', { canOpen: () => true });
+    await rig.harness.windowRequests.waitFor((request) => request.url === news());
+    await rig.harness.settle();
+    expect(rig.harness.windowRequests.items).toEqual(
+      expect.arrayContaining([
+        { url: `${suite.service.origin}/ar/about`, gesture: false },
+        { url: news(), gesture: false },
+      ]),
+    );
+    expect(rig.harness.loadRequests.items.map((request) => request.url)).not.toContain(news());
+    expect(rig.launcher.asked.items).toEqual([]);
+    expect(rig.harness.page.url()).toBe(`${suite.service.origin}/ar/popups`);
   });
 });
 

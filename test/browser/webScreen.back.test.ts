@@ -73,3 +73,31 @@ describe('the back button', () => {
     expect(screen.toasts.items).toEqual([leaveToast, leaveToast]);
   });
 });
+
+describe("after the page's renderer is gone", () => {
+  it('a new browser opens the last service page by itself, and back works on it', async () => {
+    const screen = await openAtStart();
+    const onAbout = historyReported(screen, aboutUrl(), true);
+    await screen.harness.page.click('#inside');
+    await onAbout;
+    const dead = screen.harness;
+    await dead.crashRenderer();
+    await screen.restarts.waitFor(() => true);
+
+    const { page } = screen.harness;
+    expect(screen.harness).not.toBe(dead);
+    await page.waitForURL(aboutUrl());
+    await page.locator('#title', { hasText: 'About' }).waitFor();
+    await screen.debugLines.waitFor(
+      (line) => line === `The page's renderer crashed; reopening ${aboutUrl()}`,
+    );
+    // The new browser has no history: back follows the two-press rule, nothing drives the dead one.
+    await screen.harness.settle();
+    await expect(screen.screen._exitApp()).resolves.toBe(false);
+    expect(screen.toasts.items).toEqual([leaveToast]);
+    await expect(screen.screen._exitApp()).resolves.toBe(true);
+    // The page works as before: its links load inside.
+    await page.click('#back-home');
+    await page.waitForURL(startUrl());
+  });
+});

@@ -113,3 +113,58 @@ describe('a blob download', () => {
     expect(sameBytes(readFileSync(target), last)).toBe('same bytes');
   });
 });
+
+describe('an attachment that a service page loads over http(s)', () => {
+  it("goes to Android's DownloadManager through the library, and the page stays", async () => {
+    const screen = await openDownloadsPage({ canOpen: () => true });
+    await screen.harness.page.click('#attachment');
+    const download = await screen.harness.downloadManagerDownloads.waitFor(() => true);
+    await screen.harness.settle();
+    expect(download).toEqual({ url: `${suite.service.origin}/ar/export`, fileName: 'orders.csv' });
+    // Not a page download: the app's bridge and the launcher have nothing to do with it.
+    expect(screen.bridge.opened).toEqual([]);
+    expect(screen.launcher.asked.items).toEqual([]);
+    expect(screen.harness.page.url()).toBe(downloadsUrl());
+  });
+});
+
+describe('a blob download the page starts just before it moves to a slow page', () => {
+  it('is read in the page that started it, still on screen, and saved', async () => {
+    const screen = await openDownloadsPage();
+    const saved = await download(screen, '#download-then-leave');
+    expect(saved.toString('utf8')).toBe(smallDownloadText);
+    expect(screen.bridge.opened).toHaveLength(1);
+    // The page's own navigation goes on.
+    await screen.harness.page.waitForURL(`${suite.service.origin}/ar/slow`);
+  });
+});
+
+describe('a foreign link tapped while the JS thread handles a 20 MB download', () => {
+  it('is not left inside the app: the page comes back and the link is handed over once', async () => {
+    const screen = await openDownloadsPage({ canOpen: () => true });
+    const { page } = screen.harness;
+    const news = `${suite.service.foreignOrigin}/news`;
+    // The tap comes right behind the download's message, in the same task of the page:
+    // on a phone the hook's answer then waits for Hermes to handle ~28 M characters.
+    await page.evaluate(() => {
+      const bridge = (window as unknown as { ReactNativeWebView: { postMessage(d: string): void } })
+        .ReactNativeWebView;
+      const post = bridge.postMessage;
+      bridge.postMessage = (data) => {
+        post(data);
+        if (data.length > 1_000_000) (document.getElementById('foreign') as HTMLAnchorElement).click();
+      };
+    });
+    const saved = await download(screen, '#large');
+    await screen.launcher.launched.waitFor((url) => url === news);
+    await page.locator('#large').waitFor();
+    await screen.harness.settle();
+
+    // The library allowed the load (the answer came too late), so the app had to stop it.
+    expect(screen.harness.lateHookAnswers.items).toEqual([{ url: news, hookAnswer: false }]);
+    expect(screen.launcher.launched.items).toEqual([news]);
+    expect(page.url()).toBe(downloadsUrl());
+    expect(await page.textContent('#title')).toBe('Downloads');
+    expect(sameBytes(saved, patternBuffer(largeDownloadBytes))).toBe('same bytes');
+  });
+});

@@ -106,6 +106,28 @@ describe('links', () => {
   });
 });
 
+describe('a later allow while the page already loads another one', () => {
+  it('is carried out in the page that asked, which is still on screen', async () => {
+    let answerLauncher: (canOpen: boolean) => void = () => {};
+    const launcherAnswer = new Promise<boolean>((resolve) => (answerLauncher = resolve));
+    const { harness } = await openAtStart({ canOpen: () => launcherAnswer });
+    const news = `${suite.service.foreignOrigin}/news`;
+    await harness.page.click('#foreign');
+    await harness.loadRequests.waitFor((request) => request.url === news);
+    // While the launcher is asked, the page starts a slow load of its own.
+    const before = suite.service.requests.length;
+    await harness.page.evaluate(() => void setTimeout(() => location.assign('/ar/slow'), 0));
+    while (!requestsSince(before).some((request) => request.path === '/ar/slow'))
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    // No app opens it: the allow's script runs at once in the page on screen, the start page.
+    answerLauncher(false);
+    await harness.page.waitForURL(news);
+    await harness.settle();
+    expect(await harness.page.textContent('#title')).toBe('News');
+    expect(await harness.history()).toEqual({ index: 1, urls: [startUrl(), news] });
+  });
+});
+
 describe('pages that fail', () => {
   it.each([
     ['an HTTP error', '#error', 500, 'Server error'],

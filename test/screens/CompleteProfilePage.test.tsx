@@ -239,6 +239,28 @@ describe('web screen', () => {
     expect(printed.mock.calls.flat().includes('Mobile onMessageReceived')).toBe(accepted);
   });
 
+  it('puts a new browser on the last service page in place of one whose renderer is gone', async () => {
+    const { browser, reportProgress } = renderPage();
+    act(() =>
+      browser.props.onLoadingStart!(
+        webViewEvent({ url: `${serviceOrigin}/ar/orders`, loading: true, canGoBack: true }) as never,
+      ),
+    );
+    reportProgress(1, true);
+    // RNCWebViewClient.onRenderProcessGone: the library keeps the app alive, the view is dead.
+    act(() => browser.props.onRenderProcessGone!(webViewEvent({ didCrash: true }) as never));
+    expect(webViewMock.instances).toHaveLength(2);
+    const fresh = webViewMock.latest();
+    expect(fresh).not.toBe(browser);
+    expect(fresh.props.newSource).toEqual({ uri: `${serviceOrigin}/ar/orders`, method: 'GET' });
+    // The dead view's history is gone with it: back warns instead of stepping back in it.
+    clock.mockReturnValue(0);
+    await pressBack();
+    expect(browser.handle.goBack).not.toHaveBeenCalled();
+    expect(fresh.handle.goBack).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
   it('lets go of the back button when the screen goes', () => {
     const { view } = renderPage();
     expect(backListeners).toHaveLength(1);

@@ -98,6 +98,7 @@ export function libraryManifests(root: string): ManifestSource[] {
 }
 
 const removedByApp = (element: ManifestElement) => element.attrs['tools:node'] === 'remove';
+const replacedByApp = (element: ManifestElement) => element.attrs['tools:node'] === 'replace';
 
 /**
  * The merged elements of one kind, keyed by name: the app's element first (it wins),
@@ -119,8 +120,9 @@ export function mergeElements(
       const known = merged.get(element.name);
       if (known) {
         known.from.push(element.origin);
-        // Lower-priority attributes fill in only what the higher one lacks.
-        known.attrs = { ...element.attrs, ...known.attrs };
+        // Lower-priority attributes fill in only what the higher one lacks, unless the
+        // app's element replaces theirs whole (tools:node="replace").
+        if (!replacedByApp(known)) known.attrs = { ...element.attrs, ...known.attrs };
       } else {
         merged.set(element.name, { ...element, attrs: { ...element.attrs }, from: [element.origin] });
       }
@@ -130,7 +132,8 @@ export function mergeElements(
 }
 
 export interface MergedManifest {
-  permissions: Map<string, { from: string[] }>;
+  /** Each permission with its merged attributes (android:maxSdkVersion among them). */
+  permissions: Map<string, { from: string[]; attrs: Record<string, string> }>;
   services: Map<string, ManifestElement & { from: string[] }>;
   providers: Map<string, ManifestElement & { from: string[] }>;
 }
@@ -139,10 +142,14 @@ export function mergedManifest(root: string): MergedManifest {
   const applicationId = readApplicationId(root);
   const app = appManifest(root);
   const libraries = libraryManifests(root);
-  const permissions = new Map<string, { from: string[] }>();
+  const permissions: MergedManifest['permissions'] = new Map();
   for (const tag of ['uses-permission', 'uses-permission-sdk-23']) {
     for (const [name, element] of mergeElements(app, libraries, tag, applicationId)) {
-      permissions.set(name, { from: [...(permissions.get(name)?.from ?? []), ...element.from] });
+      const known = permissions.get(name);
+      permissions.set(name, {
+        from: [...(known?.from ?? []), ...element.from],
+        attrs: { ...element.attrs, ...known?.attrs },
+      });
     }
   }
   return {

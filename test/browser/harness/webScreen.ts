@@ -10,7 +10,14 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { setUpWebScreen, type WebScreenState } from '@/ui/features/complete_profile/webScreenSetup';
+import type { WebViewProps } from 'react-native-webview';
+
+import { pageSourceFor } from '@/ui/features/complete_profile/incomingPageSource';
+import {
+  setUpWebScreen,
+  type BrowserRestart,
+  type WebScreenState,
+} from '@/ui/features/complete_profile/webScreenSetup';
 import { createNodeBridgePorts, type RecordingBridgePorts } from '../../support/nodeBridgePorts';
 import { createRecorder, type Recorder } from '../../support/recorder';
 import {
@@ -29,8 +36,8 @@ jest.mock('expo-crypto', (): Pick<typeof import('expo-crypto'), 'getRandomBytes'
 export const fixturesDir = path.join(__dirname, '..', 'fixtures');
 
 export interface WebScreenOptions {
-  /** The launcher's "can an app open this?"; no app opens anything by default. */
-  canOpen?(url: string): boolean;
+  /** The launcher's "can an app open this?" (a promise to answer it later); no app opens anything by default. */
+  canOpen?(url: string): boolean | Promise<boolean>;
   /** The fixture file the chooser picks; null cancels. customers.csv by default. */
   chosenFixture?: string | null;
   kitTiming?: HarnessOptions['kitTiming'];
@@ -38,7 +45,10 @@ export interface WebScreenOptions {
 }
 
 export interface WebScreenRig {
-  harness: WebViewHarness;
+  /** The WebView on screen: after a restart, the new one. */
+  readonly harness: WebViewHarness;
+  /** Each new WebView the screen put in place of a dead one, once it is mounted. */
+  restarts: Recorder<BrowserRestart>;
   screen: WebScreenState;
   launcher: { asked: Recorder<string>; launched: Recorder<string> };
   bridge: RecordingBridgePorts & { openings: Recorder<string> };
@@ -104,14 +114,33 @@ export async function openWebScreen(
   });
 
   const chosen = options.chosenFixture === undefined ? 'customers.csv' : options.chosenFixture;
-  const harness = await mountWebView(context, screen.webViewProps, screen.webViewRef, {
-    chooseFiles: (_request: ChooserRequest) => (chosen === null ? [] : [path.join(fixturesDir, chosen)]),
-    kitTiming: options.kitTiming,
-    bridge: options.bridge,
+  const mount = (props: WebViewProps) =>
+    mountWebView(context, props, screen.webViewRef, {
+      chooseFiles: (_request: ChooserRequest) => (chosen === null ? [] : [path.join(fixturesDir, chosen)]),
+      kitTiming: options.kitTiming,
+      bridge: options.bridge,
+    });
+  let harness = await mount(screen.webViewProps);
+  const restarts = createRecorder<BrowserRestart>();
+  // As the screen's view does: a new WebView (a new key) in place of the dead one.
+  screen.listenForBrowserRestarts((restart) => {
+    const dead = harness;
+    void mount({ ...screen.webViewProps, source: pageSourceFor(restart.url) })
+      .then(async (fresh) => {
+        harness = fresh;
+        fresh.handlerErrors.push(...dead.handlerErrors);
+        fresh.harnessErrors.push(...dead.harnessErrors);
+        await dead.page.close();
+        restarts.push(restart);
+      })
+      .catch((error: unknown) => void reportedErrors.push([error]));
   });
 
   return {
-    harness,
+    get harness() {
+      return harness;
+    },
+    restarts,
     screen,
     launcher: { asked, launched },
     bridge,

@@ -5,10 +5,11 @@
  *
  * It imitates what the library does on a phone (there is no idealised mode):
  * - `injectedJavaScriptBeforeContentLoaded` is run by `evaluateJavascript` from
- *   `onPageStarted` (RNCWebViewClient.java, RNCWebView.callInjectedJavaScriptBeforeContentLoaded):
- *   on real sites after the page's own scripts. The harness runs it in the main frame
- *   once the document's own scripts have run (DOMContentLoaded), or, with
- *   `kitTiming: 'lost'`, never. `injectedJavaScript` runs from `onPageFinished`
+ *   `onPageStarted` (RNCWebViewClient.java, RNCWebView.callInjectedJavaScriptBeforeContentLoaded),
+ *   which is posted at commit: it lands before, between or after the page's own
+ *   scripts. The harness runs it in the main frame once the document's own scripts
+ *   have run (DOMContentLoaded, `kitTiming: 'late'`), before the first of them
+ *   (`'early'`), or never (`'lost'`). `injectedJavaScript` runs from `onPageFinished`
  *   (RNCWebViewClient.onPageFinished), main frame only.
  * - Messages come through `WebViewCompat.addWebMessageListener` with allowed origins
  *   "*" (RNCWebView.createRNCWebViewBridge): `window.ReactNativeWebView` in every frame
@@ -16,6 +17,11 @@
  *   frame flag. With `bridge: 'javascriptInterface'`, the fallback
  *   `addJavascriptInterface` bridge (RNCWebViewBridge.postMessage) names every
  *   message with the main frame's URL, whoever posted it.
+ * - The JS thread (jsThread.ts): every call into the app's handlers is counted on one
+ *   clock, its wall time plus a Hermes cost per message character; a hook answer later
+ *   than 250 ms after the request is replaced by "allow" and recorded in
+ *   `lateHookAnswers` (RNCWebViewClient.shouldOverrideUrlLoading,
+ *   SHOULD_OVERRIDE_URL_LOADING_TIMEOUT). The hook still runs, as the app's JS does later.
  * - `onShouldStartLoadWithRequest` gets no `isTopFrame` (RNCWebViewClient
  *   .shouldOverrideUrlLoading builds the event from the URL alone). Like Android's
  *   WebView (AwContentBrowserClient::ShouldOverrideUrlLoading), it is offered the main
@@ -31,7 +37,10 @@
  *   `onError` and `onHttpError` are for the main frame only.
  * - The download listener (RNCWebViewManagerImpl.kt) hands downloads to Android's
  *   DownloadManager, which refuses `blob:` URLs: a blob: download that reaches it is
- *   dropped and recorded in `droppedDownloads`.
+ *   dropped and recorded in `droppedDownloads`. An http(s) download (an attachment) is
+ *   recorded in `downloadManagerDownloads`, with its file name, and not saved here: on a
+ *   phone DownloadManager saves it in Downloads (RNCWebViewModuleImpl.downloadFile,
+ *   after grantFileDownloaderPermissions on Android 7 to 9).
  *
  * In both modes:
  * - `source`: loaded as the app's own load (GET, `source.headers` if any), not put to
@@ -46,9 +55,20 @@
  *   for Android's native routing, cancels them through the Navigation API after the
  *   page's own listeners, and hands their URL to the same hook. Where the hook lets an
  *   unroutable one through, Android fails the load with ERR_UNKNOWN_URL_SCHEME.
- * - `setSupportMultipleWindows: false`: `window.open` navigates this window instead.
- * - The ref (`injectJavaScript`, `goBack`), `onLoadProgress`, `onLoad(End)` from the
+ * - `setSupportMultipleWindows: false` (RNCWebViewManagerImpl.setSupportMultipleWindows,
+ *   AwContents/AwWebContentsDelegate: no new window is created): `window.open` from any
+ *   frame, a foreign one's too, and a link to another target (`_blank`) navigate the top
+ *   frame, through the hook like any page-started navigation, and only after a user
+ *   gesture (Chromium's popup blocker); without one nothing opens. Every such request is
+ *   in `windowRequests`; a real second window would be a harness error.
+ * - The ref's `injectJavaScript` runs at once in the main frame's document on screen,
+ *   also while a navigation is pending (RNCWebViewManagerImpl "injectJavaScript" →
+ *   WebView.evaluateJavascript), through scriptChannel.ts, since Chromium's DevTools
+ *   would hold it until the next document commits.
+ * - The ref (`goBack`, `stopLoading`), `onLoadProgress`, `onLoad(End)` from the
  *   page's real events, with `canGoBack` from Chromium's real history.
+ * - A renderer crash (CDP Page.crash) comes as `onRenderProcessGone` with `didCrash`
+ *   (RNCWebViewClient.onRenderProcessGone, which returns true: no app crash, a dead view).
  * - HTTP authentication: the library answers with `basicAuthCredential`, else
  *   Android's default cancels the challenge and the page shows the response body.
  * - The file chooser: built from the input's `accept`, `multiple` and `capture`, as the
@@ -60,6 +80,8 @@ import type WebView from 'react-native-webview';
 import type { WebViewProps } from 'react-native-webview';
 
 import { createRecorder, type Recorder } from '../../support/recorder';
+import { createJsThread } from './jsThread';
+import { openScriptChannel } from './scriptChannel';
 import { syntheticEvent } from '../../support/webViewEvents';
 
 export interface ChooserRequest {
@@ -72,16 +94,27 @@ export interface ChooserRequest {
 export interface HarnessOptions {
   /** Answers the page's file chooser with local file paths; [] cancels. Cancels by default. */
   chooseFiles?(request: ChooserRequest): string[];
-  /** Android: the before-content script runs after the page's own scripts ('late', default) or never ('lost'). */
-  kitTiming?: 'late' | 'lost';
+  /**
+   * Android: the before-content script runs after the page's own scripts ('late',
+   * default), before them ('early') or never ('lost').
+   */
+  kitTiming?: 'early' | 'late' | 'lost';
   /** Android: the WebMessageListener bridge (default) or the addJavascriptInterface fallback. */
   bridge?: 'webMessageListener' | 'javascriptInterface';
+  /** The JS thread's extra time per character of a page message, in ms (Hermes; see jsThread.ts). */
+  jsCostPerMessageChar?: number;
 }
 
 export interface LoadRequestRecord {
   url: string;
   /** The answer carried out: true = loaded, false = the page stays. */
   answer: boolean;
+}
+
+export interface LateHookAnswer {
+  url: string;
+  /** What the hook returned, too late: the library allowed the load instead. */
+  hookAnswer: boolean;
 }
 
 export interface FiredEvent {
@@ -93,6 +126,8 @@ export interface WebViewHarness {
   page: Page;
   /** Every request put to `onShouldStartLoadWithRequest`, with its answer. */
   loadRequests: Recorder<LoadRequestRecord>;
+  /** Requests whose hook answer came after the library's 250 ms wait (counted JS-thread time). */
+  lateHookAnswers: Recorder<LateHookAnswer>;
   /** Every prop callback fired, in order. */
   events: Recorder<FiredEvent>;
   /** Every script run through the ref's `injectJavaScript`. */
@@ -104,6 +139,13 @@ export interface WebViewHarness {
   unroutableLoads: Recorder<string>;
   /** blob: downloads that reached the library's download listener, which drops them. */
   droppedDownloads: Recorder<string>;
+  /**
+   * http(s) downloads (an attachment the main frame loaded) as the library hands them to
+   * Android's DownloadManager: saved in the public Downloads folder under this name.
+   */
+  downloadManagerDownloads: Recorder<{ url: string; fileName: string }>;
+  /** Windows the page asked for (window.open, links to another target), with or without a gesture. */
+  windowRequests: Recorder<{ url: string; gesture: boolean }>;
   /** Throws out of the app's handlers: on a device each would take the screen down. */
   handlerErrors: unknown[];
   /** Faults of the harness itself while delivering events. */
@@ -115,12 +157,16 @@ export interface WebViewHarness {
   settle(): Promise<void>;
   /** The main frame's history as Chromium keeps it. */
   history(): Promise<{ index: number; urls: string[] }>;
+  /** Crashes the page's renderer (CDP Page.crash), which Android reports as onRenderProcessGone. */
+  crashRenderer(): Promise<void>;
 }
 
 const postBinding = '__harnessPost';
 const offeredBinding = '__harnessOfferedNavigation';
 const droppedBinding = '__harnessDroppedDownload';
 const flushMarker = '__harnessFlush:';
+const scriptDoneBinding = '__harnessScriptDone';
+const windowBinding = '__harnessOpenWindow';
 
 /** The URL checks of the library's JavaScript (WebViewShared.tsx), which run before the hook. */
 function passesOriginWhitelist(whitelist: readonly string[], url: string): boolean {
@@ -144,6 +190,21 @@ function bridgeScript(singleWindow: boolean): string {
   });
   const isTop = window === window.top;
   const nav = window.navigation;
+  const add = EventTarget.prototype.addEventListener;
+  const remove = EventTarget.prototype.removeEventListener;
+  /** Keeps \`listener\` the last one of \`type\` on \`target\`, whatever the page adds later. */
+  const keepLast = (target, type, listener) => {
+    add.call(target, type, listener);
+    Object.defineProperty(target, 'addEventListener', {
+      configurable: true,
+      writable: true,
+      value: function (kind, callback, options) {
+        const result = add.call(this, kind, callback, options);
+        if (this === target && kind === type) { remove.call(target, type, listener); add.call(target, type, listener); }
+        return result;
+      },
+    });
+  };
   if (nav) {
     const routable = /^(https?|blob|data|about|javascript|file|filesystem):/i;
     const passes = [];
@@ -164,28 +225,32 @@ function bridgeScript(singleWindow: boolean): string {
         if (answer && routable.test(url)) { passes.push(url); location.href = url; }
       });
     };
-    const add = EventTarget.prototype.addEventListener;
-    const remove = EventTarget.prototype.removeEventListener;
-    add.call(nav, 'navigate', listener);
-    Object.defineProperty(nav, 'addEventListener', {
-      configurable: true,
-      writable: true,
-      value: function (type, callback, options) {
-        const result = add.call(this, type, callback, options);
-        if (this === nav && type === 'navigate') { remove.call(nav, 'navigate', listener); add.call(nav, 'navigate', listener); }
-        return result;
-      },
-    });
+    keepLast(nav, 'navigate', listener);
   }
-  if (!isTop) return;
-  ${
-    singleWindow
-      ? `window.open = function (url) {
-    if (url !== undefined && url !== null && url !== '') location.href = new URL(String(url), document.baseURI).href;
+  if (!${singleWindow}) return;
+  // One window: what would open another (window.open, a link to another target) is
+  // handed to the library, which loads it in the top frame, and only after a gesture.
+  const sameWindow = ['', '_self', '_parent', '_top'];
+  const openWindow = (url) => {
+    const gesture = !!navigator.userActivation && navigator.userActivation.isActive;
+    window.${windowBinding}(url, gesture);
+  };
+  window.open = function (url) {
+    if (url !== undefined && url !== null && url !== '') openWindow(new URL(String(url), document.baseURI).href);
     return null;
-  };`
-      : ''
-  }
+  };
+  keepLast(window, 'click', (event) => {
+    if (event.defaultPrevented || !event.composedPath) return;
+    for (const node of event.composedPath()) {
+      if (!(node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement)) continue;
+      const target = node.target;
+      const namedFrame = target !== '' && !!window.frames[target];
+      if (node.hasAttribute('download') || !node.href || sameWindow.includes(target.toLowerCase()) || namedFrame) return;
+      event.preventDefault();
+      openWindow(node.href);
+      return;
+    }
+  });
 })();`;
 }
 
@@ -229,12 +294,16 @@ export async function mountWebView(
   const cdp: CDPSession = await context.newCDPSession(page);
 
   const loadRequests = createRecorder<LoadRequestRecord>();
+  const lateHookAnswers = createRecorder<LateHookAnswer>();
+  const jsThread = createJsThread(options.jsCostPerMessageChar);
   const events = createRecorder<FiredEvent>();
   const injectedScripts = createRecorder<string>();
   const chooserRequests = createRecorder<ChooserRequest>();
   const openedByLibrary = createRecorder<string>();
   const unroutableLoads = createRecorder<string>();
   const droppedDownloads = createRecorder<string>();
+  const windowRequests = createRecorder<{ url: string; gesture: boolean }>();
+  const downloadManagerDownloads = createRecorder<{ url: string; fileName: string }>();
   const flushes = createRecorder<string>();
   const handlerErrors: unknown[] = [];
   const harnessErrors: unknown[] = [];
@@ -244,9 +313,9 @@ export async function mountWebView(
     const settled = work.catch(() => {}).finally(() => pending.delete(settled));
     pending.add(settled);
   }
-  function callHandler(run: () => void): void {
+  function callHandler(run: () => void, messageLength = 0): void {
     try {
-      run();
+      jsThread.runMessage(run, messageLength);
     } catch (error) {
       handlerErrors.push(error);
     }
@@ -319,7 +388,9 @@ export async function mountWebView(
         navigationType: 'other' as const,
       };
       try {
-        answer = hook(request as never) !== false;
+        const outcome = jsThread.runHook(() => hook(request as never) !== false);
+        answer = outcome.answer;
+        if (!outcome.inTime) lateHookAnswers.push({ url, hookAnswer: outcome.hookAnswer });
       } catch (error) {
         // The hook never answers; native code allows after its 250 ms wait.
         handlerErrors.push(error);
@@ -337,7 +408,7 @@ export async function mountWebView(
         ? { data, url: page.mainFrame().url() }
         : { data, url: originOfFrame(frame.url()) };
     events.push({ name: 'onMessage', nativeEvent });
-    callHandler(() => props.onMessage?.(syntheticEvent(nativeEvent) as never));
+    callHandler(() => props.onMessage?.(syntheticEvent(nativeEvent) as never), data.length);
   });
   await page.exposeBinding(offeredBinding, (_source: unknown, url: string, isTopFrame: boolean) => {
     const asked = askToStart(url);
@@ -352,16 +423,35 @@ export async function mountWebView(
     );
     return asked;
   });
+  await page.exposeBinding(windowBinding, (_source: unknown, url: string, gesture: boolean) => {
+    windowRequests.push({ url, gesture });
+    // Without a gesture nothing opens; with one the top frame navigates, as the page would.
+    if (gesture) evaluateOnScreen(`location.href = ${JSON.stringify(url)};`);
+  });
+  // Never a window nobody watches: the harness keeps to one, like the app's WebView.
+  page.on('popup', (popup) => {
+    harnessErrors.push(new Error(`A second window opened: ${popup.url()}`));
+    track(popup.close());
+  });
   await page.exposeBinding(
     droppedBinding,
     (_source: unknown, url: string) => void droppedDownloads.push(url),
   );
+  const scripts = await openScriptChannel(scriptDoneBinding);
+  await page.exposeBinding(scriptDoneBinding, (_source: unknown, id: number) => scripts.done(id));
   await page.addInitScript({ content: bridgeScript(props.setSupportMultipleWindows === false) });
+  await page.addInitScript({ content: scripts.pageScript });
   const wrapped = (script: string) => `(function() {\n${script};\n})();`;
-  // evaluateJavascript: into the main frame's current document, fire and forget.
-  const evaluateInMainFrame = (script: string) =>
-    track(cdp.send('Runtime.evaluate', { expression: wrapped(script) }));
-  if (props.injectedJavaScriptBeforeContentLoaded && options.kitTiming !== 'lost') {
+  // evaluateJavascript from the library's page callbacks: into the main frame's
+  // current document (no navigation is pending at these events), fire and forget.
+  const evaluateOnScreen = (expression: string) => track(cdp.send('Runtime.evaluate', { expression }));
+  const evaluateInMainFrame = (script: string) => evaluateOnScreen(wrapped(script));
+  if (props.injectedJavaScriptBeforeContentLoaded && options.kitTiming === 'early') {
+    // Into the new document before its first script, main frame only.
+    await page.addInitScript({
+      content: `if (window === window.top) ${wrapped(props.injectedJavaScriptBeforeContentLoaded)}`,
+    });
+  } else if (props.injectedJavaScriptBeforeContentLoaded && options.kitTiming !== 'lost') {
     const script = props.injectedJavaScriptBeforeContentLoaded;
     page.on('domcontentloaded', () => evaluateInMainFrame(script));
   }
@@ -471,6 +561,19 @@ export async function mountWebView(
     if (description === 'net::ERR_ABORTED') return;
     fire('onError', () => ({ url: request.url(), code: -1, description, loading: false }));
   });
+  // onRenderProcessGone (RNCWebViewClient.onRenderProcessGone): the library returns true,
+  // so the app lives on, and sends the event with webView.getUrl() and didCrash. The view
+  // stays blank and takes no more commands.
+  page.on('crash', () => {
+    fire('onRenderProcessGone', () => ({ didCrash: true }));
+  });
+  // The download listener (RNCWebViewManagerImpl.kt): an http(s) download becomes a
+  // DownloadManager request (the file name from URLUtil.guessFileName, here Chromium's
+  // reading of the same Content-Disposition), saved by the system, not by the page.
+  page.on('download', (download) => {
+    downloadManagerDownloads.push({ url: download.url(), fileName: download.suggestedFilename() });
+    track(download.cancel());
+  });
   page.on('filechooser', (chooser) => {
     track(
       (async () => {
@@ -501,8 +604,12 @@ export async function mountWebView(
   const handle = {
     injectJavaScript(script: string) {
       injectedScripts.push(script);
-      // Fire and forget, like evaluateJavascript: nothing comes back to the app.
-      track(cdp.send('Runtime.evaluate', { expression: script }));
+      // evaluateJavascript (RNCWebViewManagerImpl, "injectJavaScript"): at once, in the
+      // document on screen, fire and forget; nothing comes back to the app.
+      track(scripts.send(script));
+    },
+    stopLoading() {
+      track(cdp.send('Page.stopLoading'));
     },
     goBack() {
       track(
@@ -519,21 +626,41 @@ export async function mountWebView(
   return {
     page,
     loadRequests,
+    lateHookAnswers,
     events,
     injectedScripts,
     chooserRequests,
     openedByLibrary,
     unroutableLoads,
     droppedDownloads,
+    downloadManagerDownloads,
+    windowRequests,
     handlerErrors,
     harnessErrors,
     async settle() {
-      const marker = `${flushMarker}${Math.random()}`;
-      await page.evaluate(
-        `new Promise((resolve) => setTimeout(() => { window.${postBinding}(${JSON.stringify(marker)}); resolve(); }, 0))`,
-      );
-      await flushes.waitFor((m) => m === marker);
+      // A navigation may take the document away under the marker: it is sent again
+      // from the next one.
+      for (;;) {
+        const marker = `${flushMarker}${Math.random()}`;
+        try {
+          await page.evaluate(
+            `new Promise((resolve) => setTimeout(() => { window.${postBinding}(${JSON.stringify(marker)}); resolve(); }, 0))`,
+          );
+        } catch (error) {
+          if (!/context was destroyed|navigat/i.test(String(error))) throw error;
+          await page.waitForLoadState('domcontentloaded');
+          continue;
+        }
+        await flushes.waitFor((m) => m === marker);
+        break;
+      }
       while (pending.size > 0) await Promise.all([...pending]);
+    },
+    async crashRenderer() {
+      const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
+      // The renderer goes down before it can answer.
+      cdp.send('Page.crash').catch(() => {});
+      await crashed;
     },
     async history() {
       const { index, entries } = await webViewHistory();

@@ -28,6 +28,8 @@ export const smallDownloadText = 'id,name\n1,Tolvena\n2,"comma, inside"\n';
 export const largeDownloadBytes = 20 * 1024 * 1024;
 /** The larger of two downloads that one tap starts, as a grid library's export does. */
 export const pairedDownloadBytes = 4 * 1024 * 1024;
+/** What /ar/export sends, as an attachment (Content-Disposition). */
+export const attachmentText = 'order,total\n7,12.50\n';
 
 const downloadScript = `
   const smallText = ${JSON.stringify(smallDownloadText)};
@@ -48,6 +50,7 @@ const downloadScript = `
     'small-then-large': () => { anchor(smallBlobUrl()).click(); anchor(largeBlobUrl(${pairedDownloadBytes})).click(); },
     'revoke-at-once': () => { const a = anchor(smallBlobUrl()); a.click(); URL.revokeObjectURL(a.href); },
     'revoke-after-timer': () => { const a = anchor(smallBlobUrl()); a.click(); setTimeout(() => URL.revokeObjectURL(a.href), 0); },
+    'download-then-leave': () => { anchor(smallBlobUrl()).click(); location.assign('/ar/slow'); },
   };
   for (const [id, start] of Object.entries(starts)) document.getElementById(id).addEventListener('click', start);`;
 
@@ -62,7 +65,37 @@ const uploadScript = `
     out.textContent = JSON.stringify({ count: input.files.length, name: file.name, text });
   });`;
 
+/** How a page brings its own `Mobile`: each is a strict-mode script that must run to its end. */
+export const ownMobileDeclarations = {
+  var: 'var Mobile =',
+  let: 'let Mobile =',
+  const: 'const Mobile =',
+  assigned: 'window.Mobile =',
+} as const;
+
+export type OwnMobileWay = keyof typeof ownMobileDeclarations;
+
+/** The texts such a page sends: one queued while its script runs, one on a tap. */
+export const ownMobileTexts = ['queued at start', 'sent on a tap'].map((text) =>
+  JSON.stringify({ action: 'fileDownload', data: Buffer.from(text).toString('base64') }),
+);
+
+function ownMobilePage(way: OwnMobileWay): string {
+  return page(
+    `Own Mobile (${way})`,
+    '<button id="post">Post</button><p id="ran">no</p>',
+    `'use strict';
+    ${ownMobileDeclarations[way]} { pending: [], postMessage(text) { this.pending.push(text); } };
+    Mobile.postMessage(${JSON.stringify(ownMobileTexts[0])});
+    document.getElementById('post').addEventListener('click', () => Mobile.postMessage(${JSON.stringify(ownMobileTexts[1])}));
+    document.getElementById('ran').textContent = 'yes';`,
+  );
+}
+
 export function renderPage(path: string, ctx: PageContext): { status: number; html: string } | null {
+  const ownMobile = /^\/ar\/own-mobile\/(\w+)$/.exec(path)?.[1];
+  if (ownMobile && ownMobile in ownMobileDeclarations)
+    return { status: 200, html: ownMobilePage(ownMobile as OwnMobileWay) };
   switch (path) {
     case '/ar':
       return {
@@ -74,6 +107,8 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
           <a id="foreign" href="${ctx.foreignOrigin}/news">Another host</a>
           <a id="redirect" href="/ar/moved">A service page that redirects to another host</a>
           <a id="signin" href="${ctx.foreignOrigin}/oauth2/auth?client=tolvena">Sign in (another host, "auth")</a>
+          <a id="blank" target="_blank" href="/ar/about">About, in a new window</a>
+          <a id="blank-foreign" target="_blank" href="${ctx.foreignOrigin}/news">Another host, in a new window</a>
           <a id="tel" href="tel:+15550100">Telephone</a>
           <a id="mail" href="mailto:help@tolvena.example">Mail</a>
           <a id="downloads" href="/ar/downloads">Downloads</a>
@@ -89,7 +124,9 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
         status: 200,
         html: page(
           'Downloads',
-          `<button id="attached-anchor">Anchor in the document</button>
+          `<a id="foreign" href="${ctx.foreignOrigin}/news">Another host</a>
+          <a id="attachment" href="/ar/export">A file the server sends as an attachment</a>
+          <button id="attached-anchor">Anchor in the document</button>
           <button id="detached-anchor">Anchor never attached</button>
           <button id="dispatched-click">Dispatched click on a detached anchor</button>
           <button id="window-open">window.open</button>
@@ -98,7 +135,8 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
           <button id="large-then-small">Two downloads: 4 MB, then a small one</button>
           <button id="small-then-large">Two downloads: a small one, then 4 MB</button>
           <button id="revoke-at-once">Revoked at once after the click</button>
-          <button id="revoke-after-timer">Revoked after a zero-delay timer</button>`,
+          <button id="revoke-after-timer">Revoked after a zero-delay timer</button>
+          <button id="download-then-leave">Download, then go to a slow page</button>`,
           downloadScript,
         ),
       };
@@ -111,7 +149,7 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
           <button id="push-state">pushState</button>
           <button id="post-own">The page's own Mobile.postMessage</button>
           <iframe id="tools" src="/ar/frame-tools" width="400" height="300"></iframe>
-          <iframe id="widget" src="${ctx.foreignOrigin}/widget" width="400" height="200"></iframe>
+          <iframe id="widget" src="${ctx.foreignOrigin}/widget" width="400" height="300"></iframe>
           <p id="section">Section</p>`,
           `document.getElementById('push-state').addEventListener('click', () => history.pushState({}, '', '/ar/frames/pushed'));
           document.getElementById('post-own').addEventListener('click', () =>
@@ -137,7 +175,27 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
         ),
       };
     case '/widget':
-      return { status: 200, html: page('Widget', '<a id="widget-link" href="/news">News of the widget</a>') };
+      return {
+        status: 200,
+        html: page(
+          'Widget',
+          `<a id="widget-link" href="/news">News of the widget</a>
+          <button id="widget-open">window.open of the widget</button>`,
+          `document.getElementById('widget-open').addEventListener('click', () => window.open('/news'));`,
+        ),
+      };
+    case '/ar/popups':
+      // Windows opened as the page loads, with no tap: a popup blocker's case.
+      return {
+        status: 200,
+        html: page(
+          'Popups',
+          `<iframe id="widget" src="${ctx.foreignOrigin}/widget-popup" width="400" height="100"></iframe>`,
+          `window.open('/ar/about');`,
+        ),
+      };
+    case '/widget-popup':
+      return { status: 200, html: page('Widget', '', `window.open('/news');`) };
     case '/ar/raw-links':
       return {
         status: 200,
@@ -191,4 +249,11 @@ export function errorPage(): string {
 
 export function signInRequiredPage(): string {
   return page('Sign-in required', `<p>This page needs a password.</p>${homeLink}`);
+}
+
+/** How long /ar/slow takes to answer. */
+export const slowPageDelayMs = 1500;
+
+export function slowPage(): string {
+  return page('Slow', `<p>A page that took a while.</p>${homeLink}`);
 }

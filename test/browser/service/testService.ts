@@ -5,7 +5,16 @@
 import type http from 'node:http';
 
 import { startPageServer } from '../support/pageServer';
-import { errorPage, notFoundPage, renderPage, signInRequiredPage, type PageContext } from './pages';
+import {
+  attachmentText,
+  errorPage,
+  notFoundPage,
+  renderPage,
+  signInRequiredPage,
+  slowPage,
+  slowPageDelayMs,
+  type PageContext,
+} from './pages';
 
 export interface RecordedRequest {
   origin: string;
@@ -49,11 +58,23 @@ export async function startTestService(
       };
       if (url.pathname === '/') return void res.writeHead(302, { location: '/ar' }).end();
       if (url.pathname === '/ar/broken') return send(500, errorPage());
+      if (url.pathname === '/ar/slow') {
+        // A page whose response takes a while: the previous page stays on screen meanwhile.
+        const timer = setTimeout(() => send(200, slowPage()), slowPageDelayMs);
+        return void req.on('close', () => clearTimeout(timer));
+      }
       if (url.pathname === '/ar/private') {
         return send(401, signInRequiredPage(), { 'www-authenticate': 'Basic realm="Tolvena test"' });
       }
       if (url.pathname === '/ar/moved') {
         return void res.writeHead(302, { location: `${ctx.foreignOrigin}/news` }).end();
+      }
+      if (url.pathname === '/ar/export') {
+        res.writeHead(200, {
+          'content-type': 'text/csv',
+          'content-disposition': 'attachment; filename="orders.csv"',
+        });
+        return void res.end(attachmentText);
       }
       if (url.pathname.startsWith('/file')) {
         res.writeHead(200, { 'content-type': 'application/pdf' });

@@ -1,6 +1,7 @@
 import WebView from 'react-native-webview';
 
 import { WarperSaveArea } from '@/ui/components/WarperSaveArea';
+import { useBrowserRestart } from './browserRestart';
 import { useIncomingPageSource } from './incomingPageSource';
 import { PageLayout } from './PageLayout';
 import { ProgressOverlay } from './ProgressOverlay';
@@ -9,13 +10,14 @@ import { useWebScreen } from './useWebScreen';
 
 /** The web screen: the service's web application in the embedded browser, the spinner over it. */
 export function CompleteProfilePage() {
-  const { webViewRef, webViewProps } = useWebScreen();
+  const screen = useWebScreen();
+  const { webViewRef, webViewProps } = screen;
   useCookiePersistence();
-  const source = useIncomingPageSource(webViewProps.source!);
+  const browser = useBrowserRestart(screen, useIncomingPageSource(webViewProps.source!));
   return (
     <WarperSaveArea>
       <PageLayout>
-        <WebView ref={webViewRef} {...webViewProps} source={source} />
+        <WebView key={browser.key} ref={webViewRef} {...webViewProps} source={browser.source} />
         <ProgressOverlay />
       </PageLayout>
     </WarperSaveArea>

@@ -3,6 +3,7 @@ import type { RefObject } from 'react';
 /** The part of the WebView's imperative handle that the screen uses. */
 export interface WebViewHandle {
   goBack(): void;
+  stopLoading(): void;
   injectJavaScript(script: string): void;
 }
 
@@ -11,6 +12,8 @@ export interface BrowserController {
   /** Whether the history has an earlier entry, as of the browser's latest report. */
   canGoBack(): Promise<boolean>;
   goBack(): void;
+  /** Stops the main frame's load in progress. */
+  stopLoading(): void;
   /** Runs a script in the current page; the browser does not report when it has run. */
   runJavaScript(script: string): void;
 }
@@ -32,6 +35,7 @@ export function createBrowserController(
   return {
     canGoBack: () => Promise.resolve(history.canGoBack),
     goBack: () => view.current?.goBack(),
+    stopLoading: () => view.current?.stopLoading(),
     runJavaScript: (script) => view.current?.injectJavaScript(script),
   };
 }

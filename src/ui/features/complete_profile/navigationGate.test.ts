@@ -120,6 +120,51 @@ describe('the navigation gate', () => {
     });
   });
 
+  describe('a held-back request that the browser loads all the same (an answer after the 250 ms wait)', () => {
+    const foreign = 'https://other.example/news';
+
+    it.each<[string, 'before' | 'after', NavigationVerdict, string[]]>([
+      ['blocked before it starts: stopped, nothing loaded', 'before', 'block', []],
+      ['blocked after it starts: stopped, nothing loaded', 'after', 'block', []],
+      ['allowed after it starts: stopped, then loaded as the app’s own', 'after', 'allow', [foreign]],
+    ])('%s', async (_case, when, verdict, expectedLoads) => {
+      let page = 1;
+      const { gate, decided, loaded, answer, flush } = gateWithPendingDecisions({ currentPage: () => page });
+      expect(gate.shouldStartLoad({ url: foreign })).toBe(false);
+      await flush();
+      if (when === 'before') await answer(foreign, verdict);
+      page = 2;
+      expect(gate.loadStarted(foreign)).toBe(true);
+      if (when === 'after') await answer(foreign, verdict);
+      expect(loaded).toEqual(expectedLoads);
+      // Decided once: its verdict is the only hand-over or load.
+      expect(decided).toEqual([foreign]);
+    });
+
+    it('lets the load of an allow it carried out start, as the app’s own', async () => {
+      const { gate, loaded, answer, flush } = gateWithPendingDecisions();
+      gate.shouldStartLoad({ url: foreign });
+      await flush();
+      await answer(foreign, 'allow');
+      expect(loaded).toEqual([foreign]);
+      expect(gate.shouldStartLoad({ url: foreign })).toBe(true);
+      expect(gate.loadStarted(foreign)).toBe(false);
+    });
+
+    it('stops only what it held back, each request once, and forgets them at the next kept page', async () => {
+      const { gate, flush } = gateWithPendingDecisions();
+      gate.shouldStartLoad({ url: foreign });
+      gate.shouldStartLoad({ url: foreign });
+      await flush();
+      expect(gate.loadStarted(`${start}/about`)).toBe(false);
+      expect(gate.loadStarted(foreign)).toBe(false);
+      gate.shouldStartLoad({ url: foreign });
+      await flush();
+      expect(gate.loadStarted(foreign)).toBe(true);
+      expect(gate.loadStarted(foreign)).toBe(false);
+    });
+  });
+
   it('applies verdicts that come back out of order to their own request', async () => {
     const { gate, loaded, answer, flush } = gateWithPendingDecisions();
     const first = 'https://other.example/a';

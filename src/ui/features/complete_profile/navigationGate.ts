@@ -44,19 +44,33 @@ export interface NavigationGatePorts {
 export interface NavigationGate {
   /** The `onShouldStartLoadWithRequest` answer: true lets the browser go ahead now. */
   shouldStartLoad(request: LoadRequest): boolean;
+  /**
+   * A new page has started loading in the main frame. True where it is one the gate
+   * held back: the browser went ahead all the same (Android allows a load whose
+   * answer comes after its 250 ms wait), so the caller stops it and brings the
+   * previous page back. Its verdict still comes once: a block was or is handed over,
+   * an allow is carried out as the app's own load.
+   */
+  loadStarted(url: string): boolean;
   /** A download the page kit captured (a blob: URL): decided like a request. */
   navigate(url: string): void;
+}
+
+interface HeldRequest {
+  url: string;
+  /** The browser loaded it all the same, and the app stopped it. */
+  wentAhead: boolean;
+}
+
+/** http: or https:, as a browser reads the scheme (any letter case). */
+export function isWebUrl(url: string): boolean {
+  return /^https?:/i.test(url);
 }
 
 /**
  * `initialUrl` is the start page the screen loads from its `source`: the app's own
  * load, so it is not put to the policy.
  */
-/** http: or https:, as a browser reads the scheme (any letter case). */
-export function isWebUrl(url: string): boolean {
-  return /^https?:/i.test(url);
-}
-
 export function createNavigationGate(
   ports: NavigationGatePorts,
   options: { initialUrl: string },
@@ -64,8 +78,10 @@ export function createNavigationGate(
   const reportError = ports.reportError ?? reportAsyncError;
   // One pass per own load still to come; the same URL may be loaded more than once.
   let passes: string[] = [options.initialUrl];
+  // Requests held back since the last page the app kept: the browser may still load one.
+  let heldBack: HeldRequest[] = [];
 
-  function decideThenCarryOut(url: string): void {
+  function decideThenCarryOut(url: string, held: HeldRequest = { url, wentAhead: false }): void {
     const askedOn = ports.currentPage?.();
     Promise.resolve()
       .then(() => ports.decide(url))
@@ -78,10 +94,13 @@ export function createNavigationGate(
           ports.debugLog?.(`Navigation not carried out (not a web URL): ${url}`);
           return;
         }
-        if (ports.currentPage?.() !== askedOn) {
+        // A request that went ahead and was stopped changed the page itself.
+        if (!held.wentAhead && ports.currentPage?.() !== askedOn) {
           ports.debugLog?.(`Navigation not carried out (the page has changed): ${url}`);
           return;
         }
+        // Its own load is let through by the pass, not stopped as held back.
+        heldBack = heldBack.filter((other) => other !== held);
         passes.push(url);
         ports.load(url);
       })
@@ -112,8 +131,21 @@ export function createNavigationGate(
           .catch(reportError);
         return true;
       }
-      decideThenCarryOut(request.url);
+      const held = { url: request.url, wentAhead: false };
+      heldBack.push(held);
+      decideThenCarryOut(request.url, held);
       return false;
+    },
+    loadStarted(url) {
+      const index = heldBack.findIndex((held) => held.url === url);
+      if (index < 0) {
+        // A page the app keeps: what was held back before it can no longer load.
+        heldBack = [];
+        return false;
+      }
+      const [held] = heldBack.splice(index, 1);
+      held.wentAhead = true;
+      return true;
     },
     navigate(url) {
       decideThenCarryOut(url);

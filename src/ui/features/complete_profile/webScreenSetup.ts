@@ -35,8 +35,18 @@ export interface WebScreenPorts {
     Partial<Pick<NavigationPorts, 'debugLog' | 'loadDownloadScript'>>;
 }
 
+/** A new WebView in place of one whose page renderer is gone. */
+export interface BrowserRestart {
+  /** Counts restarts: the new view's React key. */
+  generation: number;
+  /** The page it opens: the last service page shown. */
+  url: string;
+}
+
 export interface WebScreenState {
   webViewRef: RefObject<WebView | null>;
+  /** Tells the view to put a new WebView in place of the dead one. */
+  listenForBrowserRestarts(listener: (restart: BrowserRestart) => void): () => void;
   /** Every prop of the WebView, made once: the view never rebuilds them. */
   webViewProps: WebViewProps;
   _controller: Once<BrowserController>;
@@ -58,12 +68,22 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
     history,
   });
   const startUrl = startPageUrl(ports.serviceOrigin);
+  const restartListeners = new Set<(restart: BrowserRestart) => void>();
+  let generation = 0;
   const { policyPorts } = ports;
   const handlers = createWebViewHandlers({
     serviceOrigin: ports.serviceOrigin,
     startUrl,
     secret: createPageSecret(),
     runJavaScript: (script) => _controller.get().runJavaScript(script),
+    stopLoading: () => _controller.get().stopLoading(),
+    goBack: () => _controller.get().goBack(),
+    reopenBrowser: (url) => {
+      // The new view starts without history; the dead one's must not drive the back rule.
+      history.canGoBack = false;
+      generation += 1;
+      for (const listener of [...restartListeners]) listener({ generation, url });
+    },
     bridgePorts: ports.bridgePorts,
     policyPorts: {
       canLaunchUrl: policyPorts.canLaunchUrl,
@@ -98,6 +118,7 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
       events.onLoadStart(event);
       handlers.onLoadStart(event);
     },
+    onRenderProcessGone: handlers.onRenderProcessGone,
     source: { uri: startUrl, method: 'GET' },
     webviewDebuggingEnabled: ports.webContentDebugging,
     mediaPlaybackRequiresUserAction: false,
@@ -113,5 +134,9 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
   });
 
   _controller.set(createBrowserController(webViewRef, history));
-  return { webViewRef, webViewProps, _controller, _exitApp };
+  const listenForBrowserRestarts = (listener: (restart: BrowserRestart) => void) => {
+    restartListeners.add(listener);
+    return () => void restartListeners.delete(listener);
+  };
+  return { webViewRef, listenForBrowserRestarts, webViewProps, _controller, _exitApp };
 }

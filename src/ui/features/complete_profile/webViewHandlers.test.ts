@@ -19,6 +19,7 @@ function wiredHandlers(canLaunch = false) {
   const calls: string[] = [];
   const injected: string[] = [];
   const launched: string[] = [];
+  const browserCalls: string[] = [];
   const bridgePorts: BridgePorts = {
     externalStorageDirectory: async () => directory,
     writeFile: async (path) => void calls.push(`write ${path}`),
@@ -30,6 +31,9 @@ function wiredHandlers(canLaunch = false) {
     startUrl: `${serviceOrigin}/ar`,
     secret,
     runJavaScript: (script) => void injected.push(script),
+    stopLoading: () => void browserCalls.push('stopLoading'),
+    goBack: () => void browserCalls.push('goBack'),
+    reopenBrowser: (url) => void browserCalls.push(`reopen ${url}`),
     bridgePorts,
     policyPorts: {
       canLaunchUrl: async () => canLaunch,
@@ -40,7 +44,7 @@ function wiredHandlers(canLaunch = false) {
   });
   const post = (data: string, url: string | undefined, isTopFrame?: boolean) =>
     handlers.onMessage({ nativeEvent: { data, url, isTopFrame } });
-  return { handlers, post, calls, injected, launched };
+  return { handlers, post, calls, injected, launched, browserCalls };
 }
 
 describe('the WebView handlers: navigation policy, gate and page kit', () => {
@@ -112,6 +116,45 @@ describe('the WebView handlers: navigation policy, gate and page kit', () => {
     await flush();
     expect(injected.filter((script) => script.startsWith('location.assign'))).toEqual([]);
   });
+
+  it.each([
+    [true, 'crashed'],
+    [false, 'was stopped by the system'],
+  ])(
+    'reopens the browser on the last service page when its renderer is gone (didCrash %s)',
+    (didCrash, how) => {
+      const { handlers, calls, browserCalls } = wiredHandlers();
+      handlers.onLoadStart({ nativeEvent: { url: `${serviceOrigin}/ar/orders`, loading: true } });
+      handlers.onLoadStart({ nativeEvent: { url: 'https://accounts.other.example/auth', loading: true } });
+      handlers.onRenderProcessGone({ nativeEvent: { didCrash } });
+      expect(browserCalls).toEqual([`reopen ${serviceOrigin}/ar/orders`]);
+      expect(calls).toContain(`debug The page's renderer ${how}; reopening ${serviceOrigin}/ar/orders`);
+    },
+  );
+
+  it.each([
+    ['with history: goes back', true, ['stopLoading', 'goBack'], []],
+    [
+      'without history: the last service page replaces it',
+      false,
+      ['stopLoading'],
+      [`location.replace('${serviceOrigin}/ar/orders');`],
+    ],
+  ])(
+    'stops a held-back page that loads all the same (%s), handing it over once',
+    async (_case, canGoBack, expectedCalls, expectedScripts) => {
+      const { handlers, injected, launched, browserCalls } = wiredHandlers(true);
+      const foreign = 'https://other.example/news';
+      handlers.onLoadStart({ nativeEvent: { url: `${serviceOrigin}/ar/orders`, loading: true } });
+      injected.length = 0;
+      expect(handlers.onShouldStartLoadWithRequest({ url: foreign })).toBe(false);
+      handlers.onLoadStart({ nativeEvent: { url: foreign, loading: true, canGoBack } });
+      await flush();
+      expect(browserCalls).toEqual(expectedCalls);
+      expect(injected).toEqual(expectedScripts);
+      expect(launched).toEqual([foreign]);
+    },
+  );
 });
 
 describe('the page channel "Mobile" as the web screen wires it', () => {

@@ -20,6 +20,11 @@ export interface WebViewHandlerPorts {
   secret: string;
   /** Injects a script into the current page (the WebView's `injectJavaScript`). */
   runJavaScript(script: string): void;
+  /** The WebView's `stopLoading` and `goBack`. */
+  stopLoading(): void;
+  goBack(): void;
+  /** Replaces the WebView, whose page renderer is gone, with a new one that opens `url`. */
+  reopenBrowser(url: string): void;
   bridgePorts: BridgePorts;
   policyPorts: Pick<NavigationPorts, 'canLaunchUrl' | 'launchUrl' | 'debugLog' | 'loadDownloadScript'>;
 }
@@ -37,7 +42,12 @@ export interface WebViewHandlers {
    * The browser's onLoadStart: a new page (`loading`), or on Android also a fragment or
    * pushState change. The kit is delivered again into the service's pages.
    */
-  onLoadStart(event: { nativeEvent: { url: string; loading?: boolean } }): void;
+  onLoadStart(event: { nativeEvent: { url: string; loading?: boolean; canGoBack?: boolean } }): void;
+  /**
+   * The page's renderer crashed or was killed (Android's onRenderProcessGone; the
+   * library keeps the app alive, but that WebView stays blank and dead for good).
+   */
+  onRenderProcessGone(event: { nativeEvent: { didCrash: boolean } }): void;
 }
 
 export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandlers {
@@ -56,6 +66,7 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
   const kit = buildPageKit({ serviceOrigin, secret });
   // Counts the main frame's page loads: a deferred allow is for the page that asked.
   let page = 0;
+  let lastServicePage = ports.startUrl;
   const gate = createNavigationGate(
     {
       decide: (url) => decideNavigation(url, navigationPorts),
@@ -87,9 +98,27 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
     injectedJavaScriptBeforeContentLoaded: kit,
     injectedJavaScript: kit,
     onLoadStart: (event) => {
-      if (event.nativeEvent.loading !== false) page += 1;
+      const { url, loading, canGoBack } = event.nativeEvent;
+      if (loading !== false) {
+        page += 1;
+        if (gate.loadStarted(url)) {
+          // Held back, yet loading: the previous page comes back, and the request's
+          // own verdict (already under way) is all that is carried out.
+          navigationPorts.debugLog(`Navigation stopped (held back, but the browser went ahead): ${url}`);
+          ports.stopLoading();
+          if (canGoBack) ports.goBack();
+          else ports.runJavaScript(`location.replace('${escapeForStringLiteral(lastServicePage)}');`);
+          return;
+        }
+        if (isOwnPage(url)) lastServicePage = url;
+      }
       // Idempotent in the page: a second delivery does nothing.
-      if (isOwnPage(event.nativeEvent.url)) ports.runJavaScript(kit);
+      if (isOwnPage(url)) ports.runJavaScript(kit);
+    },
+    onRenderProcessGone: (event) => {
+      const how = event.nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
+      navigationPorts.debugLog(`The page's renderer ${how}; reopening ${lastServicePage}`);
+      ports.reopenBrowser(lastServicePage);
     },
   };
 }
