@@ -303,10 +303,10 @@ async function engineSection(goals: string[]): Promise<void> {
         `${size} MB`,
         ms(h.app.total),
         ms(h.floor.total),
-        ratio(h.app.total / h.floor.total),
+        against(h.app.total, h.floor.total),
         ms(h.app.longest),
         ms(h.floor.longest),
-        ratio(h.app.longest / h.floor.longest),
+        against(h.app.longest, h.floor.longest),
         String(h.app.stretches),
         ms(h.app.hook),
         ms(n.app.total),
@@ -317,6 +317,7 @@ async function engineSection(goals: string[]): Promise<void> {
     }
   }
   printTable(rows);
+  console.log("—: the floor took less than the engine's clock shows (Hermes 0.12 has Date.now only, 1 ms)");
   const at20 = (form: string) => engines.hermes[form][engineGoalSizeMb];
   const kit = at20(kitForm);
   const kitLongest = kit.app.longest / kit.floor.longest;
@@ -347,6 +348,11 @@ async function engineSection(goals: string[]): Promise<void> {
       `worst ${ms(Math.max(...hooks))} ms over the four forms`,
     ),
   );
+}
+
+/** A ratio, or a dash where the floor is below the clock's resolution. */
+function against(value: number, floor: number): string {
+  return floor > 0 ? ratio(value / floor) : '—';
 }
 
 function fastestAnchor(byName: Record<string, Record<number, CaseFigures>>, size: number): CaseFigures {

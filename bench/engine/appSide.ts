@@ -109,16 +109,18 @@ function createHandlers(ports: BridgePorts) {
   });
 }
 
-type Deliver = (raw: string, ports: BridgePorts) => void;
+/** Made before the clock starts: what then handles the raw message. */
+type Deliver = (ports: BridgePorts) => (raw: string) => void;
 
 /** The floor: the payload's one slice out of the kit's frame, handed to the writer. */
-const floor: Deliver = (raw, ports) => {
+const floor: Deliver = (ports) => (raw) => {
   void ports.writeFile('/bench/tessst.csv', raw.slice(prefix.length + 2));
 };
 
 /** The app's path: the WebView's onMessage, with the real router, bridge and gate. */
-const app: Deliver = (raw, ports) => {
-  createHandlers(ports).onMessage({ nativeEvent: { data: raw, url: `${serviceOrigin}/ar` } });
+const app: Deliver = (ports) => {
+  const handlers = createHandlers(ports);
+  return (raw) => handlers.onMessage({ nativeEvent: { data: raw, url: `${serviceOrigin}/ar` } });
 };
 
 function runCase(raw: string, expectedLength: number, deliver: Deliver): Promise<CaseFigures> {
@@ -162,10 +164,11 @@ function runCase(raw: string, expectedLength: number, deliver: Deliver): Promise
       openFile: () => undefined,
       log: () => undefined,
     };
+    const handle = deliver(ports);
     realSetTimeout(() => {
       recording = { starts: [now()], ends: [], onStart: hookArrives };
       hookArrives();
-      deliver(raw, ports);
+      handle(raw);
     }, 0);
   });
 }
