@@ -117,6 +117,7 @@ async function largeDownloadData(message: string, ports: BridgePorts): Promise<s
   }
   ports.log(receivedLine);
   const { text, firstPad } = sliced;
+  // Refused with the reason the one-piece check gives.
   if (text.length % 4 !== 0 || !paddedAtTheEndOnly(text, firstPad)) return normalizeStrictBase64(text);
   return text;
 }
