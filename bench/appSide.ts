@@ -14,6 +14,7 @@ import vm from 'node:vm';
 import { readPageEvent, type PageEvent } from '../src/pagekit';
 import { routePageMessage } from '../src/ui/features/complete_profile/pageMessages';
 import {
+  handleCheckedDownload,
   handleMobileMessage,
   whenSavesSettled,
   type BridgePorts,
@@ -84,6 +85,7 @@ export async function benchAppSide(rawMessage: string, runs: number): Promise<Ap
             ...{ secret: benchSecret },
             isServicePage: () => true,
             onChannelMessage: (text: string) => handleMobileMessage(text, ports),
+            onCheckedDownload: (base64: string) => handleCheckedDownload(base64, ports),
             onNavigation: () => undefined,
             reportError: (error: unknown) => {
               throw error;
@@ -151,6 +153,8 @@ async function throughBridge(
 function downloadMessageIn(raw: string): string {
   const read = readPageEvent as (raw: string, secret?: string) => PageEvent | null;
   const event = read(raw, benchSecret);
+  // The kit's own download frame carries the data of the message the page would post.
+  if (event?.type === 'download') return `{"action":"fileDownload","data":"${event.data}"}`;
   if (event?.type !== 'channel')
     throw new Error("the kit's reader finds no channel message in the kit's post");
   return event.text;

@@ -46,6 +46,23 @@ const runScript = `(() => { const started = performance.now();
   (0, eval)(${JSON.stringify(prepareDownloadScript(downloadScriptText, '__BLOB__'))}.split('__BLOB__').join(window.benchBlobUrl));
   return started; })()`;
 
+/**
+ * As in the app: the page starts the download, the kit captures it and posts its
+ * URL, and the app runs the script with that URL in a later task; the kit then
+ * checks the script's encoding and posts it. Timed from the script's start.
+ */
+const runScriptOnCapture = `new Promise((resolve) => {
+  window.benchOnCapture = (kept) => setTimeout(() => {
+    const started = performance.now();
+    (0, eval)(${JSON.stringify(prepareDownloadScript(downloadScriptText, '__BLOB__'))}.split('__BLOB__').join(kept));
+    resolve(started);
+  }, 0);
+  const anchor = document.createElement('a');
+  anchor.href = window.benchBlobUrl;
+  anchor.download = 'bench.csv';
+  anchor.click();
+})`;
+
 const pageHelpers = `window.benchDataUrlBase64 = (blob) => new Promise((resolve, reject) => {
   const reader = new FileReader();
   reader.onload = () => resolve(reader.result.slice(reader.result.lastIndexOf(',') + 1));
@@ -57,6 +74,8 @@ const pageHelpers = `window.benchDataUrlBase64 = (blob) => new Promise((resolve,
 // flattens a string built by concatenation: indexing it does the same here. After
 // the post's time is taken, a collection leaves only what is alive at the post.
 const fakeBridge = `Object.defineProperty(window, 'ReactNativeWebView', { value: { postMessage: function (data) {
+  const captured = data.length < 4096 ? /^[^:]*:[^:]*:[^:]*:n:(.*)$/.exec(data) : null;
+  if (captured) return window.benchOnCapture(captured[1]);
   data.charCodeAt(data.length >> 1);
   const at = performance.now();
   if (window.benchKeepPosted) window.benchPostedData = data;
@@ -87,9 +106,11 @@ export interface InPageResults {
   script: Record<string, Record<number, CaseFigures>>;
   /** The script with the native encoder on a prefix-framed channel (no kit). */
   prefixFramed: Record<number, CaseFigures>;
-  /** The raw WebView message of a download, as the real kit posts it, per size in MB. */
+  /** The raw WebView message of a download the kit captured, as the real kit posts it, per size in MB. */
   rawMessages: Record<number, string>;
 }
+
+const progress = (line: string) => console.error(line);
 
 export const benchSecret = 'bench-secret-0123456789abcdef';
 
@@ -132,16 +153,18 @@ export async function benchInPage(options: {
           }),
         );
         (results.anchors[name] ??= {})[sizeMb] = runs;
+        progress(`Chromium: ${sizeMb} MB anchor ${name}: ${runs.time.min.toFixed(0)} ms`);
       }
       for (const [name, removal] of Object.entries(scriptEncoders)) {
         const runs = await repeat(options.runs, () =>
           runInPage(browser, origin, {
             init: `${fakeBridge}\n${removal}\n${kit}`,
             sizeMb,
-            start: runScript,
+            start: runScriptOnCapture,
           }),
         );
         (results.script[name] ??= {})[sizeMb] = runs;
+        progress(`Chromium: ${sizeMb} MB script, ${name}: ${runs.time.min.toFixed(0)} ms`);
       }
       results.prefixFramed[sizeMb] = await repeat(options.runs, () =>
         runInPage(browser, origin, {
@@ -231,7 +254,7 @@ async function captureRawMessage(
   const { context, page } = await newPageWithBlob(browser, origin, `${fakeBridge}\n${kit}`, sizeMb);
   try {
     await page.evaluate('window.benchKeepPosted = true');
-    await page.evaluate(runScript);
+    await page.evaluate(runScriptOnCapture);
     await page.waitForFunction('window.posted !== undefined', undefined, { polling: 5, timeout: 0 });
     return (await page.evaluate('window.benchPostedData')) as string;
   } finally {

@@ -2,21 +2,27 @@
  * `npm run bench`: speed and memory of a download from the page to the file, and
  * of the start-up path. Every figure is read as a ratio against an anchor
  * measured in the same run, with a line per goal saying whether it is met.
- * Prints tables; asserts nothing.
+ * Prints tables, and a progress line per case to stderr; with `--strict` it exits
+ * non-zero when a goal is not met.
  */
 import { spawnSync } from 'node:child_process';
 
 import { benchAppSide } from './appSide';
+import { benchEngines } from './engine/run';
 import { anchors, benchInPage, type CaseFigures } from './inPage';
 import { benchStartup } from './startup';
 import { benchStrictBase64 } from './strictBase64';
-import { base64Length, goalLine, MB, ms, ratio } from './stats';
+import { base64Length, goalLine, MB, ms, ratio, unmetGoals } from './stats';
 import { printTable } from './table';
 
 const sizes = [1, 20, 50];
 const runs = 7;
 const appSideSizeMb = 20;
 const startupLatencyMs = 20;
+const engineRuns = 5;
+const engineGoalSizeMb = 20;
+const kitForm = 'kit frame (checked in the page)';
+const strict = process.argv.includes('--strict');
 
 /** The in-page anchor that does what each encoder of the script does, and no more. */
 const ownAnchor: Record<string, string> = {
@@ -173,7 +179,7 @@ async function main(): Promise<void> {
         copies(app.floor.heldAtWriter).toFixed(2),
       ],
       [
-        'router → handleMobileMessage → check → writer',
+        "router → the kit's checked download → writer",
         ms(app.routed.time.min),
         ms(app.routed.time.median),
         ratio(app.routed.time.min / app.floor.time.min),
@@ -181,7 +187,7 @@ async function main(): Promise<void> {
         copies(app.routed.heldAtWriter).toFixed(2),
       ],
       [
-        'channel text → handleMobileMessage → check → writer',
+        'the same data posted by the page: handleMobileMessage → check in slices → writer',
         ms(app.bridgeOnly.time.min),
         ms(app.bridgeOnly.time.median),
         ratio(app.bridgeOnly.time.min / app.floor.time.min),
@@ -202,6 +208,8 @@ async function main(): Promise<void> {
 
   console.log('\nThe app-side check of the data text (Node; the phone runs Hermes, slower)\n');
   printTable(benchStrictBase64());
+
+  await engineSection(goals);
 
   console.log('\nProgress overlay render counts (the component test with render counts)');
   const p3 = spawnSync(
@@ -252,6 +260,99 @@ async function main(): Promise<void> {
 
   console.log('\nGoals');
   for (const line of goals) console.log(line);
+  if (strict && unmetGoals.length > 0) {
+    console.error(`--strict: ${unmetGoals.length} goal(s) not met`);
+    process.exitCode = 1;
+  }
+}
+
+/**
+ * The app side on the host Hermes VM (the phone's engine, without a JIT) beside Node:
+ * raw WebView message → writer call, in JS time, for each text form of the data.
+ */
+async function engineSection(goals: string[]): Promise<void> {
+  const engines = await benchEngines({ sizes, runs: engineRuns });
+  console.log(
+    `\nApp side on the host Hermes VM (hermes-engine-cli 0.12, an interpreter) beside Node; ` +
+      `best of ${engineRuns} runs a figure; JS time in ms. Floor: the payload's one slice, handed to the writer`,
+  );
+  const rows = [
+    [
+      'data as it arrives',
+      'size',
+      'Hermes total',
+      'floor',
+      '×',
+      'longest stretch',
+      'floor',
+      '×',
+      'stretches',
+      'hook answered',
+      'Node total',
+      'floor',
+      'longest stretch',
+      'hook answered',
+    ],
+  ];
+  for (const [form, bySize] of Object.entries(engines.hermes)) {
+    for (const size of sizes) {
+      const h = bySize[size];
+      const n = engines.node[form][size];
+      rows.push([
+        form,
+        `${size} MB`,
+        ms(h.app.total),
+        ms(h.floor.total),
+        against(h.app.total, h.floor.total),
+        ms(h.app.longest),
+        ms(h.floor.longest),
+        against(h.app.longest, h.floor.longest),
+        String(h.app.stretches),
+        ms(h.app.hook),
+        ms(n.app.total),
+        ms(n.floor.total),
+        ms(n.app.longest),
+        ms(n.app.hook),
+      ]);
+    }
+  }
+  printTable(rows);
+  console.log("—: the floor took less than the engine's clock shows (Hermes 0.12 has Date.now only, 1 ms)");
+  const at20 = (form: string) => engines.hermes[form][engineGoalSizeMb];
+  const kit = at20(kitForm);
+  const kitLongest = kit.app.longest / kit.floor.longest;
+  const kitTotal = kit.app.total / kit.floor.total;
+  goals.push(
+    goalLine(
+      `H1 the kit's ${engineGoalSizeMb} MB download on Hermes: longest stretch ≤ 1.2× the floor's, total ≤ 1.5×`,
+      kitLongest <= 1.2 && kitTotal <= 1.5,
+      `${ratio(kitLongest)} (${ms(kit.app.longest)} ms), ${ratio(kitTotal)} (${ms(kit.app.total)} ms)`,
+    ),
+  );
+  const pagePosted = Object.keys(engines.hermes).filter((form) => form !== kitForm);
+  const postedLongest = pagePosted.map((form) => at20(form).app.longest / at20(form).floor.longest);
+  goals.push(
+    goalLine(
+      `H2 page-posted ${engineGoalSizeMb} MB data on Hermes, every text form: longest stretch ≤ 1.2× the floor's`,
+      postedLongest.every((value) => value <= 1.2),
+      pagePosted
+        .map((form, i) => `${form.replace('page-posted, ', '')} ${ratio(postedLongest[i])}`)
+        .join('; '),
+    ),
+  );
+  const hooks = Object.keys(engines.hermes).map((form) => at20(form).app.hook);
+  goals.push(
+    goalLine(
+      `H3 a hook arriving during a ${engineGoalSizeMb} MB download's handling on Hermes: answered within 80 ms`,
+      Math.max(...hooks) <= 80,
+      `worst ${ms(Math.max(...hooks))} ms over the four forms`,
+    ),
+  );
+}
+
+/** A ratio, or a dash where the floor is below the clock's resolution. */
+function against(value: number, floor: number): string {
+  return floor > 0 ? ratio(value / floor) : '—';
 }
 
 function fastestAnchor(byName: Record<string, Record<number, CaseFigures>>, size: number): CaseFigures {

@@ -21,6 +21,10 @@ export function base64Length(bytes: number): number {
 export const ms = (value: number) => value.toFixed(value < 10 ? 1 : 0);
 export const ratio = (value: number) => `${value.toFixed(2)}×`;
 
+/** The goals found not met so far, for `--strict`. */
+export const unmetGoals: string[] = [];
+
 export function goalLine(name: string, met: boolean, detail: string): string {
+  if (!met) unmetGoals.push(name);
   return `${name}: ${met ? 'met' : 'NOT met'} (${detail})`;
 }

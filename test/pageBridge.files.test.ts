@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { saveBoundMs, type FileStore } from '@/lib/replaceFile';
+import { checkSliceLength } from '@/lib/slicedBase64';
 import {
   handleMobileMessage,
   maxWaitingSaves,
@@ -271,5 +272,81 @@ describe('saving a download', () => {
       await waitFor(() => expect(readdirSync(dir)).toEqual(['tessst.csv']));
       expect(same(readFileSync(target), next)).toBe('same bytes');
     });
+  });
+});
+
+describe('a message too long to check in one piece', () => {
+  // Past one slice, the script-shaped message is read slice by slice, yielding between.
+  const large = pattern(checkSliceLength, 3);
+  const standard = large.toString('base64');
+  const message = (data: string) => JSON.stringify({ action: 'fileDownload', data });
+  const wrapped = (text: string, every: number) => text.match(new RegExp(`.{1,${every}}`, 'g'))!.join('\n');
+  const head = '{"action":"fileDownload","data":"';
+
+  it.each([
+    ['one line', message(standard)],
+    ['lines of 76', message(wrapped(standard, 76))],
+    // Odd-length lines put escapes across every slice boundary, some split after the backslash.
+    ['lines of 77', message(wrapped(standard, 77))],
+    ['URL-safe letters', message(standard.replaceAll('+', '-').replaceAll('/', '_'))],
+    [
+      'an escape that only the JSON decoder reads',
+      `${head}\\u${standard.charCodeAt(0).toString(16).padStart(4, '0')}${standard.slice(1)}"}`,
+    ],
+  ])('saves exactly the bytes of %s', async (_case, text) => {
+    const ports = createNodeBridgePorts(dir);
+    expect(text.length).toBeGreaterThan(checkSliceLength);
+    handleMobileMessage(text, ports);
+    await whenSavesSettled();
+    expect(same(readFileSync(target), large)).toBe('same bytes');
+    expect(ports.events).toEqual(['Mobile onMessageReceived', target, `open ${target}`]);
+  });
+
+  it.each([
+    [
+      'a tab, which JSON refuses, before the log line',
+      `${head}${standard.slice(0, 9)}\t${standard.slice(9)}"}`,
+      'SyntaxError',
+      [],
+    ],
+    [
+      'CR LF line breaks',
+      message(wrapped(standard, 76).replaceAll('\n', '\r\n')),
+      'InvalidBase64Error',
+      ['Mobile onMessageReceived'],
+    ],
+    [
+      'padding inside',
+      message(`${standard.slice(0, 8)}====${standard.slice(12)}`),
+      'InvalidBase64Error',
+      ['Mobile onMessageReceived'],
+    ],
+    [
+      'a length that is no multiple of four',
+      message(standard.slice(1)),
+      'InvalidBase64Error',
+      ['Mobile onMessageReceived'],
+    ],
+  ])('writes nothing for data with %s, and reports why', async (_case, text, error, events) => {
+    writeFileSync(target, 'kept');
+    const ports = createNodeBridgePorts(dir);
+    handleMobileMessage(text, ports);
+    await whenSavesSettled();
+    expect(readFileSync(target, 'utf8')).toBe('kept');
+    expect(ports.events).toEqual(events);
+    expect(consoleError).toHaveBeenCalledWith(
+      'Unhandled asynchronous error:',
+      expect.objectContaining({ name: error }),
+    );
+  });
+
+  it('is saved before a shorter download that arrives while it is checked', async () => {
+    const ports = createNodeBridgePorts(dir);
+    const small = pattern(10, 1);
+    handleMobileMessage(message(standard), ports);
+    handleMobileMessage(download(small), ports);
+    await whenSavesSettled();
+    expect(ports.opened.map((o) => o.bytes.length)).toEqual([large.length, small.length]);
+    expect(readFileSync(target)).toEqual(small);
   });
 });

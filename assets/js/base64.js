@@ -66,11 +66,16 @@
     return answer.arrayBuffer().then(encodeWithBtoa);
   }
 
+  // A download that the app's page kit captured goes back to the kit, which sends
+  // the page's downloads in the order the page started them.
+  function post(base64) {
+    if (typeof Mobile.postDownload === 'function' && Mobile.postDownload(blobUrl, base64)) return;
+    Mobile.postMessage(messageHead + base64 + messageTail);
+  }
+
   response
     .then(encode)
-    .then(function (base64) {
-      Mobile.postMessage(messageHead + base64 + messageTail);
-    })
+    .then(post)
     .catch(function (error) {
       console.error('Download of ' + blobUrl + ' failed:', error);
     });

@@ -40,9 +40,8 @@ function searchFrom(pattern: RegExp, text: string, from: number): number {
   return found === null ? -1 : found.index;
 }
 
-/** No pad character, or one or two that end the text. */
-function paddedAtTheEndOnly(text: string): boolean {
-  const firstPad = text.indexOf('=');
+/** No pad character, or one or two that end the text; `firstPad` where the first stands, if known. */
+export function paddedAtTheEndOnly(text: string, firstPad = text.indexOf('=')): boolean {
   if (firstPad === -1) return true;
   const padLength = text.length - firstPad;
   return padLength === 1 || (padLength === 2 && text.endsWith('=='));

@@ -62,6 +62,12 @@
       // A frozen object of the page stays the page's own.
       return;
     }
+    try {
+      // The download script's way back to the kit for the downloads it captured.
+      mobile.postDownload = postDownload;
+    } catch {
+      // An object that takes no new property: the script posts on the channel itself.
+    }
     let pending = mobile.pending;
     if (Array.isArray(pending)) {
       let queued = pending.splice(0, pending.length);
@@ -83,7 +89,8 @@
 
   function installChannel() {
     let current = window.Mobile;
-    if (current === undefined || current === null) current = Object.freeze({ postMessage: channelPost });
+    if (current === undefined || current === null)
+      current = Object.freeze({ postMessage: channelPost, postDownload: postDownload });
     try {
       Object.defineProperty(window, 'Mobile', {
         configurable: true,
@@ -130,7 +137,16 @@
 
   // The page may revoke its URL at once after the click: the bytes are fetched now,
   // before anything waits on the app, and handed over under a URL the kit owns.
+  // The download script that the app then runs for that URL gives the Base64 back
+  // (postDownload), and the kit sends each download in the order the page started
+  // them, whichever finishes encoding first: the last one started is the file left.
+  let downloadKind = 'd:';
+  let startedDownloads = [];
+  let downloadsByUrl = new Map();
+
   function captureDownload(url) {
+    let download = { keptUrl: null, size: 0, base64: null, settled: false };
+    startedDownloads.push(download);
     let bytes;
     try {
       bytes = mainWindow.fetch(url).then(function (response) {
@@ -143,14 +159,78 @@
     bytes
       .then(function (blob) {
         let kept = mainWindow.URL.createObjectURL(blob);
+        download.keptUrl = kept;
+        download.size = blob.size;
+        downloadsByUrl.set(kept, download);
         post(navigationKind, kept);
+        // A download whose script never comes stops holding up the later ones.
         mainWindow.setTimeout(function () {
-          mainWindow.URL.revokeObjectURL(kept);
+          settle(download);
         }, config.keepBlobMs);
       })
       .catch(function (error) {
         mainWindow.console.error('Download of ' + url + ' failed:', error);
+        settle(download);
       });
+  }
+
+  function settle(download) {
+    download.settled = true;
+    while (startedDownloads.length > 0 && startedDownloads[0].settled) {
+      let next = startedDownloads.shift();
+      if (next.base64 !== null) post(downloadKind, next.base64);
+      next.base64 = null;
+      if (next.keptUrl !== null) {
+        downloadsByUrl.delete(next.keptUrl);
+        mainWindow.URL.revokeObjectURL(next.keptUrl);
+      }
+    }
+  }
+
+  // The Base64 of a download the kit holds, from the download script; false for any
+  // other URL (the script then posts on the channel itself).
+  function postDownload(url, base64) {
+    let download = downloadsByUrl.get(String(url));
+    if (!download || download.settled) return false;
+    if (isStrictBase64(base64, download.size)) {
+      download.base64 = base64;
+    } else {
+      mainWindow.console.error('Download of ' + url + ' dropped: its encoding is not strict Base64');
+    }
+    settle(download);
+    return true;
+  }
+
+  // The app takes the kit's downloads as they are, so the kit checks them here, where
+  // the engine has a JIT: the standard alphabet, padded, nothing else, exactly the
+  // size's length (which leaves no room for whitespace, which the decoder would skip).
+  // The browser's strict decoder reads it in slices into one small buffer, a few
+  // milliseconds for tens of megabytes.
+  let checkSliceLength = 4 * 1024 * 1024;
+
+  function isStrictBase64(text, size) {
+    if (typeof text !== 'string' || text.length !== 4 * Math.ceil(size / 3)) return false;
+    if (typeof mainWindow.Uint8Array.prototype.setFromBase64 === 'function') {
+      let buffer = new mainWindow.Uint8Array((checkSliceLength / 4) * 3);
+      let written = 0;
+      try {
+        for (let start = 0; start < text.length; start += checkSliceLength) {
+          let slice = text.slice(start, start + checkSliceLength);
+          let done = buffer.setFromBase64(slice, { lastChunkHandling: 'strict' });
+          if (done.read !== slice.length) return false;
+          written += done.written;
+        }
+      } catch {
+        return false;
+      }
+      // Padding or whitespace before the end decodes to fewer bytes.
+      return written === size;
+    }
+    if (/[^A-Za-z0-9+/=]/.test(text)) return false;
+    let pad = (3 - (size % 3)) % 3;
+    let firstPad = text.indexOf('=');
+    if (pad === 0) return firstPad === -1;
+    return firstPad === text.length - pad && text.charAt(text.length - 1) === '=';
   }
 
   function resolve(win, url) {

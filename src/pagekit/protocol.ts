@@ -5,6 +5,11 @@
  *
  *   __tolvenaPageKit:2:<secret>:c:<text of Mobile.postMessage(text)>
  *   __tolvenaPageKit:2:<secret>:n:<blob: URL of a captured download>
+ *   __tolvenaPageKit:2:<secret>:d:<Base64 of a captured download's bytes>
+ *
+ * A "d" frame is a "fileDownload" message whose data the kit itself encoded and
+ * checked (standard alphabet, padded, no line feeds) in the page, where the engine
+ * has a JIT; the kit sends them in the order the page started the downloads.
  *
  * so the app reads a frame with one prefix test and one slice, and the kit never
  * re-encodes a payload of tens of megabytes. Without the secret a frame is refused:
@@ -17,10 +22,12 @@ export const pageKitVersion = 2;
 
 export type PageEvent =
   | { type: 'channel'; name: 'Mobile'; text: string } // a call of Mobile.postMessage(text)
-  | { type: 'navigation'; url: string }; // a download or navigation the kit captured
+  | { type: 'navigation'; url: string } // a download or navigation the kit captured
+  | { type: 'download'; data: string }; // the checked Base64 of a captured download's bytes
 
 export const channelKind = 'c';
 export const navigationKind = 'n';
+export const downloadKind = 'd';
 
 /** Letters a secret may hold: it must not contain the prefix's separator. */
 export const secretPattern = /^[A-Za-z0-9_-]*$/;
@@ -42,8 +49,10 @@ export function readPageEvent(raw: string, secret = ''): PageEvent | null {
   const prefix = framePrefix(secret);
   if (!raw.startsWith(prefix) || raw.charAt(prefix.length + 1) !== ':') return null;
   const kind = raw.charAt(prefix.length);
-  const payload = raw.slice(prefix.length + 2);
-  if (kind === channelKind) return { type: 'channel', name: 'Mobile', text: payload };
-  if (kind === navigationKind) return { type: 'navigation', url: payload };
+  // The one copy of the payload (on Hermes, tens of milliseconds for a large download).
+  const payload = () => raw.slice(prefix.length + 2);
+  if (kind === channelKind) return { type: 'channel', name: 'Mobile', text: payload() };
+  if (kind === navigationKind) return { type: 'navigation', url: payload() };
+  if (kind === downloadKind) return { type: 'download', data: payload() };
   return null;
 }

@@ -13,7 +13,11 @@ import { framePrefix, readPageEvent } from '@/pagekit/protocol';
 import { isServiceBlob, isServicePage } from '@/lib/origin';
 import { loadDownloadScript } from '@/ui/features/complete_profile/downloadScript';
 import { decideNavigation } from '@/ui/features/complete_profile/navigationPolicy';
-import { handleMobileMessage, whenSavesSettled } from '@/ui/features/complete_profile/pageBridge';
+import {
+  handleCheckedDownload,
+  handleMobileMessage,
+  whenSavesSettled,
+} from '@/ui/features/complete_profile/pageBridge';
 import { routePageMessage, type PageMessageOutcome } from '@/ui/features/complete_profile/pageMessages';
 import { createNodeBridgePorts, type RecordingBridgePorts } from '../support/nodeBridgePorts';
 import { patternBuffer, patternBytesScript } from '../support/patternBytes';
@@ -67,6 +71,7 @@ function deliver(message: PostedMessage): PageMessageOutcome {
     isServicePage: (url) => isServicePage(url, service.origin),
     isServiceBlob: (url) => isServiceBlob(url, service.origin),
     onChannelMessage: (text) => handleMobileMessage(text, ports),
+    onCheckedDownload: (base64) => handleCheckedDownload(base64, ports),
     onNavigation: () => {},
     reportError: (error) => {
       throw error;
@@ -94,8 +99,9 @@ async function downloadThroughThePage(length: number): Promise<void> {
     debugLog: () => {},
   });
   expect(verdict).toBe('block');
-  const channel = await recorder.waitFor((m) => readPageEvent(m.data, testSecret)?.type === 'channel');
-  expect(deliver(channel)).toBe('channel');
+  // The kit that captured the download sends it, encoded by the script and checked.
+  const sent = await recorder.waitFor((m) => readPageEvent(m.data, testSecret)?.type === 'download');
+  expect(deliver(sent)).toBe('channel');
   await whenSavesSettled();
 }
 

@@ -78,7 +78,12 @@ afterAll(async () => {
 
 async function openPage(
   pathname: string,
-  options: { allFrames?: boolean; serviceOrigin?: string; deliver?: 'late' | 'documentStart' } = {},
+  options: {
+    allFrames?: boolean;
+    serviceOrigin?: string;
+    deliver?: 'late' | 'documentStart';
+    before?: string;
+  } = {},
 ) {
   context = await browser.newContext({ acceptDownloads: true });
   page = await context.newPage();
@@ -142,6 +147,81 @@ describe('download capture', () => {
     await openPage('/downloads');
     await page.click('#user-link');
     expect(await readBlob(await capturedDownload())).toBe('id,name\n1,a\n');
+  });
+});
+
+describe("a captured download's Base64, handed back to the kit", () => {
+  // The download script hands the kit its encoding (Mobile.postDownload); the kit
+  // checks it and sends it as a download frame, in the order the page started them.
+  async function captureTwo(): Promise<[string, string]> {
+    await page.evaluate(() => {
+      const w = window as any;
+      w.anchor(w.blobUrl()).click();
+      w.anchor(URL.createObjectURL(new Blob(['abcd']))).click();
+    });
+    await posts.waitFor((m) => posts.events().filter((e) => e.type === 'navigation').length === 2 && !!m);
+    const urls = posts.events().flatMap((e) => (e.type === 'navigation' ? [e.url] : []));
+    return [urls[0], urls[1]];
+  }
+  const handBack = (url: string, base64: unknown): Promise<boolean> =>
+    page.evaluate(`window.Mobile.postDownload(${JSON.stringify(url)}, ${JSON.stringify(base64)})`);
+  const downloads = () => posts.events().flatMap((e) => (e.type === 'download' ? [e.data] : []));
+  const first = Buffer.from('id,name\n1,a\n').toString('base64');
+  const second = Buffer.from('abcd').toString('base64');
+
+  it('sends them in the order the page started them, whichever comes back first', async () => {
+    await openPage('/downloads');
+    const [one, two] = await captureTwo();
+    expect(await handBack(two, second)).toBe(true);
+    await flushPosts(page, posts);
+    expect(downloads()).toEqual([]);
+    expect(await handBack(one, first)).toBe(true);
+    await flushPosts(page, posts);
+    expect(downloads()).toEqual([first, second]);
+    // Each is sent once, and its URL is given up.
+    expect(await handBack(one, first)).toBe(false);
+    await expect(page.evaluate((u) => fetch(u).then((r) => r.ok), one)).rejects.toThrow();
+  });
+
+  describe.each([
+    ["the browser's strict decoder", ''],
+    ['a pattern scan, where the browser has no such decoder', 'delete Uint8Array.prototype.setFromBase64;'],
+  ])('checked with %s', (_check, before) => {
+    it('sends a sound encoding', async () => {
+      await openPage('/downloads', { before });
+      const [one, two] = await captureTwo();
+      expect(await handBack(one, first)).toBe(true);
+      expect(await handBack(two, second)).toBe(true);
+      await flushPosts(page, posts);
+      expect(downloads()).toEqual([first, second]);
+    });
+
+    it.each([
+      ['URL-safe letters', (b: string) => b.replaceAll('+', '-').replaceAll('/', '_').replace(/^./, '-')],
+      ['line feeds', (b: string) => `${b.slice(0, 4)}\n${b.slice(4, -1)}`],
+      ['a space in place of a letter', (b: string) => ` ${b.slice(1)}`],
+      ['padding in place of its last letters', (b: string) => `${b.slice(0, -2)}==`],
+      ['another length', (b: string) => b.slice(4)],
+      ['not a text', () => 42],
+    ])('drops an encoding with %s, logs why, and lets the next one through', async (_case, spoil) => {
+      await openPage('/downloads', { before });
+      const errors: string[] = [];
+      page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+      const [one, two] = await captureTwo();
+      expect(await handBack(one, spoil(first) as string)).toBe(true);
+      expect(await handBack(two, second)).toBe(true);
+      await flushPosts(page, posts);
+      expect(downloads()).toEqual([second]);
+      expect(errors.join('\n')).toContain('its encoding is not strict Base64');
+    });
+  });
+
+  it('leaves a blob URL it does not hold to the script', async () => {
+    await openPage('/downloads');
+    const pageOwn = await page.evaluate(() => (window as any).blobUrl());
+    expect(await handBack(pageOwn, first)).toBe(false);
+    await flushPosts(page, posts);
+    expect(downloads()).toEqual([]);
   });
 });
 

@@ -11,7 +11,7 @@ import { patternBuffer } from '../support/patternBytes';
 import { defaultHermesCostPerChar } from './harness/jsThread';
 import { webScreenSuite } from './harness/suite';
 import type { WebScreenOptions, WebScreenRig } from './harness/webScreen';
-import { largeDownloadBytes, smallDownloadText } from './service/pages';
+import { largeDownloadBytes, pairedDownloadBytes, smallDownloadText } from './service/pages';
 
 const suite = webScreenSuite();
 
@@ -26,6 +26,8 @@ async function openDownloadsPage(options: WebScreenOptions = {}): Promise<WebScr
   await page.locator('#large').waitFor();
   return rig;
 }
+
+const smallBytes = Buffer.from(smallDownloadText);
 
 /** Compares without element-by-element diffing, which is slow for megabytes. */
 const sameBytes = (actual: Buffer, expected: Buffer) =>
@@ -91,6 +93,25 @@ describe('a blob download', () => {
       largeDownloadBytes,
       Buffer.byteLength(smallDownloadText),
     ]);
+  });
+
+  // One tap, two downloads: the larger one takes longer to encode, yet the files are
+  // saved, and opened, in the order the page started them.
+  it.each([
+    ['large then small', '#large-then-small', [pairedDownloadBytes, smallBytes.length]],
+    ['small then large', '#small-then-large', [smallBytes.length, pairedDownloadBytes]],
+  ])('two from one tap, %s, are saved in the order the page started them', async (_case, button, sizes) => {
+    const screen = await openDownloadsPage();
+    const target = path.join(screen.downloadDir, 'tessst.csv');
+    let openings = 0;
+    const second = screen.bridge.openings.waitForNext((file) => file === target && ++openings === 2);
+    await screen.harness.page.click(button);
+    await second;
+    await screen.harness.settle();
+    await whenSavesSettled();
+    expect(screen.bridge.opened.map((o) => o.bytes.length)).toEqual(sizes);
+    const last = sizes[1] === smallBytes.length ? smallBytes : patternBuffer(pairedDownloadBytes);
+    expect(sameBytes(readFileSync(target), last)).toBe('same bytes');
   });
 });
 

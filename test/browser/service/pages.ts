@@ -40,6 +40,8 @@ const saved = 'saves it as tessst.csv in its files folder, replacing the last on
 /** Bytes the blob downloads carry: deterministic, so a test can compare them (the large one: `patternBytes`). */
 export const smallDownloadText = 'id,name\n1,Tolvena\n2,"comma, inside"\n';
 export const largeDownloadBytes = 20 * 1024 * 1024;
+/** The larger of two downloads that one tap starts, as a grid library's export does. */
+export const pairedDownloadBytes = 4 * 1024 * 1024;
 /** What /ar/export sends, as an attachment (Content-Disposition). */
 export const attachmentText = 'order,total\n7,12.50\n';
 
@@ -47,8 +49,8 @@ const downloadScript = `
   const smallText = ${JSON.stringify(smallDownloadText)};
   function smallBlobUrl() { return URL.createObjectURL(new Blob([smallText], { type: 'text/csv' })); }
   ${patternBytesScript}
-  function largeBlobUrl() {
-    return URL.createObjectURL(new Blob([patternBytes(${largeDownloadBytes})], { type: 'application/octet-stream' }));
+  function largeBlobUrl(size = ${largeDownloadBytes}) {
+    return URL.createObjectURL(new Blob([patternBytes(size)], { type: 'application/octet-stream' }));
   }
   function anchor(url) { const a = document.createElement('a'); a.href = url; a.download = 'report.csv'; return a; }
   const starts = {
@@ -58,6 +60,8 @@ const downloadScript = `
     'window-open': () => window.open(smallBlobUrl()),
     'location-assign': () => { location.href = smallBlobUrl(); },
     'large': () => anchor(largeBlobUrl()).click(),
+    'large-then-small': () => { anchor(largeBlobUrl(${pairedDownloadBytes})).click(); anchor(smallBlobUrl()).click(); },
+    'small-then-large': () => { anchor(smallBlobUrl()).click(); anchor(largeBlobUrl(${pairedDownloadBytes})).click(); },
     'revoke-at-once': () => { const a = anchor(smallBlobUrl()); a.click(); URL.revokeObjectURL(a.href); },
     'revoke-after-timer': () => { const a = anchor(smallBlobUrl()); a.click(); setTimeout(() => URL.revokeObjectURL(a.href), 0); },
     'download-then-leave': () => { anchor(smallBlobUrl()).click(); location.assign('/ar/slow'); },
@@ -194,6 +198,14 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
             ['<button id="window-open">window.open</button>', `${saved}; no new window`],
             ['<button id="location-assign">location.href =</button>', `${saved}; this page stays`],
             ['<button id="large">20 MB download</button>', `${saved}, byte for byte`],
+            [
+              '<button id="large-then-small">Two downloads: 4 MB, then a small one</button>',
+              'saves and opens both in that order: the small one is the file left',
+            ],
+            [
+              '<button id="small-then-large">Two downloads: a small one, then 4 MB</button>',
+              'saves and opens both in that order: the 4 MB one is the file left',
+            ],
             ['<button id="revoke-at-once">Revoked at once after the click</button>', saved],
             ['<button id="revoke-after-timer">Revoked after a zero-delay timer</button>', saved],
             [

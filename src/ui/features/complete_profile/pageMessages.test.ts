@@ -5,6 +5,7 @@ const secret = 's3cret';
 const servicePage = 'https://app.tolvena.example/ar';
 const channel = (text: string, withSecret = secret) => `${framePrefix(withSecret)}c:${text}`;
 const captured = (url: string, withSecret = secret) => `${framePrefix(withSecret)}n:${url}`;
+const encoded = (base64: string, withSecret = secret) => `${framePrefix(withSecret)}d:${base64}`;
 
 function route(message: PageMessage, failWith?: Error) {
   const calls: string[] = [];
@@ -19,6 +20,7 @@ function route(message: PageMessage, failWith?: Error) {
       if (failWith) throw failWith;
     },
     onNavigation: (url) => void calls.push(`navigation ${url}`),
+    onCheckedDownload: (base64) => void calls.push(`checked download ${base64}`),
     reportError: (error) => void errors.push(error),
   });
   return { outcome, calls, errors };
@@ -95,6 +97,15 @@ describe('routePageMessage', () => {
       'oversized',
       [],
     ],
+    [
+      "a download the service page's kit encoded",
+      { data: encoded('Zm9v'), url: servicePage },
+      'channel',
+      ['checked download Zm9v'],
+    ],
+    ['one of another origin', { data: encoded('Zm9v'), url: 'https://other.example' }, 'refused', []],
+    ['one with a guessed secret', { data: encoded('Zm9v', 'guess'), url: servicePage }, 'refused', []],
+    ['one of a sub-frame', { data: encoded('Zm9v'), url: servicePage, isTopFrame: false }, 'refused', []],
   ])('%s', (_, message, outcome, calls) => {
     expect(route(message)).toEqual({ outcome, calls, errors: [] });
   });
@@ -106,5 +117,20 @@ describe('routePageMessage', () => {
       calls: ['channel {'],
       errors: [failure],
     });
+  });
+
+  it('hands a checked download to the channel as its "fileDownload" message where nothing takes it apart', () => {
+    const texts: string[] = [];
+    const outcome = routePageMessage(
+      { data: encoded('Zm9v'), url: servicePage },
+      {
+        secret,
+        isServicePage: () => true,
+        onChannelMessage: (text) => void texts.push(text),
+        onNavigation: () => {},
+      },
+    );
+    expect(outcome).toBe('channel');
+    expect(texts.map((text) => JSON.parse(text))).toEqual([{ action: 'fileDownload', data: 'Zm9v' }]);
   });
 });

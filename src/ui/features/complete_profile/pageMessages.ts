@@ -1,8 +1,8 @@
 /**
- * Routes the WebView's `onMessage` events: the page kit's channel messages go to
- * the page bridge, its captured downloads to the navigation gate, and only where the
- * kit proved itself with the page secret and the message names one of the service's
- * pages. On Android any frame of any origin can post on the bridge, named by its
+ * Routes the WebView's `onMessage` events: the page kit's channel messages and the
+ * downloads it encoded go to the page bridge, its captured downloads to the
+ * navigation gate, and only where the kit proved itself with the page secret and
+ * the message names one of the service's pages. On Android any frame of any origin can post on the bridge, named by its
  * origin alone; the fallback bridge names every message with the main frame's URL.
  */
 import { looksLikeKitFrame, readPageEvent } from '@/pagekit';
@@ -25,6 +25,11 @@ export interface PageMessageHandlers {
   isServiceBlob?(url: string): boolean;
   /** A call of `Mobile.postMessage(text)`: the bridge's `handleMobileMessage`. May throw. */
   onChannelMessage(text: string): void;
+  /**
+   * A download the kit encoded and checked, as the data of a "fileDownload" message:
+   * the bridge's `handleCheckedDownload`. Without it, the message goes to `onChannelMessage`.
+   */
+  onCheckedDownload?(base64: string): void;
   /** A download the kit captured: the gate's `navigate`. */
   onNavigation(url: string): void;
   /** Where a failing channel message is reported; `reportAsyncError` by default. */
@@ -54,7 +59,9 @@ export function routePageMessage(message: PageMessage, handlers: PageMessageHand
     return 'navigation';
   }
   try {
-    handlers.onChannelMessage(event.text);
+    if (event.type === 'channel') handlers.onChannelMessage(event.text);
+    else if (handlers.onCheckedDownload) handlers.onCheckedDownload(event.data);
+    else handlers.onChannelMessage(JSON.stringify({ action: 'fileDownload', data: event.data }));
   } catch (error) {
     // A malformed message fails its own delivery only; thrown out of a WebView
     // event handler it would take the whole screen down.

@@ -9,7 +9,7 @@ import { buildPageKit } from '@/pagekit';
 import { escapeForStringLiteral } from './downloadScript';
 import { createNavigationGate, type LoadRequest } from './navigationGate';
 import { decideNavigation, loadsInsideWithoutAsking, type NavigationPorts } from './navigationPolicy';
-import { handleMobileMessage, type BridgePorts } from './pageBridge';
+import { handleCheckedDownload, handleMobileMessage, type BridgePorts } from './pageBridge';
 import { maxPageMessageLength, routePageMessage, type PageMessage } from './pageMessages';
 
 export interface WebViewHandlerPorts {
@@ -86,6 +86,7 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
         isServicePage: isOwnPage,
         isServiceBlob: (url) => isServiceBlob(url, serviceOrigin),
         onChannelMessage: (text) => handleMobileMessage(text, bridgePorts),
+        onCheckedDownload: (base64) => handleCheckedDownload(base64, bridgePorts),
         onNavigation: (url) => gate.navigate(url),
       });
       if (outcome === 'refused') {
