@@ -1,37 +1,22 @@
 /**
  * What a frame of another origin inside a service page can make the app do, under
  * both of Android's message bridges. A link of such a frame that targets the top
- * window is a main-frame navigation like any other (Android offers it to the hook
- * without a frame flag), so the "auth" rule is what stands between it and the app's
+ * window is a main-frame navigation like any other (Android offers it to the hook as
+ * the main frame's), so the "auth" rule is what stands between it and the app's
  * full screen: it reads the host and path only.
  */
-import { chromium, type Browser, type Frame } from 'playwright-core';
+import type { Browser, Frame } from 'playwright-core';
 
 import { openWebScreen, type WebScreenOptions, type WebScreenRig } from './harness/webScreen';
 import { startTestService, type TestService } from './service/testService';
-import { chromiumExecutable, chromiumFlags } from './support/chromium';
-
-/**
- * Android's WebView renders every frame of a page in one renderer process: it has no
- * site isolation. Desktop Chromium puts a frame of another site in a process of its
- * own, and then tells of the top-window navigation that frame starts in the frame's
- * process, where the harness does not see it start (it would take it for the app's
- * own load and let it through unasked). Here Chromium runs with WebView's process model.
- */
-const withoutSiteIsolation = [
-  '--disable-site-isolation-trials',
-  '--disable-features=IsolateOrigins,site-per-process',
-];
+import { launchChromium } from './support/chromium';
 
 const suite = {} as { browser: Browser; service: TestService };
 let openRig: WebScreenRig | undefined;
 
 beforeAll(async () => {
-  suite.browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    headless: true,
-    args: [...chromiumFlags, ...withoutSiteIsolation],
-  });
+  // Without site isolation, as on Android (see chromiumFlags).
+  suite.browser = await launchChromium();
   suite.service = await startTestService();
 });
 afterAll(async () => {

@@ -4,6 +4,8 @@
  * props ask for the way the Android library does, and holds none of the app's logic.
  *
  * It imitates what the library does on a phone (there is no idealised mode):
+ * - One renderer process for every frame, as Android's WebView has no site isolation:
+ *   the browser it runs in is started with site isolation off (support/chromium.ts).
  * - `injectedJavaScriptBeforeContentLoaded` is run by `evaluateJavascript` from
  *   `onPageStarted` (RNCWebViewClient.java, RNCWebView.callInjectedJavaScriptBeforeContentLoaded),
  *   which is posted at commit: it lands before, between or after the page's own

@@ -15,6 +15,12 @@ export const chromiumFlags = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Android's WebView renders every frame of a page in one renderer process: it has no
+  // site isolation. With it, desktop Chromium tells of a top-window navigation that a
+  // frame of another site starts in that frame's process, where the harness does not
+  // see the page start it.
+  '--disable-site-isolation-trials',
+  '--disable-features=IsolateOrigins,site-per-process',
 ];
 
 export function chromiumExecutable(): string {
