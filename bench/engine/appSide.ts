@@ -91,10 +91,10 @@ let recording: { starts: number[]; ends: number[]; onStart: () => void } | null 
 };
 
 function createHandlers(ports: BridgePorts) {
-  return createWebViewHandlers({
+  const handlers = createWebViewHandlers({
     serviceOrigin,
     startUrl: `${serviceOrigin}/ar`,
-    secret,
+    createSecret: () => secret,
     runJavaScript: () => undefined,
     stopLoading: () => undefined,
     goBack: () => undefined,
@@ -107,6 +107,9 @@ function createHandlers(ports: BridgePorts) {
       loadDownloadScript: async () => '',
     },
   });
+  // The service page on screen, which gets the secret its kit posts with.
+  handlers.onLoadStart({ nativeEvent: { url: `${serviceOrigin}/ar`, loading: true } });
+  return handlers;
 }
 
 /** Made before the clock starts: what then handles the raw message. */

@@ -8,7 +8,7 @@ import { originOf } from '@/lib/origin';
 import { pageKitScriptText } from '../gen/pageKitScript';
 import { framePrefix, secretPattern } from './protocol';
 
-export { readPageEvent, pageKitTag, looksLikeKitFrame, type PageEvent } from './protocol';
+export { readPageEvent, pageKitTag, looksLikeKitFrame, isProvenBy, type PageEvent } from './protocol';
 
 /**
  * What the upload rewrite lets a chooser offer: the extension, and the MIME labels
@@ -29,13 +29,27 @@ export const csvAcceptTypes = [
 export const keepBlobMs = 5 * 60 * 1000;
 
 export function buildPageKit(options: { serviceOrigin: string; secret?: string }): string {
-  const origin = originOf(options.serviceOrigin);
-  if (origin === null) {
-    throw new Error(`The page kit needs an http(s) origin, got ${JSON.stringify(options.serviceOrigin)}`);
-  }
   const secret = options.secret ?? '';
   if (!secretPattern.test(secret)) throw new Error('A page secret holds only A-Z, a-z, 0-9, "-" and "_"');
-  const config = { origin, prefix: framePrefix(secret), csvAccept: csvAcceptTypes.join(','), keepBlobMs };
+  return kitScript(options.serviceOrigin, framePrefix(secret));
+}
+
+/**
+ * The kit without a proof: installed in a page it holds back what it would post
+ * until a delivery of `buildPageKit` with a secret reaches the same document. The
+ * app delivers this one where it cannot know the document (the WebView's static
+ * injection props), and the proof of each document once it has started.
+ */
+export function buildPageKitAwaitingProof(options: { serviceOrigin: string }): string {
+  return kitScript(options.serviceOrigin, null);
+}
+
+function kitScript(serviceOrigin: string, prefix: string | null): string {
+  const origin = originOf(serviceOrigin);
+  if (origin === null) {
+    throw new Error(`The page kit needs an http(s) origin, got ${JSON.stringify(serviceOrigin)}`);
+  }
+  const config = { origin, prefix, csvAccept: csvAcceptTypes.join(','), keepBlobMs };
   // A statement list, not an expression: the WebView wraps it in a function of its own.
   // The configuration is a parameter, so the secret stays in the kit's closure.
   return `(function (pageKitConfig) {\n${pageKitScriptText}\n})(${JSON.stringify(config)});\n`;

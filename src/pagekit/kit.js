@@ -5,12 +5,16 @@
  *
  * The app wraps it as `(function (pageKitConfig) { <this file> })({ ... })`, with
  *   { origin, prefix, csvAccept, keepBlobMs }
- * where `prefix` holds the per-page secret. The secret lives only in this closure:
- * nothing here puts it on `window` or in a function's source.
+ * where `prefix` holds the secret of this document, or is null where the delivery
+ * has none (the WebView's static injections). The app gives each main-frame document
+ * a secret of its own, delivered after the document has started; the kit posts with
+ * the latest one it was given and holds back what it posts until it has one. The
+ * secret lives only in this closure: nothing here puts it on `window` or in a
+ * function's source.
  *
  * On Android the kit cannot count on running before the page's own scripts, or on
  * every delivery arriving: the app delivers it before content, after load and on each
- * load start, and every delivery after the first does nothing.
+ * load start, and every delivery after the first only hands over its secret.
  */
 /* global pageKitConfig, Mobile */
 'use strict';
@@ -33,12 +37,28 @@
   let channelKind = 'c:';
   let navigationKind = 'n:';
   let blobScheme = 'blob' + ':';
+  // What was posted before this document had its secret: sent once it has.
+  let heldBack = [];
 
   // The bridge is looked up at each post: the WebView may (re)define it late.
   function post(kind, text) {
+    if (prefix === null) {
+      heldBack.push([kind, text]);
+      return;
+    }
     let bridge = mainWindow.ReactNativeWebView;
     if (!bridge || typeof bridge.postMessage !== 'function') return;
     bridge.postMessage(prefix + kind + text);
+  }
+
+  // A later delivery's secret replaces the one before: the app accepts only the
+  // latest it gave this document.
+  function takeProof(nextPrefix) {
+    if (typeof nextPrefix !== 'string') return;
+    prefix = nextPrefix;
+    let held = heldBack;
+    heldBack = [];
+    for (let i = 0; i < held.length; i++) post(held[i][0], held[i][1]);
   }
 
   // ---- The channel, for the main frame only. On Android the kit may arrive before,
@@ -122,12 +142,20 @@
     mainWindow.addEventListener('load', adoptPageMobile);
   }
 
-  // Every delivery after the first only takes over a `Mobile` the page made since.
-  if (window[installedMark]) {
-    adoptPageMobile();
+  // Every delivery after the first hands its secret, if it has one, to the kit
+  // installed first, which then takes over a `Mobile` the page made since.
+  let installed = window[installedMark];
+  if (installed) {
+    if (typeof installed === 'function') installed(prefix);
+    else adoptPageMobile();
     return;
   }
-  Object.defineProperty(window, installedMark, { value: true });
+  Object.defineProperty(window, installedMark, {
+    value: function (nextPrefix) {
+      takeProof(nextPrefix);
+      adoptPageMobile();
+    },
+  });
 
   // ---- Download capture. Android's download listener drops blob: URLs, and no
   // JavaScript hook of the library sees a download, so the kit hands them to the app.

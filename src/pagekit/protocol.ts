@@ -43,6 +43,11 @@ export function looksLikeKitFrame(raw: unknown): boolean {
   return typeof raw === 'string' && raw.startsWith(`${pageKitTag}:`);
 }
 
+/** Whether a raw message carries the proof of this secret (without reading its payload). */
+export function isProvenBy(raw: unknown, secret: string): boolean {
+  return typeof raw === 'string' && secretPattern.test(secret) && raw.startsWith(framePrefix(secret));
+}
+
 /** Null for anything the kit did not post with this secret; never throws. */
 export function readPageEvent(raw: string, secret = ''): PageEvent | null {
   if (typeof raw !== 'string' || !secretPattern.test(secret)) return null;

@@ -1,7 +1,7 @@
 /**
  * The secret with which the page kit proves that a message comes from it: 32 bytes
  * from the platform's secure random source (expo-crypto), in Base64url so it can
- * stand inside the kit's frame prefix. A fresh one for each web screen.
+ * stand inside the kit's frame prefix. A fresh one for each main-frame document.
  */
 import { getRandomBytes } from 'expo-crypto';
 

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from './support/chromium';
-import { buildPageKit, csvAcceptTypes, readPageEvent } from '@/pagekit';
+import { buildPageKit, buildPageKitAwaitingProof, csvAcceptTypes, readPageEvent } from '@/pagekit';
 import { flushPosts, installPageKit, testSecret, type PostRecorder } from './support/pageKit';
 import { html, startPageServer, type PageServer } from './support/pageServer';
 
@@ -81,7 +81,7 @@ async function openPage(
   options: {
     allFrames?: boolean;
     serviceOrigin?: string;
-    deliver?: 'late' | 'documentStart';
+    deliver?: 'late' | 'documentStart' | 'none';
     before?: string;
   } = {},
 ) {
@@ -267,6 +267,41 @@ describe('the kit delivered again and again', () => {
       );
     },
   );
+});
+
+describe("the document's proof, delivered after the kit", () => {
+  const secretOfFrame = (data: string) => /^__tolvenaPageKit:2:([^:]*):/.exec(data)?.[1];
+
+  it('holds back what it posts until a delivery with a secret comes, then sends it in order with that one', async () => {
+    await openPage('/downloads', { deliver: 'none' });
+    await page.evaluate(buildPageKitAwaitingProof({ serviceOrigin: server.origin }));
+    await page.evaluate(() => (window as any).Mobile.postMessage('before the proof'));
+    await page.evaluate(() => (window as any).starts['click on a never attached <a download>']());
+    await flushPosts(page, posts);
+    expect(posts.messages).toEqual([]);
+
+    await page.evaluate(buildPageKit({ serviceOrigin: server.origin, secret: testSecret }));
+    await posts.waitForEvent((e) => e.type === 'navigation');
+    await page.evaluate(() => (window as any).Mobile.postMessage('after the proof'));
+    await posts.waitForEvent((e) => e.type === 'channel' && e.text === 'after the proof');
+    expect(posts.messages.map((m) => secretOfFrame(m.data))).toEqual([testSecret, testSecret, testSecret]);
+    expect(posts.events().map((e) => (e.type === 'channel' ? e.text : e.type))).toEqual([
+      'before the proof',
+      'navigation',
+      'after the proof',
+    ]);
+  });
+
+  it("posts with the latest delivery's secret, and a delivery without one changes nothing", async () => {
+    await openPage('/downloads');
+    await page.evaluate(buildPageKit({ serviceOrigin: server.origin, secret: 'next-secret' }));
+    await page.evaluate(buildPageKitAwaitingProof({ serviceOrigin: server.origin }));
+    await page.evaluate(() => (window as any).Mobile.postMessage('rekeyed'));
+    await posts.waitFor((m) => m.data.endsWith(':c:rekeyed'));
+    expect(posts.messages.map((m) => [secretOfFrame(m.data), m.data.slice(-'rekeyed'.length)])).toEqual([
+      ['next-secret', 'rekeyed'],
+    ]);
+  });
 });
 
 describe("same-origin frames, covered by the main frame's kit", () => {

@@ -233,6 +233,10 @@ describe('web screen', () => {
     jest.spyOn(Crypto, 'getRandomBytes').mockReturnValue(new Uint8Array(32).fill(7));
     const secret = createPageSecret();
     const { browser } = renderPage();
+    // The start page's document gets its secret as it starts.
+    act(() =>
+      browser.props.onLoadingStart!(webViewEvent({ url: `${serviceOrigin}/ar`, loading: true }) as never),
+    );
     const data = `${framePrefix(secret)}${channelKind}:{"action":"somethingElse"}`;
     // RNCWebView's WebMessageListener: the sender frame's origin and the posted text.
     act(() => browser.props.onMessage!(webViewEvent({ url, data }) as never));

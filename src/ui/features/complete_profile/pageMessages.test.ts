@@ -7,11 +7,14 @@ const channel = (text: string, withSecret = secret) => `${framePrefix(withSecret
 const captured = (url: string, withSecret = secret) => `${framePrefix(withSecret)}n:${url}`;
 const encoded = (base64: string, withSecret = secret) => `${framePrefix(withSecret)}d:${base64}`;
 
-function route(message: PageMessage, failWith?: Error) {
+const earlier = 'earlier-s3cret';
+
+function route(message: PageMessage, failWith?: Error, current: string | null = secret) {
   const calls: string[] = [];
   const errors: unknown[] = [];
   const outcome = routePageMessage(message, {
-    secret,
+    secret: current,
+    earlierSecrets: [earlier],
     isServiceBlob: (url) => url.startsWith('blob:https://app.tolvena.example/'),
     isServicePage: (url) =>
       url.startsWith('https://app.tolvena.example/') || url === 'https://app.tolvena.example',
@@ -108,6 +111,47 @@ describe('routePageMessage', () => {
     ['one of a sub-frame', { data: encoded('Zm9v'), url: servicePage, isTopFrame: false }, 'refused', []],
   ])('%s', (_, message, outcome, calls) => {
     expect(route(message)).toEqual({ outcome, calls, errors: [] });
+  });
+
+  it.each<[string, PageMessage, string | null, string]>([
+    [
+      'a download of an earlier document',
+      { data: encoded('Zm9v', earlier), url: servicePage },
+      secret,
+      'earlierDocument',
+    ],
+    [
+      'a captured blob of an earlier document',
+      { data: captured('blob:https://app.tolvena.example/1', earlier), url: servicePage },
+      secret,
+      'earlierDocument',
+    ],
+    [
+      'a channel message of an earlier document',
+      { data: channel('x', earlier), url: servicePage },
+      secret,
+      'earlierDocument',
+    ],
+    [
+      'a frame proven by the current secret while no document has one',
+      { data: channel('x'), url: servicePage },
+      null,
+      'refused',
+    ],
+    [
+      'a frame without a secret while no document has one',
+      { data: channel('x', ''), url: servicePage },
+      null,
+      'refused',
+    ],
+    [
+      'a message the kit did not post while no document has one',
+      { data: 'hello', url: servicePage },
+      null,
+      'ignored',
+    ],
+  ])('%s: %s, handed to nobody', (_case, message, current, outcome) => {
+    expect(route(message, undefined, current)).toEqual({ outcome, calls: [], errors: [] });
   });
 
   it('reports a channel message the handler rejects, without throwing', () => {

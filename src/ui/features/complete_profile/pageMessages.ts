@@ -1,11 +1,14 @@
 /**
  * Routes the WebView's `onMessage` events: the page kit's channel messages and the
  * downloads it encoded go to the page bridge, its captured downloads to the
- * navigation gate, and only where the kit proved itself with the page secret and
- * the message names one of the service's pages. On Android any frame of any origin can post on the bridge, named by its
- * origin alone; the fallback bridge names every message with the main frame's URL.
+ * navigation gate, and only where the kit proved itself with the secret of the
+ * document now on screen and the message names one of the service's pages. On
+ * Android any frame of any origin can post on the bridge, named by its origin alone;
+ * the fallback bridge names every message with the main frame's URL, so a secret
+ * that a script of one page passed to a foreign frame must be worth nothing once
+ * that page is gone.
  */
-import { looksLikeKitFrame, readPageEvent } from '@/pagekit';
+import { isProvenBy, looksLikeKitFrame, readPageEvent } from '@/pagekit';
 import { reportAsyncError } from '@/platform/log';
 
 /** The fields of react-native-webview's message event that the router reads. */
@@ -17,8 +20,13 @@ export interface PageMessage {
 }
 
 export interface PageMessageHandlers {
-  /** The secret the kit of this screen proves itself with. */
-  secret?: string;
+  /**
+   * The secret the kit of the main-frame document on screen proves itself with;
+   * null where no service document has one (every kit frame is refused).
+   */
+  secret?: string | null;
+  /** Secrets of earlier documents, to tell their late messages from forgeries. */
+  earlierSecrets?: readonly string[];
   /** Whether a message posted from `pageUrl` may use the channel (same origin as the service). */
   isServicePage(pageUrl: string): boolean;
   /** Whether a captured download's blob: URL belongs to the service's origin. */
@@ -44,13 +52,20 @@ export interface PageMessageHandlers {
  */
 export const maxPageMessageLength = 150_000_000;
 
-export type PageMessageOutcome = 'channel' | 'navigation' | 'ignored' | 'refused' | 'oversized' | 'failed';
+export type PageMessageOutcome =
+  'channel' | 'navigation' | 'ignored' | 'refused' | 'earlierDocument' | 'oversized' | 'failed';
 
 export function routePageMessage(message: PageMessage, handlers: PageMessageHandlers): PageMessageOutcome {
   if (message.data.length > maxPageMessageLength) return 'oversized';
-  const event = readPageEvent(message.data, handlers.secret);
-  // A frame shaped like the kit's without its proof is a forgery, not noise.
-  if (event === null) return looksLikeKitFrame(message.data) ? 'refused' : 'ignored';
+  const event = handlers.secret === null ? null : readPageEvent(message.data, handlers.secret);
+  if (event === null) {
+    if (!looksLikeKitFrame(message.data)) return 'ignored';
+    // Posted by a page that is gone (or replayed by whoever it gave its secret to):
+    // never handed to the page now on screen.
+    const earlier = handlers.earlierSecrets?.some((secret) => isProvenBy(message.data, secret));
+    // A frame shaped like the kit's without its proof is a forgery, not noise.
+    return earlier ? 'earlierDocument' : 'refused';
+  }
   if (message.isTopFrame === false) return 'refused';
   if (typeof message.url !== 'string' || !handlers.isServicePage(message.url)) return 'refused';
   if (event.type === 'navigation') {

@@ -76,7 +76,7 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
   const handlers = createWebViewHandlers({
     serviceOrigin: ports.serviceOrigin,
     startUrl,
-    secret: createPageSecret(),
+    createSecret: createPageSecret,
     runJavaScript: (script) => _controller.get().runJavaScript(script),
     stopLoading: () => _controller.get().stopLoading(),
     goBack: () => _controller.get().goBack(),

@@ -9,18 +9,24 @@ const savedPath = `${directory}/tessst.csv`;
 const download = '{"action":"fileDownload","data":"Zg=="}';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-const secret = 'page-secret_1';
+/** The secrets the screen hands out, one per main-frame document: the first is `secret`. */
+const secretOf = (document: number) => `page-secret_${document}`;
+const secret = secretOf(1);
 /** What the page kit posts: `c` for a call of Mobile.postMessage(text), `n` for a captured navigation. */
 const kitFrame = (kind: 'c' | 'n', payload: string, withSecret = secret) =>
   `${framePrefix(withSecret)}${kind}:${payload}`;
 const channelMessage = (text: string, withSecret = secret) => kitFrame('c', text, withSecret);
 
-/** The handlers over recording ports: `calls` has the bridge's and the debug log's, in order. */
-function wiredHandlers(canLaunch = false) {
+/**
+ * The handlers over recording ports: `calls` has the bridge's and the debug log's, in
+ * order. The start page has started (its document has `secret`) unless `started` is false.
+ */
+function wiredHandlers(canLaunch = false, { started = true } = {}) {
   const calls: string[] = [];
   const injected: string[] = [];
   const launched: string[] = [];
   const browserCalls: string[] = [];
+  let secrets = 0;
   const bridgePorts: BridgePorts = {
     externalStorageDirectory: async () => directory,
     writeFile: async (path) => void calls.push(`write ${path}`),
@@ -30,7 +36,7 @@ function wiredHandlers(canLaunch = false) {
   const handlers = createWebViewHandlers({
     serviceOrigin,
     startUrl: `${serviceOrigin}/ar`,
-    secret,
+    createSecret: () => secretOf(++secrets),
     runJavaScript: (script) => void injected.push(script),
     stopLoading: () => void browserCalls.push('stopLoading'),
     goBack: () => void browserCalls.push('goBack'),
@@ -45,7 +51,12 @@ function wiredHandlers(canLaunch = false) {
   });
   const post = (data: string, url: string | undefined, isTopFrame?: boolean) =>
     handlers.onMessage({ nativeEvent: { data, url, isTopFrame } });
-  return { handlers, post, calls, injected, launched, browserCalls };
+  const startPage = (url: string, loading = true) => handlers.onLoadStart({ nativeEvent: { url, loading } });
+  if (started) {
+    startPage(`${serviceOrigin}/ar`);
+    injected.length = 0;
+  }
+  return { handlers, post, startPage, calls, injected, launched, browserCalls };
 }
 
 describe('the WebView handlers: navigation policy, gate and page kit', () => {
@@ -84,15 +95,22 @@ describe('the WebView handlers: navigation policy, gate and page kit', () => {
     expect(injected).toEqual([]);
   });
 
-  it('delivers the page kit before content, after load and at each load start of a service page', () => {
-    const { handlers, injected } = wiredHandlers();
-    const kit = handlers.injectedJavaScriptBeforeContentLoaded;
-    expect(kit).toContain(JSON.stringify(serviceOrigin));
-    expect(handlers.injectedJavaScript).toBe(kit);
-    handlers.onLoadStart({ nativeEvent: { url: `${serviceOrigin}/ar`, loading: true } });
-    handlers.onLoadStart({ nativeEvent: { url: `${serviceOrigin}/ar#top`, loading: false } });
-    handlers.onLoadStart({ nativeEvent: { url: 'https://accounts.other.example/auth', loading: true } });
-    expect(injected).toEqual([kit, kit]);
+  it('delivers the kit awaiting its proof before content and after load, and with the proof of each document at its load starts', () => {
+    const { handlers, startPage, injected } = wiredHandlers(false, { started: false });
+    const awaiting = handlers.injectedJavaScriptBeforeContentLoaded;
+    expect(awaiting).toContain(JSON.stringify(serviceOrigin));
+    expect(awaiting).toContain('"prefix":null');
+    expect(handlers.injectedJavaScript).toBe(awaiting);
+    const kitOf = (document: number) => `"prefix":${JSON.stringify(framePrefix(secretOf(document)))}`;
+    startPage(`${serviceOrigin}/ar`);
+    startPage(`${serviceOrigin}/ar#top`, false);
+    startPage('https://accounts.other.example/auth');
+    startPage(`${serviceOrigin}/ar/orders`);
+    expect(injected).toHaveLength(3);
+    // A fragment change keeps the document's secret; a foreign page gets none.
+    expect(injected.map((kit) => [1, 2].find((document) => kit.includes(kitOf(document))))).toEqual([
+      1, 1, 2,
+    ]);
   });
 
   it.each([
@@ -207,6 +225,64 @@ describe('the page channel "Mobile" as the web screen wires it', () => {
       ]);
     },
   );
+
+  const saves = [
+    'log Mobile onMessageReceived',
+    `write ${savedPath}`,
+    `log ${savedPath}`,
+    `open ${savedPath}`,
+  ];
+  const fromEarlierPage = `debug Mobile message dropped: proven by a page that is no longer shown (${serviceOrigin}/ar)`;
+  const forged = `debug Mobile message dropped: not the page kit of the service's main frame (${serviceOrigin}/ar)`;
+
+  // [case, load starts after the start page's (url, loading), secret of the document that posts, expected calls]
+  it.each<[string, [string, boolean][], number, string[]]>([
+    ['the document on screen', [], 1, saves],
+    ['the document after a fragment or pushState change', [[`${serviceOrigin}/ar#orders`, false]], 1, saves],
+    ['the next document, once it started', [[`${serviceOrigin}/ar/orders`, true]], 2, saves],
+    [
+      'an earlier document, after the next one started',
+      [[`${serviceOrigin}/ar/orders`, true]],
+      1,
+      [fromEarlierPage],
+    ],
+    [
+      'an earlier document, after a foreign page started',
+      [['https://accounts.other.example/auth', true]],
+      1,
+      [fromEarlierPage],
+    ],
+    ['the same document reloaded (a new document)', [[`${serviceOrigin}/ar`, true]], 1, [fromEarlierPage]],
+    ['a document the screen has not started', [], 2, [forged]],
+  ])(
+    // The fallback bridge names every message with the main frame's URL: the secret is all there is.
+    'a download proven by %s: %j',
+    async (_case, starts, postedWith, expected) => {
+      const { post, startPage, calls } = wiredHandlers();
+      for (const [url, loading] of starts) startPage(url, loading);
+      post(channelMessage(download, secretOf(postedWith)), `${serviceOrigin}/ar`);
+      await whenSavesSettled();
+      expect(calls).toEqual(expected);
+    },
+  );
+
+  it('refuses every kit frame before a service page has started, and while a foreign one is shown', async () => {
+    const { post, startPage, calls } = wiredHandlers(false, { started: false });
+    post(channelMessage(download, ''), `${serviceOrigin}/ar`);
+    startPage('https://accounts.other.example/auth');
+    post(channelMessage(download, ''), `${serviceOrigin}/ar`);
+    await whenSavesSettled();
+    expect(calls).toEqual([forged, forged]);
+  });
+
+  it("keeps no more than a few earlier secrets, and still refuses the oldest's messages", async () => {
+    const { post, startPage, calls } = wiredHandlers();
+    for (let page = 0; page < 20; page++) startPage(`${serviceOrigin}/ar/${page}`);
+    post(channelMessage(download, secretOf(1)), `${serviceOrigin}/ar`);
+    post(channelMessage(download, secretOf(20)), `${serviceOrigin}/ar`);
+    await whenSavesSettled();
+    expect(calls).toEqual([forged, fromEarlierPage]);
+  });
 
   it('reports a malformed message of the service instead of throwing into the browser', () => {
     const { post, calls } = wiredHandlers();

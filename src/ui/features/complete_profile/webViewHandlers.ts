@@ -2,10 +2,12 @@
  * The web screen's WebView handlers: the navigation policy behind its gate, the page
  * kit at every point the library offers, and the page channel "Mobile" routed to the
  * page bridge, which only hears the service's own main frame, proven by a secret
- * that only this screen's kit holds. Plain code over the ports it is given.
+ * that only the kit of the document on screen holds: each main-frame document gets
+ * a new one when it starts, and the one before is worth nothing from then on.
+ * Plain code over the ports it is given.
  */
 import { isServiceBlob, isServicePage } from '@/lib/origin';
-import { buildPageKit } from '@/pagekit';
+import { buildPageKit, buildPageKitAwaitingProof } from '@/pagekit';
 import { escapeForStringLiteral } from './downloadScript';
 import { createNavigationGate, type LoadRequest } from './navigationGate';
 import { decideNavigation, loadsInsideWithoutAsking, type NavigationPorts } from './navigationPolicy';
@@ -16,8 +18,8 @@ export interface WebViewHandlerPorts {
   serviceOrigin: string;
   /** The first load, from the WebView's `source`: the app's own, not put to the policy. */
   startUrl: string;
-  /** The secret with which this screen's page kit proves its messages. */
-  secret: string;
+  /** A new secret for the page kit of each main-frame document (secure random). */
+  createSecret(): string;
   /** Injects a script into the current page (the WebView's `injectJavaScript`). */
   runJavaScript(script: string): void;
   /** The WebView's `stopLoading` and `goBack`. */
@@ -50,8 +52,11 @@ export interface WebViewHandlers {
   onRenderProcessGone(event: { nativeEvent: { didCrash: boolean } }): void;
 }
 
+/** How many retired secrets are kept to name late messages in the log. */
+const keptEarlierSecrets = 8;
+
 export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandlers {
-  const { serviceOrigin, secret, policyPorts, bridgePorts } = ports;
+  const { serviceOrigin, policyPorts, bridgePorts } = ports;
   const navigationPorts: NavigationPorts = {
     serviceOrigin,
     loadDownloadScript: () => policyPorts.loadDownloadScript(),
@@ -63,7 +68,19 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
     debugLog: (line) => policyPorts.debugLog(line),
   };
   const isOwnPage = (url: string) => isServicePage(url, serviceOrigin);
-  const kit = buildPageKit({ serviceOrigin, secret });
+  // The WebView's own injections are fixed for the screen's life and cannot know the
+  // document: that kit holds back what it posts until the document's secret comes.
+  const kitAwaitingProof = buildPageKitAwaitingProof({ serviceOrigin });
+  // The proof of the main-frame document on screen; null until a service page starts.
+  let shownDocument: { secret: string; kit: string } | null = null;
+  // A few secrets of documents before, to name their late messages in the log.
+  let earlierSecrets: string[] = [];
+  const startDocument = (isService: boolean) => {
+    if (shownDocument !== null)
+      earlierSecrets = [shownDocument.secret, ...earlierSecrets].slice(0, keptEarlierSecrets);
+    const secret = isService ? ports.createSecret() : null;
+    shownDocument = secret === null ? null : { secret, kit: buildPageKit({ serviceOrigin, secret }) };
+  };
   // Counts the main frame's page loads: a deferred allow is for the page that asked.
   let page = 0;
   let lastServicePage = ports.startUrl;
@@ -82,14 +99,19 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
     onShouldStartLoadWithRequest: (request) => gate.shouldStartLoad(request),
     onMessage: (event) => {
       const outcome = routePageMessage(event.nativeEvent, {
-        secret,
+        secret: shownDocument?.secret ?? null,
+        earlierSecrets,
         isServicePage: isOwnPage,
         isServiceBlob: (url) => isServiceBlob(url, serviceOrigin),
         onChannelMessage: (text) => handleMobileMessage(text, bridgePorts),
         onCheckedDownload: (base64) => handleCheckedDownload(base64, bridgePorts),
         onNavigation: (url) => gate.navigate(url),
       });
-      if (outcome === 'refused') {
+      if (outcome === 'earlierDocument') {
+        navigationPorts.debugLog(
+          `Mobile message dropped: proven by a page that is no longer shown (${event.nativeEvent.url})`,
+        );
+      } else if (outcome === 'refused') {
         navigationPorts.debugLog(
           `Mobile message dropped: not the page kit of the service's main frame (${event.nativeEvent.url})`,
         );
@@ -99,12 +121,15 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
         );
       }
     },
-    injectedJavaScriptBeforeContentLoaded: kit,
-    injectedJavaScript: kit,
+    injectedJavaScriptBeforeContentLoaded: kitAwaitingProof,
+    injectedJavaScript: kitAwaitingProof,
     onLoadStart: (event) => {
       const { url, loading, canGoBack } = event.nativeEvent;
       if (loading !== false) {
         page += 1;
+        // A new document: the secret of the one before is retired, whatever comes
+        // next. Its messages still on their way are refused, never taken as this one's.
+        startDocument(isOwnPage(url));
         if (gate.loadStarted(url)) {
           // Held back, yet loading: the previous page comes back, and the request's
           // own verdict (already under way) is all that is carried out.
@@ -115,9 +140,14 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
           return;
         }
         if (isOwnPage(url)) lastServicePage = url;
+      } else if (shownDocument === null && isOwnPage(url)) {
+        // A service page whose start went unreported still gets a secret of its own.
+        startDocument(true);
       }
-      // Idempotent in the page: a second delivery does nothing.
-      if (isOwnPage(url)) ports.runJavaScript(kit);
+      // Into the document on screen, which this event's document precedes or is: the
+      // kit installs itself once and takes the secret of each delivery, the latest
+      // winning. A fragment or pushState change brings the same secret again.
+      if (shownDocument !== null && isOwnPage(url)) ports.runJavaScript(shownDocument.kit);
     },
     onRenderProcessGone: (event) => {
       const how = event.nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';

@@ -1,0 +1,98 @@
+/**
+ * The page kit's proof belongs to one main-frame document. A script of a service page
+ * can read it (it sees what the kit posts) and pass it to a frame of another host;
+ * under the fallback bridge, which names every message with the main frame's URL,
+ * that frame's posts are then taken as the page's own while the page is shown
+ * (nothing tells them apart), and never once the page is gone.
+ */
+import { readdirSync } from 'node:fs';
+
+import type { Frame } from 'playwright-core';
+
+import { whenSavesSettled } from '@/ui/features/complete_profile/pageBridge';
+import { webScreenSuite } from './harness/suite';
+import type { WebScreenRig } from './harness/webScreen';
+
+const suite = webScreenSuite();
+
+const framesUrl = () => `${suite.service.origin}/ar/frames`;
+const forgedDownload = JSON.stringify({
+  action: 'fileDownload',
+  data: Buffer.from('forged').toString('base64'),
+});
+
+async function showFrames(rig: WebScreenRig): Promise<Frame> {
+  const { page } = rig.harness;
+  await page.evaluate(() => location.assign('/ar/frames'));
+  await page.waitForURL(framesUrl());
+  await page.waitForLoadState('load');
+  await rig.harness.settle();
+  return page.frames().find((f) => f.url().startsWith(suite.service.foreignOrigin))!;
+}
+
+/** What a script of the service page sees of the kit's proof: the prefix of its next post. */
+async function stealProof(rig: WebScreenRig): Promise<string> {
+  return rig.harness.page.evaluate(`new Promise((resolve) => {
+    const bridge = window.ReactNativeWebView;
+    const post = bridge.postMessage;
+    bridge.postMessage = (data) => {
+      bridge.postMessage = post;
+      post.call(bridge, data);
+      resolve(data.slice(0, data.indexOf(':c:') + 1));
+    };
+    Mobile.postMessage('{"action":"hello"}');
+  })`);
+}
+
+/** The foreign frame posts a download's channel message with the proof it was given. */
+async function replay(frame: Frame, proof: string): Promise<void> {
+  await frame.evaluate(
+    (data) =>
+      (
+        window as unknown as { ReactNativeWebView: { postMessage(d: string): void } }
+      ).ReactNativeWebView.postMessage(data),
+    `${proof}c:${forgedDownload}`,
+  );
+}
+
+const droppedLines = (rig: WebScreenRig) =>
+  rig.debugLines.items.filter((line) => line.startsWith('Mobile message dropped'));
+
+describe.each(['webMessageListener', 'javascriptInterface'] as const)('under the %s bridge', (bridge) => {
+  it("a foreign frame replaying the proof of an earlier document writes nothing, and the page's own post still saves", async () => {
+    const rig = await suite.open({ bridge });
+    await rig.harness.page.waitForURL(`${suite.service.origin}/ar`);
+    await showFrames(rig);
+    const proof = await stealProof(rig);
+    // The page goes on, and comes back: a new document, with a foreign frame of its own.
+    await rig.harness.page.evaluate(() => location.assign('/ar/about'));
+    await rig.harness.page.waitForURL(`${suite.service.origin}/ar/about`);
+    const later = await showFrames(rig);
+    await replay(later, proof);
+    await rig.harness.settle();
+    await whenSavesSettled();
+
+    expect(readdirSync(rig.downloadDir)).toEqual([]);
+    expect(droppedLines(rig)).toEqual([
+      `Mobile message dropped: proven by a page that is no longer shown (${
+        bridge === 'javascriptInterface' ? framesUrl() : suite.service.foreignOrigin
+      })`,
+    ]);
+
+    const opened = rig.bridge.openings.waitFor((file) => file.endsWith('tessst.csv'));
+    await rig.harness.page.click('#post-own');
+    await opened;
+    expect(readdirSync(rig.downloadDir)).toEqual(['tessst.csv']);
+  });
+});
+
+describe('under the fallback bridge, while the page that gave the proof away is shown', () => {
+  it("the foreign frame's post passes for the page's own (why the proof must not outlive it)", async () => {
+    const rig = await suite.open({ bridge: 'javascriptInterface' });
+    await rig.harness.page.waitForURL(`${suite.service.origin}/ar`);
+    const frame = await showFrames(rig);
+    await replay(frame, await stealProof(rig));
+    await rig.bridge.openings.waitFor((file) => file.endsWith('tessst.csv'));
+    expect(droppedLines(rig)).toEqual([]);
+  });
+});
