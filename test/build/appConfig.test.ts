@@ -177,9 +177,11 @@ describe('app.config.ts', () => {
       fs.mkdirSync(path.join(project, 'android', 'app', 'src', 'main', 'res'), { recursive: true });
       await AndroidConfig.Locales.setLocalesAsync(config, { projectRoot: project });
       const file = path.join(project, 'android', 'app', 'src', 'main', 'res', 'values-b+ar', 'strings.xml');
-      // Expo starts the write without waiting for it.
-      for (let i = 0; i < 100 && !fs.existsSync(file); i++) await new Promise((r) => setTimeout(r, 10));
-      expect(fs.readFileSync(file, 'utf8')).toContain('<string name="app_name">"تولفينا"</string>');
+      // Expo starts the write without waiting for it: wait until the whole file is there.
+      const written = () => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '');
+      for (let i = 0; i < 500 && !written().includes('</resources>'); i++)
+        await new Promise((r) => setTimeout(r, 10));
+      expect(written()).toContain('<string name="app_name">"تولفينا"</string>');
     } finally {
       fs.rmSync(project, { recursive: true, force: true });
     }
