@@ -36,9 +36,11 @@
   let keptMark = '#tolvena-kit';
   let keptByKit = blobUrl.slice(-keptMark.length) === keptMark;
   function kitHoldsIt() {
-    return typeof Mobile === 'object' && Mobile !== null && typeof Mobile.holdsDownload === 'function'
-      ? Mobile.holdsDownload(blobUrl) === true
-      : false;
+    try {
+      return typeof Mobile.holdsDownload === 'function' && Mobile.holdsDownload(blobUrl) === true;
+    } catch {
+      return false; // no Mobile, or one declared by a script that failed before it got there
+    }
   }
   if (keptByKit && !kitHoldsIt()) {
     tellNotRun();
