@@ -43,7 +43,7 @@ export const anchors: Record<string, string> = {
 };
 
 const runScript = `(() => { const started = performance.now();
-  (0, eval)(${JSON.stringify(prepareDownloadScript(downloadScriptText, '__BLOB__'))}.split('__BLOB__').join(window.benchBlobUrl));
+  (0, eval)(${JSON.stringify(prepareDownloadScript(downloadScriptText, '__BLOB__', '__ORIGIN__'))}.split('__ORIGIN__').join(location.origin).split('__BLOB__').join(window.benchBlobUrl));
   return started; })()`;
 
 /**
@@ -54,7 +54,7 @@ const runScript = `(() => { const started = performance.now();
 const runScriptOnCapture = `new Promise((resolve) => {
   window.benchOnCapture = (kept) => setTimeout(() => {
     const started = performance.now();
-    (0, eval)(${JSON.stringify(prepareDownloadScript(downloadScriptText, '__BLOB__'))}.split('__BLOB__').join(kept));
+    (0, eval)(${JSON.stringify(prepareDownloadScript(downloadScriptText, '__BLOB__', '__ORIGIN__'))}.split('__ORIGIN__').join(location.origin).split('__BLOB__').join(kept));
     resolve(started);
   }, 0);
   const anchor = document.createElement('a');

@@ -3,6 +3,12 @@
 // the blob and sends its bytes, Base64-encoded (standard alphabet, padded), to the
 // app on the Mobile channel.
 //
+// The app injects it into whatever page is on screen when it gets there, which may
+// not be the page that asked: it acts only in a page of the blob's origin (checked
+// before anything a page can redefine is touched, so another host's page never sees
+// the URL), and a download the page kit captured only in the page whose kit holds
+// it. Anywhere else it reads nothing and tells the app.
+//
 // Files run to tens of megabytes, so the script keeps as few Base64-sized strings
 // alive as it can: the message is the Base64 text between a fixed head and tail
 // (Base64 needs no JSON escaping, so this is exactly what JSON.stringify would
@@ -11,6 +17,35 @@
 (function () {
   'use strict';
   let blobUrl = 'blobUrlPlaceholder';
+  let pageOrigin = 'pageOriginPlaceholder';
+  // What the app reads as "not run here": fixed text, since any page may see it.
+  let notRunNotice = '__tolvenaDownloadScript:notRun';
+
+  // `location` cannot be redefined by a page, and `!==` calls nothing of it.
+  if (location.origin !== pageOrigin) {
+    tellNotRun();
+    return;
+  }
+
+  function tellNotRun() {
+    let bridge = window.ReactNativeWebView;
+    if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage(notRunNotice);
+  }
+
+  // A URL the kit captured (its mark at the end) is read only where that kit is.
+  let keptMark = '#tolvena-kit';
+  let keptByKit = blobUrl.slice(-keptMark.length) === keptMark;
+  function kitHoldsIt() {
+    try {
+      return typeof Mobile.holdsDownload === 'function' && Mobile.holdsDownload(blobUrl) === true;
+    } catch {
+      return false; // no Mobile, or one declared by a script that failed before it got there
+    }
+  }
+  if (keptByKit && !kitHoldsIt()) {
+    tellNotRun();
+    return;
+  }
 
   let messageHead = '{"action":"fileDownload","data":"';
   let messageTail = '"}';
@@ -70,6 +105,8 @@
   // the page's downloads in the order the page started them.
   function post(base64) {
     if (typeof Mobile.postDownload === 'function' && Mobile.postDownload(blobUrl, base64)) return;
+    // The kit let go of it meanwhile: it is not posted as a page's own message.
+    if (keptByKit) return tellNotRun();
     Mobile.postMessage(messageHead + base64 + messageTail);
   }
 

@@ -6,9 +6,17 @@
  */
 import { originOf } from '@/lib/origin';
 import { pageKitScriptText } from '../gen/pageKitScript';
-import { framePrefix, secretPattern } from './protocol';
+import { awaitingProofNotice, framePrefix, secretPattern } from './protocol';
 
-export { readPageEvent, pageKitTag, looksLikeKitFrame, isProvenBy, type PageEvent } from './protocol';
+export {
+  readPageEvent,
+  pageKitTag,
+  looksLikeKitFrame,
+  isProvenBy,
+  awaitingProofNotice,
+  readProofRequest,
+  type PageEvent,
+} from './protocol';
 
 /**
  * What the upload rewrite lets a chooser offer: the extension, and the MIME labels
@@ -24,6 +32,9 @@ export const csvAcceptTypes = [
   'application/x-csv',
   'text/x-comma-separated-values',
 ] as const;
+
+/** How often a kit still without its document's secret asks for it again. */
+export const askProofEveryMs = 1000;
 
 /** How long a download the kit secured stays readable for the download script. */
 export const keepBlobMs = 5 * 60 * 1000;
@@ -49,7 +60,14 @@ function kitScript(serviceOrigin: string, prefix: string | null): string {
   if (origin === null) {
     throw new Error(`The page kit needs an http(s) origin, got ${JSON.stringify(serviceOrigin)}`);
   }
-  const config = { origin, prefix, csvAccept: csvAcceptTypes.join(','), keepBlobMs };
+  const config = {
+    origin,
+    prefix,
+    csvAccept: csvAcceptTypes.join(','),
+    keepBlobMs,
+    awaitingProof: awaitingProofNotice,
+    askProofEveryMs,
+  };
   // A statement list, not an expression: the WebView wraps it in a function of its own.
   // The configuration is a parameter, so the secret stays in the kit's closure.
   return `(function (pageKitConfig) {\n${pageKitScriptText}\n})(${JSON.stringify(config)});\n`;

@@ -4,7 +4,7 @@
  * string module by scripts/generatePageKit.ts (`npm run gen`).
  *
  * The app wraps it as `(function (pageKitConfig) { <this file> })({ ... })`, with
- *   { origin, prefix, csvAccept, keepBlobMs }
+ *   { origin, prefix, csvAccept, keepBlobMs, awaitingProof, askProofEveryMs }
  * where `prefix` holds the secret of this document, or is null where the delivery
  * has none (the WebView's static injections). The app gives each main-frame document
  * a secret of its own, delivered after the document has started; the kit posts with
@@ -41,14 +41,29 @@
   let heldBack = [];
 
   // The bridge is looked up at each post: the WebView may (re)define it late.
+  function send(raw) {
+    let bridge = mainWindow.ReactNativeWebView;
+    if (!bridge || typeof bridge.postMessage !== 'function') return;
+    bridge.postMessage(raw);
+  }
+
   function post(kind, text) {
     if (prefix === null) {
       heldBack.push([kind, text]);
+      if (heldBack.length === 1) askForProof();
       return;
     }
-    let bridge = mainWindow.ReactNativeWebView;
-    if (!bridge || typeof bridge.postMessage !== 'function') return;
-    bridge.postMessage(prefix + kind + text);
+    send(prefix + kind + text);
+  }
+
+  // The app's delivery of the secret can be lost (an injection right after the
+  // document's start may land in the one before): the kit asks again while it holds
+  // messages back, naming its page, so the app does not answer before it has seen
+  // this page start (with the secret of the page before).
+  function askForProof() {
+    if (prefix !== null || heldBack.length === 0) return;
+    send(config.awaitingProof + ':' + location.href);
+    mainWindow.setTimeout(askForProof, config.askProofEveryMs);
   }
 
   // A later delivery's secret replaces the one before: the app accepts only the
@@ -85,6 +100,7 @@
     try {
       // The download script's way back to the kit for the downloads it captured.
       mobile.postDownload = postDownload;
+      mobile.holdsDownload = holdsDownload;
     } catch {
       // An object that takes no new property: the script posts on the channel itself.
     }
@@ -110,7 +126,11 @@
   function installChannel() {
     let current = window.Mobile;
     if (current === undefined || current === null)
-      current = Object.freeze({ postMessage: channelPost, postDownload: postDownload });
+      current = Object.freeze({
+        postMessage: channelPost,
+        postDownload: postDownload,
+        holdsDownload: holdsDownload,
+      });
     try {
       Object.defineProperty(window, 'Mobile', {
         configurable: true,
@@ -171,9 +191,12 @@
   let downloadKind = 'd:';
   let startedDownloads = [];
   let downloadsByUrl = new Map();
+  // Ends the URLs the kit hands over, so the download script tells them from a page's
+  // own blob: one of them is read only in the page whose kit holds it.
+  let keptMark = '#tolvena-kit';
 
   function captureDownload(url) {
-    let download = { keptUrl: null, size: 0, base64: null, settled: false };
+    let download = { keptUrl: null, blobUrl: null, size: 0, base64: null, settled: false };
     startedDownloads.push(download);
     let bytes;
     try {
@@ -186,7 +209,8 @@
     }
     bytes
       .then(function (blob) {
-        let kept = mainWindow.URL.createObjectURL(blob);
+        download.blobUrl = mainWindow.URL.createObjectURL(blob);
+        let kept = download.blobUrl + keptMark;
         download.keptUrl = kept;
         download.size = blob.size;
         downloadsByUrl.set(kept, download);
@@ -210,9 +234,15 @@
       next.base64 = null;
       if (next.keptUrl !== null) {
         downloadsByUrl.delete(next.keptUrl);
-        mainWindow.URL.revokeObjectURL(next.keptUrl);
+        mainWindow.URL.revokeObjectURL(next.blobUrl);
       }
     }
+  }
+
+  // Whether the download script's URL is one this kit still waits for.
+  function holdsDownload(url) {
+    let download = downloadsByUrl.get(String(url));
+    return !!download && !download.settled;
   }
 
   // The Base64 of a download the kit holds, from the download script; false for any

@@ -29,6 +29,19 @@ export const channelKind = 'c';
 export const navigationKind = 'n';
 export const downloadKind = 'd';
 
+/**
+ * What a kit without its document's secret posts, unproven, while it holds messages
+ * back, followed by ":" and the page's URL: the app answers with the secret's
+ * delivery, into the main frame alone, where that URL is the page it last saw start.
+ */
+export const awaitingProofNotice = '__tolvenaPageKitAwaitingProof';
+
+/** The page URL of a kit's request for its proof, or null for any other message. */
+export function readProofRequest(raw: unknown): string | null {
+  const head = `${awaitingProofNotice}:`;
+  return typeof raw === 'string' && raw.startsWith(head) ? raw.slice(head.length) : null;
+}
+
 /** Letters a secret may hold: it must not contain the prefix's separator. */
 export const secretPattern = /^[A-Za-z0-9_-]*$/;
 

@@ -9,7 +9,13 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from './support/chromium';
-import { buildPageKit, buildPageKitAwaitingProof, csvAcceptTypes, readPageEvent } from '@/pagekit';
+import {
+  awaitingProofNotice,
+  buildPageKit,
+  buildPageKitAwaitingProof,
+  csvAcceptTypes,
+  readPageEvent,
+} from '@/pagekit';
 import { flushPosts, installPageKit, testSecret, type PostRecorder } from './support/pageKit';
 import { html, startPageServer, type PageServer } from './support/pageServer';
 
@@ -277,14 +283,17 @@ describe("the document's proof, delivered after the kit", () => {
     await page.evaluate(buildPageKitAwaitingProof({ serviceOrigin: server.origin }));
     await page.evaluate(() => (window as any).Mobile.postMessage('before the proof'));
     await page.evaluate(() => (window as any).starts['click on a never attached <a download>']());
+    // Nothing goes out but its request for the proof (again each second while it waits).
+    await posts.waitFor((m) => m.data.startsWith(awaitingProofNotice));
     await flushPosts(page, posts);
-    expect(posts.messages).toEqual([]);
+    expect(posts.messages.filter((m) => !m.data.startsWith(awaitingProofNotice))).toEqual([]);
 
     await page.evaluate(buildPageKit({ serviceOrigin: server.origin, secret: testSecret }));
     await posts.waitForEvent((e) => e.type === 'navigation');
     await page.evaluate(() => (window as any).Mobile.postMessage('after the proof'));
     await posts.waitForEvent((e) => e.type === 'channel' && e.text === 'after the proof');
-    expect(posts.messages.map((m) => secretOfFrame(m.data))).toEqual([testSecret, testSecret, testSecret]);
+    const proven = posts.messages.filter((m) => !m.data.startsWith(awaitingProofNotice));
+    expect(proven.map((m) => secretOfFrame(m.data))).toEqual([testSecret, testSecret, testSecret]);
     expect(posts.events().map((e) => (e.type === 'channel' ? e.text : e.type))).toEqual([
       'before the proof',
       'navigation',

@@ -96,3 +96,59 @@ describe('under the fallback bridge, while the page that gave the proof away is 
     expect(droppedLines(rig)).toEqual([]);
   });
 });
+
+/**
+ * The app injects the download script into whatever document is on screen when the
+ * injection gets there (evaluateJavascript, fire and forget): a page that starts a
+ * blob download and leaves at once may already be gone. The harness holds the
+ * script until the next page has loaded, as a busy UI thread would.
+ */
+describe.each(['webMessageListener', 'javascriptInterface'] as const)(
+  'a blob download whose script reaches the next page, under the %s bridge',
+  (bridge) => {
+    it.each([
+      ['a page of the service', () => `${suite.service.origin}/ar/about`, false],
+      ['a page of another host', () => `${suite.service.foreignOrigin}/trap`, true],
+    ])('on %s reads nothing there, writes nothing and logs a line', async (_case, next, isForeign) => {
+      const rig = await suite.open({ bridge });
+      const { page } = rig.harness;
+      await page.waitForURL(`${suite.service.origin}/ar`);
+      await page.click('#downloads');
+      await page.locator('#detached-anchor').waitFor();
+
+      const handle = rig.screen.webViewRef.current as unknown as { injectJavaScript(script: string): void };
+      const inject = handle.injectJavaScript.bind(handle);
+      let held = '';
+      const scriptHeld = new Promise<void>((resolve) => {
+        handle.injectJavaScript = (script) => {
+          if (!script.includes('fileDownload')) return inject(script);
+          held = script;
+          resolve();
+        };
+      });
+      await page.click('#detached-anchor');
+      await scriptHeld;
+      // No app opens the other host's page, so it loads inside (as the app's own load,
+      // once the launcher has said no: the page's request was held back).
+      await page.evaluate((url) => location.assign(url), next());
+      await rig.harness.events.waitFor((e) => e.name === 'onLoadStart' && e.nativeEvent.url === next());
+      await page.waitForLoadState('load');
+      await rig.harness.settle();
+      inject(held);
+      const notRead = await rig.debugLines.waitFor((line) => line.startsWith('Download not read'));
+      await rig.harness.settle();
+      await whenSavesSettled();
+
+      expect(notRead).toBe(
+        `Download not read: the page on screen is not the one that started it (${
+          bridge === 'javascriptInterface' ? next() : new URL(next()).origin
+        })`,
+      );
+      expect(readdirSync(rig.downloadDir)).toEqual([]);
+      expect(rig.bridge.openings.items).toEqual([]);
+      if (isForeign)
+        expect(await page.evaluate(() => (window as unknown as { fetched: string[] }).fetched)).toEqual([]);
+      expect(page.url()).toBe(next());
+    });
+  },
+);

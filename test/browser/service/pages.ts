@@ -312,6 +312,17 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
       };
     case '/news':
       return { status: 200, html: page('News', '<p>A page of another host.</p>') };
+    case '/trap':
+      // A page of another host that records every URL its fetch is given.
+      return {
+        status: 200,
+        html: page(
+          'Trap',
+          '<p>A page of another host that reads what it is given.</p>',
+          `window.fetched = []; const realFetch = window.fetch;
+          window.fetch = function (url) { window.fetched.push(String(url)); return realFetch.apply(this, arguments); };`,
+        ),
+      };
     case '/oauth2/auth':
       return { status: 200, html: page('Sign in', '<p>Sign-in page of another host.</p>') };
     default:

@@ -3,8 +3,12 @@
  * once, and the blob URL written into it.
  */
 import { downloadScriptText } from '@/gen/downloadScript';
+import { blobOrigin } from '@/lib/origin';
 
 export const blobUrlPlaceholder = 'blobUrlPlaceholder';
+export const pageOriginPlaceholder = 'pageOriginPlaceholder';
+/** What the script posts, unproven, where the page on screen is not the one that asked. */
+export const downloadNotRunNotice = '__tolvenaDownloadScript:notRun';
 
 let cached: Promise<string> | null = null;
 
@@ -42,9 +46,19 @@ export function escapeForStringLiteral(text: string): string {
 }
 
 /**
- * Writes the blob URL in place of every placeholder. The script holds the
- * placeholder only inside string literals, so the URL can only ever be a string.
+ * Writes the blob URL, and the origin of the page that made it (the only page the
+ * script may read it in), in place of their placeholders. The script holds them only
+ * inside string literals, so each can only ever be a string. A URL without an
+ * origin gets "null", which no page's origin is.
  */
-export function prepareDownloadScript(scriptText: string, blobUrl: string): string {
-  return scriptText.split(blobUrlPlaceholder).join(escapeForStringLiteral(blobUrl));
+export function prepareDownloadScript(
+  scriptText: string,
+  blobUrl: string,
+  pageOrigin: string = blobOrigin(blobUrl) ?? 'null',
+): string {
+  return scriptText
+    .split(pageOriginPlaceholder)
+    .join(escapeForStringLiteral(pageOrigin))
+    .split(blobUrlPlaceholder)
+    .join(escapeForStringLiteral(blobUrl));
 }

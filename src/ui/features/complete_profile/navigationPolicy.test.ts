@@ -1,7 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { blobUrlPlaceholder, loadDownloadScript, prepareDownloadScript } from './downloadScript';
+import {
+  blobUrlPlaceholder,
+  loadDownloadScript,
+  pageOriginPlaceholder,
+  prepareDownloadScript,
+} from './downloadScript';
 import { decideNavigation, loadsInsideWithoutAsking, type NavigationPorts } from './navigationPolicy';
 import { downloadScriptText } from '@/gen/downloadScript';
 import {
@@ -205,15 +210,15 @@ describe('the download script with a blob URL', () => {
     `blob:${origin}/x*/globalThis.hacked=1;/*`,
   ];
 
-  /** Runs a prepared script with a fake fetch; returns the URLs it asked for. */
-  function run(script: string): { fetched: string[]; hacked: boolean } {
+  /** Runs a prepared script with a fake fetch in a page of `origin`; returns the URLs it asked for. */
+  function run(script: string, pageOrigin = origin): { fetched: string[]; hacked: boolean } {
     const fetched: string[] = [];
     const sandbox = { hacked: false };
     const fakeFetch = (url: string) => {
       fetched.push(url);
       return new Promise(() => {});
     };
-    new Function('fetch', 'globalThis', script)(fakeFetch, sandbox);
+    new Function('fetch', 'globalThis', 'location', script)(fakeFetch, sandbox, { origin: pageOrigin });
     return { fetched, hacked: sandbox.hacked };
   }
 
@@ -230,11 +235,23 @@ describe('the download script with a blob URL', () => {
     expect(run(prepared).fetched).toEqual([url, url, url]);
   });
 
-  it('holds the placeholder only inside string literals', () => {
-    const all = downloadScriptText.split(blobUrlPlaceholder).length - 1;
-    const quoted = downloadScriptText.split(`'${blobUrlPlaceholder}'`).length - 1;
-    expect(all).toBeGreaterThan(0);
-    expect(quoted).toBe(all);
+  it.each([blobUrlPlaceholder, pageOriginPlaceholder])(
+    'holds %s only inside string literals',
+    (placeholder) => {
+      const all = downloadScriptText.split(placeholder).length - 1;
+      const quoted = downloadScriptText.split(`'${placeholder}'`).length - 1;
+      expect(all).toBeGreaterThan(0);
+      expect(quoted).toBe(all);
+    },
+  );
+
+  it.each([
+    ['a page of another host', 'https://evil.test'],
+    ['a page of the same host on another port', `${origin}:8443`],
+  ])('reads nothing in %s: the URL never reaches its fetch', (_case, pageOrigin) => {
+    expect(run(prepareDownloadScript(downloadScriptText, `blob:${origin}/1`), pageOrigin).fetched).toEqual(
+      [],
+    );
   });
 
   it('is loaded as the text of assets/js/base64.js, the same promise each time', async () => {

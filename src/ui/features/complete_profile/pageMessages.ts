@@ -8,8 +8,9 @@
  * that a script of one page passed to a foreign frame must be worth nothing once
  * that page is gone.
  */
-import { isProvenBy, looksLikeKitFrame, readPageEvent } from '@/pagekit';
+import { isProvenBy, looksLikeKitFrame, readPageEvent, readProofRequest } from '@/pagekit';
 import { reportAsyncError } from '@/platform/log';
+import { downloadNotRunNotice } from './downloadScript';
 
 /** The fields of react-native-webview's message event that the router reads. */
 export interface PageMessage {
@@ -38,6 +39,8 @@ export interface PageMessageHandlers {
    * the bridge's `handleCheckedDownload`. Without it, the message goes to `onChannelMessage`.
    */
   onCheckedDownload?(base64: string): void;
+  /** A kit without its document's secret asks for it, naming its page (unproven). */
+  onProofRequest?(pageUrl: string): void;
   /** A download the kit captured: the gate's `navigate`. */
   onNavigation(url: string): void;
   /** Where a failing channel message is reported; `reportAsyncError` by default. */
@@ -53,12 +56,28 @@ export interface PageMessageHandlers {
 export const maxPageMessageLength = 150_000_000;
 
 export type PageMessageOutcome =
-  'channel' | 'navigation' | 'ignored' | 'refused' | 'earlierDocument' | 'oversized' | 'failed';
+  | 'channel'
+  | 'navigation'
+  | 'ignored'
+  | 'refused'
+  | 'earlierDocument'
+  | 'downloadNotRun'
+  | 'awaitingProof'
+  | 'oversized'
+  | 'failed';
 
 export function routePageMessage(message: PageMessage, handlers: PageMessageHandlers): PageMessageOutcome {
   if (message.data.length > maxPageMessageLength) return 'oversized';
   const event = handlers.secret === null ? null : readPageEvent(message.data, handlers.secret);
   if (event === null) {
+    // Notices any page can post: they change nothing but a line in the log, or a
+    // delivery of the secret into the main frame, which only the document on screen gets.
+    if (message.data === downloadNotRunNotice) return 'downloadNotRun';
+    const askedFor = readProofRequest(message.data);
+    if (askedFor !== null) {
+      handlers.onProofRequest?.(askedFor);
+      return 'awaitingProof';
+    }
     if (!looksLikeKitFrame(message.data)) return 'ignored';
     // Posted by a page that is gone (or replayed by whoever it gave its secret to):
     // never handed to the page now on screen.

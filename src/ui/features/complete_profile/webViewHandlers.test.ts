@@ -1,4 +1,5 @@
-import { framePrefix } from '@/pagekit/protocol';
+import { awaitingProofNotice, framePrefix } from '@/pagekit/protocol';
+import { downloadNotRunNotice } from './downloadScript';
 import { MalformedMobileMessageError, whenSavesSettled, type BridgePorts } from './pageBridge';
 import { maxPageMessageLength } from './pageMessages';
 import { createWebViewHandlers } from './webViewHandlers';
@@ -283,6 +284,49 @@ describe('the page channel "Mobile" as the web screen wires it', () => {
     await whenSavesSettled();
     expect(calls).toEqual([forged, fromEarlierPage]);
   });
+
+  it("delivers the document's kit again when its kit asks for the proof, until the document has proven itself", async () => {
+    const { post, startPage, injected } = wiredHandlers();
+    const ask = (pageUrl: string) => `${awaitingProofNotice}:${pageUrl}`;
+    post(ask(`${serviceOrigin}/ar`), `${serviceOrigin}/ar`);
+    post(ask(`${serviceOrigin}/ar`), 'https://evil.test');
+    expect(injected).toHaveLength(2);
+    expect(injected.every((kit) => kit.includes(JSON.stringify(framePrefix(secret))))).toBe(true);
+    // A page that has not been seen to start yet would get the secret of the one before.
+    post(ask(`${serviceOrigin}/ar/next`), `${serviceOrigin}/ar`);
+    expect(injected).toHaveLength(2);
+    // A pushState change is the same document, under its new URL.
+    startPage(`${serviceOrigin}/ar/pushed`, false);
+    injected.length = 0;
+    post(ask(`${serviceOrigin}/ar/pushed`), `${serviceOrigin}/ar`);
+    expect(injected).toHaveLength(1);
+    post(channelMessage('{"action":"somethingElse"}'), `${serviceOrigin}/ar`);
+    post(ask(`${serviceOrigin}/ar/pushed`), `${serviceOrigin}/ar`);
+    expect(injected).toHaveLength(1);
+    // A foreign page on screen has no secret to deliver.
+    startPage('https://accounts.other.example/auth');
+    post(ask('https://accounts.other.example/auth'), 'https://accounts.other.example');
+    expect(injected).toHaveLength(1);
+  });
+
+  it('answers a flood of requests for the proof a few times only', () => {
+    const { post, injected } = wiredHandlers();
+    for (let i = 0; i < 100; i++) post(`${awaitingProofNotice}:${serviceOrigin}/ar`, 'https://evil.test');
+    expect(injected).toHaveLength(20);
+  });
+
+  it.each([`${serviceOrigin}/ar/about`, 'https://evil.test'])(
+    "logs the download script's notice that the page on screen did not ask (%s), and does nothing else",
+    async (url) => {
+      const { post, calls, injected } = wiredHandlers();
+      post(downloadNotRunNotice, url);
+      await whenSavesSettled();
+      expect(calls).toEqual([
+        `debug Download not read: the page on screen is not the one that started it (${url})`,
+      ]);
+      expect(injected).toEqual([]);
+    },
+  );
 
   it('reports a malformed message of the service instead of throwing into the browser', () => {
     const { post, calls } = wiredHandlers();

@@ -52,6 +52,9 @@ export interface WebViewHandlers {
   onRenderProcessGone(event: { nativeEvent: { didCrash: boolean } }): void;
 }
 
+/** How often the kit of one document is delivered again at its own asking. */
+const proofAnswersPerDocument = 20;
+
 /** How many retired secrets are kept to name late messages in the log. */
 const keptEarlierSecrets = 8;
 
@@ -72,14 +75,30 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
   // document: that kit holds back what it posts until the document's secret comes.
   const kitAwaitingProof = buildPageKitAwaitingProof({ serviceOrigin });
   // The proof of the main-frame document on screen; null until a service page starts.
-  let shownDocument: { secret: string; kit: string } | null = null;
+  let shownDocument: {
+    secret: string;
+    kit: string;
+    /** The URL it last reported at a load start (pushState and fragments change it). */
+    url: string;
+    answersLeft: number;
+    proven: boolean;
+  } | null = null;
   // A few secrets of documents before, to name their late messages in the log.
   let earlierSecrets: string[] = [];
-  const startDocument = (isService: boolean) => {
+  const startDocument = (url: string, isService: boolean) => {
     if (shownDocument !== null)
       earlierSecrets = [shownDocument.secret, ...earlierSecrets].slice(0, keptEarlierSecrets);
     const secret = isService ? ports.createSecret() : null;
-    shownDocument = secret === null ? null : { secret, kit: buildPageKit({ serviceOrigin, secret }) };
+    shownDocument =
+      secret === null
+        ? null
+        : {
+            secret,
+            kit: buildPageKit({ serviceOrigin, secret }),
+            url,
+            answersLeft: proofAnswersPerDocument,
+            proven: false,
+          };
   };
   // Counts the main frame's page loads: a deferred allow is for the page that asked.
   let page = 0;
@@ -106,8 +125,24 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
         onChannelMessage: (text) => handleMobileMessage(text, bridgePorts),
         onCheckedDownload: (base64) => handleCheckedDownload(base64, bridgePorts),
         onNavigation: (url) => gate.navigate(url),
+        onProofRequest: (pageUrl) => {
+          // Any frame can ask: the answer goes to the main frame's document alone, and
+          // only while the page named is the one that last started (else it would give
+          // a new page the secret of the one before) and until the document has shown
+          // that its kit holds the secret.
+          const shown = shownDocument;
+          if (shown === null || shown.proven || shown.answersLeft === 0 || shown.url !== pageUrl) return;
+          shown.answersLeft -= 1;
+          ports.runJavaScript(shown.kit);
+        },
       });
-      if (outcome === 'earlierDocument') {
+      if (outcome === 'channel' || outcome === 'navigation' || outcome === 'failed') {
+        if (shownDocument !== null) shownDocument.proven = true;
+      } else if (outcome === 'downloadNotRun') {
+        navigationPorts.debugLog(
+          `Download not read: the page on screen is not the one that started it (${event.nativeEvent.url})`,
+        );
+      } else if (outcome === 'earlierDocument') {
         navigationPorts.debugLog(
           `Mobile message dropped: proven by a page that is no longer shown (${event.nativeEvent.url})`,
         );
@@ -129,7 +164,7 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
         page += 1;
         // A new document: the secret of the one before is retired, whatever comes
         // next. Its messages still on their way are refused, never taken as this one's.
-        startDocument(isOwnPage(url));
+        startDocument(url, isOwnPage(url));
         if (gate.loadStarted(url)) {
           // Held back, yet loading: the previous page comes back, and the request's
           // own verdict (already under way) is all that is carried out.
@@ -142,7 +177,9 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
         if (isOwnPage(url)) lastServicePage = url;
       } else if (shownDocument === null && isOwnPage(url)) {
         // A service page whose start went unreported still gets a secret of its own.
-        startDocument(true);
+        startDocument(url, true);
+      } else if (shownDocument !== null) {
+        shownDocument.url = url;
       }
       // Into the document on screen, which this event's document precedes or is: the
       // kit installs itself once and takes the secret of each delivery, the latest
