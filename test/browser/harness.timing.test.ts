@@ -7,22 +7,11 @@
 import { createRef } from 'react';
 import type { WebViewProps } from 'react-native-webview';
 
-import { startTestService, type TestService } from './service/testService';
-import { launchChromium } from './support/chromium';
+import { webScreenSuite } from './harness/suite';
 import { mountWebView } from './harness/webViewHarness';
-import type { Browser } from 'playwright-core';
 
-let browser: Browser;
-let service: TestService;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  service = await startTestService();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+// Its browser and test service only: these tests mount bare WebView props, no screen.
+const suite = webScreenSuite();
 
 /** Spins the JS thread for `ms` of real time, as a slow handler would. */
 function busy(ms: number): void {
@@ -42,10 +31,10 @@ describe('the navigation hook against the JS-thread clock', () => {
   ];
 
   it.each(cases)('%s', async (_case, { messageLength, hookMs }, loadsInside) => {
-    const context = await browser.newContext();
+    const context = await suite.browser.newContext();
     try {
       const props: WebViewProps = {
-        source: { uri: `${service.origin}/ar` },
+        source: { uri: `${suite.service.origin}/ar` },
         onMessage: () => {},
         onShouldStartLoadWithRequest: () => {
           busy(hookMs);
@@ -55,7 +44,7 @@ describe('the navigation hook against the JS-thread clock', () => {
       const harness = await mountWebView(context, props, createRef(), { jsCostPerMessageChar: 1 });
       const { page } = harness;
       await page.locator('#title').waitFor();
-      const news = `${service.foreignOrigin}/news`;
+      const news = `${suite.service.foreignOrigin}/news`;
       // The message and the tap in one task of the page: the request reaches the
       // library while the JS thread still handles the message.
       await page.evaluate(
@@ -74,7 +63,7 @@ describe('the navigation hook against the JS-thread clock', () => {
 
       expect(harness.loadRequests.items).toEqual([{ url: news, answer: loadsInside }]);
       expect(harness.lateHookAnswers.items).toEqual(loadsInside ? [{ url: news, hookAnswer: false }] : []);
-      expect(page.url()).toBe(loadsInside ? news : `${service.origin}/ar`);
+      expect(page.url()).toBe(loadsInside ? news : `${suite.service.origin}/ar`);
     } finally {
       await context.close();
     }

@@ -5,41 +5,19 @@
  * the main frame's), so the "auth" rule is what stands between it and the app's
  * full screen: it reads the host and path only.
  */
-import type { Browser, Frame } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 
-import { openWebScreen, type WebScreenOptions, type WebScreenRig } from './harness/webScreen';
-import { startTestService, type TestService } from './service/testService';
-import { launchChromium } from './support/chromium';
+import { webScreenSuite } from './harness/suite';
+import type { WebScreenOptions, WebScreenRig } from './harness/webScreen';
 
-const suite = {} as { browser: Browser; service: TestService };
-let openRig: WebScreenRig | undefined;
-
-beforeAll(async () => {
-  // Without site isolation, as on Android (see chromiumFlags).
-  suite.browser = await launchChromium();
-  suite.service = await startTestService();
-});
-afterAll(async () => {
-  await suite.browser?.close();
-  await suite.service?.close();
-});
-afterEach(async () => {
-  if (!openRig) return;
-  const current = openRig;
-  openRig = undefined;
-  expect(current.harness.handlerErrors).toEqual([]);
-  expect(current.harness.harnessErrors).toEqual([]);
-  expect(current.reportedErrors).toEqual([]);
-  await current.close();
-});
+const suite = webScreenSuite();
 
 const startUrl = () => `${suite.service.origin}/ar`;
 const framesUrl = () => `${suite.service.origin}/ar/frames`;
 
 /** The service page with a frame of another host in it, as an ad or a widget would be. */
 async function openWithForeignFrame(options: WebScreenOptions): Promise<{ rig: WebScreenRig; frame: Frame }> {
-  const rig = await openWebScreen(suite.browser, suite.service.origin, options);
-  openRig = rig;
+  const rig = await suite.open(options);
   const { page } = rig.harness;
   await page.waitForURL(startUrl());
   await page.evaluate(() => location.assign('/ar/frames'));
