@@ -12,13 +12,13 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 
 import { readPageEvent, type PageEvent } from '../src/pagekit';
-import { routePageMessage } from '../src/ui/features/complete_profile/pageMessages';
+import { routePageMessage } from '../src/ui/features/complete_profile/bridge/pageMessages';
 import {
   handleCheckedDownload,
   handleMobileMessage,
   whenSavesSettled,
   type BridgePorts,
-} from '../src/ui/features/complete_profile/pageBridge';
+} from '../src/ui/features/complete_profile/bridge/pageBridge';
 import { benchSecret } from './inPage';
 import { summarize, type Runs } from './stats';
 

@@ -11,7 +11,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { downloadScriptText } from '../src/gen/downloadScript';
 import { buildPageKit } from '../src/pagekit';
-import { prepareDownloadScript } from '../src/ui/features/complete_profile/downloadScript';
+import { prepareDownloadScript } from '../src/ui/features/complete_profile/bridge/downloadScript';
 import { chromiumExecutable, chromiumFlags } from '../test/browser/support/chromium';
 import { MB, summarize, type Runs } from './stats';
 

@@ -10,7 +10,7 @@ import {
   handleMobileMessage,
   maxWaitingSaves,
   whenSavesSettled,
-} from '../src/ui/features/complete_profile/pageBridge';
+} from '../src/ui/features/complete_profile/bridge/pageBridge';
 import { createNodeBridgePorts, createNodeFileStore } from './support/nodeBridgePorts';
 
 const download = (bytes: Buffer, wrap = 0) => {

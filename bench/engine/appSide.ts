@@ -11,8 +11,8 @@
  * the worst moment to arrive; its answer's time is counted from that arrival.
  */
 import { framePrefix } from '@/pagekit/protocol';
-import type { BridgePorts } from '@/ui/features/complete_profile/pageBridge';
-import { whenSavesSettled } from '@/ui/features/complete_profile/pageBridge';
+import type { BridgePorts } from '@/ui/features/complete_profile/bridge/pageBridge';
+import { whenSavesSettled } from '@/ui/features/complete_profile/bridge/pageBridge';
 import { createWebViewHandlers } from '@/ui/features/complete_profile/webViewHandlers';
 
 declare const print: ((line: string) => void) | undefined;

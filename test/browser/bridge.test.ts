@@ -11,14 +11,17 @@ import type { Browser, Page } from 'playwright-core';
 
 import { framePrefix, readPageEvent } from '@/pagekit/protocol';
 import { isServiceBlob, isServicePage } from '@/lib/origin';
-import { loadDownloadScript } from '@/ui/features/complete_profile/downloadScript';
-import { decideNavigation } from '@/ui/features/complete_profile/navigationPolicy';
+import { loadDownloadScript } from '@/ui/features/complete_profile/bridge/downloadScript';
+import { decideNavigation } from '@/ui/features/complete_profile/navigation/navigationPolicy';
 import {
   handleCheckedDownload,
   handleMobileMessage,
   whenSavesSettled,
-} from '@/ui/features/complete_profile/pageBridge';
-import { routePageMessage, type PageMessageOutcome } from '@/ui/features/complete_profile/pageMessages';
+} from '@/ui/features/complete_profile/bridge/pageBridge';
+import {
+  routePageMessage,
+  type PageMessageOutcome,
+} from '@/ui/features/complete_profile/bridge/pageMessages';
 import { createNodeBridgePorts, type RecordingBridgePorts } from '../support/nodeBridgePorts';
 import { patternBuffer, patternBytesScript } from '../support/patternBytes';
 import { launchChromium } from './support/chromium';

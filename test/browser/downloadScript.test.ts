@@ -7,7 +7,10 @@ import crypto from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { downloadScriptText } from '@/gen/downloadScript';
-import { blobUrlPlaceholder, prepareDownloadScript } from '@/ui/features/complete_profile/downloadScript';
+import {
+  blobUrlPlaceholder,
+  prepareDownloadScript,
+} from '@/ui/features/complete_profile/bridge/downloadScript';
 import { launchChromium } from './support/chromium';
 import { installPageKit, type PostRecorder } from './support/pageKit';
 import { html, startPageServer, type PageServer } from './support/pageServer';

@@ -13,7 +13,7 @@ import type { Frame } from 'playwright-core';
 import { createRef } from 'react';
 
 import { framePrefix } from '@/pagekit/protocol';
-import { whenSavesSettled } from '@/ui/features/complete_profile/pageBridge';
+import { whenSavesSettled } from '@/ui/features/complete_profile/bridge/pageBridge';
 import { webScreenSuite } from './harness/suite';
 import { fixturesDir, type WebScreenOptions, type WebScreenRig } from './harness/webScreen';
 import { mountWebView } from './harness/webViewHarness';

@@ -6,7 +6,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { whenSavesSettled } from '@/ui/features/complete_profile/pageBridge';
+import { whenSavesSettled } from '@/ui/features/complete_profile/bridge/pageBridge';
 import { patternBuffer } from '../support/patternBytes';
 import { defaultHermesCostPerChar } from './harness/jsThread';
 import { webScreenSuite } from './harness/suite';

@@ -9,7 +9,7 @@ import { readdirSync } from 'node:fs';
 
 import type { Frame } from 'playwright-core';
 
-import { whenSavesSettled } from '@/ui/features/complete_profile/pageBridge';
+import { whenSavesSettled } from '@/ui/features/complete_profile/bridge/pageBridge';
 import { webScreenSuite } from './harness/suite';
 import type { WebScreenRig } from './harness/webScreen';
 

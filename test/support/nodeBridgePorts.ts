@@ -5,7 +5,7 @@
 import { promises as fs, readFileSync } from 'node:fs';
 
 import { replaceFileWithBase64, type FileStore } from '@/lib/replaceFile';
-import type { BridgePorts } from '@/ui/features/complete_profile/pageBridge';
+import type { BridgePorts } from '@/ui/features/complete_profile/bridge/pageBridge';
 
 export function createNodeFileStore(): FileStore {
   return {

@@ -9,7 +9,7 @@ import { externalStorageDirectory, replaceFileFromBase64 } from '@/platform/file
 import { canLaunchUrl, launchUrl } from '@/platform/launcher';
 import { debugPrint, print } from '@/platform/log';
 import { showToast } from '@/platform/toast';
-import { loadDownloadScript } from './downloadScript';
+import { loadDownloadScript } from './bridge/downloadScript';
 import type { WebScreenPorts } from './webScreenSetup';
 
 /** `setProgress` writes the screen's state container, which only the mounted screen holds. */

@@ -10,12 +10,12 @@ import type { WebViewProps } from 'react-native-webview';
 import { createOnce, type Once } from '@/lib/once';
 import { createPageSecret } from '@/platform/pageSecret';
 import { createBackRule } from './backRule';
-import { createBrowserController, type BrowserController } from './browserController';
-import { createBrowserEventHandlers } from './browserEvents';
-import { loadDownloadScript } from './downloadScript';
-import { limitHandOvers } from './handOverLimit';
-import type { NavigationPorts } from './navigationPolicy';
-import type { BridgePorts } from './pageBridge';
+import { createBrowserController, type BrowserController } from './browser/browserController';
+import { createBrowserEventHandlers } from './browser/browserEvents';
+import { loadDownloadScript } from './bridge/downloadScript';
+import { limitHandOvers } from './navigation/handOverLimit';
+import type { NavigationPorts } from './navigation/navigationPolicy';
+import type { BridgePorts } from './bridge/pageBridge';
 import { createWebViewHandlers } from './webViewHandlers';
 
 export interface WebScreenPorts {

@@ -1,7 +1,7 @@
 import { awaitingProofNotice, framePrefix } from '@/pagekit/protocol';
-import { downloadNotRunNotice } from './downloadScript';
-import { MalformedMobileMessageError, whenSavesSettled, type BridgePorts } from './pageBridge';
-import { maxPageMessageLength } from './pageMessages';
+import { downloadNotRunNotice } from './bridge/downloadScript';
+import { MalformedMobileMessageError, whenSavesSettled, type BridgePorts } from './bridge/pageBridge';
+import { maxPageMessageLength } from './bridge/pageMessages';
 import { createWebViewHandlers } from './webViewHandlers';
 
 const serviceOrigin = 'https://app.example.com';

@@ -8,11 +8,15 @@
  */
 import { isServiceBlob, isServicePage } from '@/lib/origin';
 import { buildPageKit, buildPageKitAwaitingProof } from '@/pagekit';
-import { escapeForStringLiteral } from './downloadScript';
-import { createNavigationGate, type LoadRequest } from './navigationGate';
-import { decideNavigation, loadsInsideWithoutAsking, type NavigationPorts } from './navigationPolicy';
-import { handleCheckedDownload, handleMobileMessage, type BridgePorts } from './pageBridge';
-import { maxPageMessageLength, routePageMessage, type PageMessage } from './pageMessages';
+import { escapeForStringLiteral } from './bridge/downloadScript';
+import { createNavigationGate, type LoadRequest } from './navigation/navigationGate';
+import {
+  decideNavigation,
+  loadsInsideWithoutAsking,
+  type NavigationPorts,
+} from './navigation/navigationPolicy';
+import { handleCheckedDownload, handleMobileMessage, type BridgePorts } from './bridge/pageBridge';
+import { maxPageMessageLength, routePageMessage, type PageMessage } from './bridge/pageMessages';
 
 export interface WebViewHandlerPorts {
   serviceOrigin: string;

@@ -3,7 +3,7 @@
  * handed to another app, or (for a blob: download) sent to the page bridge by the
  * download script. Plain logic over ports; it keeps no state between requests.
  */
-import { prepareDownloadScript } from './downloadScript';
+import { prepareDownloadScript } from '../bridge/downloadScript';
 import { isServiceFileUrl, isServicePage, parseWebUrl } from '@/lib/origin';
 import { parseUri } from './uri';
 

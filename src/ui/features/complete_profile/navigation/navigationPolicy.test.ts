@@ -6,14 +6,14 @@ import {
   loadDownloadScript,
   pageOriginPlaceholder,
   prepareDownloadScript,
-} from './downloadScript';
+} from '../bridge/downloadScript';
 import { decideNavigation, loadsInsideWithoutAsking, type NavigationPorts } from './navigationPolicy';
 import { downloadScriptText } from '@/gen/downloadScript';
 import {
   downloadScriptAsset,
   downloadScriptModule,
   renderDownloadScriptModule,
-} from '../../../../scripts/generateDownloadScript';
+} from '../../../../../scripts/generateDownloadScript';
 
 const origin = 'https://app.tolvena.example';
 const scriptText = "run('blobUrlPlaceholder');";
