@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { parseRequestHead, serveConnection } from '@/lib/localServer/staticResponder';
-import { nodeFiles, startNodeStaticServer } from '../support/nodeStaticServer';
-import { httpRequest } from '../support/httpGet';
+import { nodeFiles, startNodeStaticServer } from '../../../test/support/nodeStaticServer';
+import { httpRequest } from '../../../test/support/httpGet';
 
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0xff, 0x00]);
 let base: string;

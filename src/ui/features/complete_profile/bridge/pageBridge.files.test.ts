@@ -6,12 +6,8 @@ import path from 'node:path';
 
 import { saveBoundMs, type FileStore } from '@/lib/replaceFile';
 import { checkSliceLength } from '@/lib/slicedBase64';
-import {
-  handleMobileMessage,
-  maxWaitingSaves,
-  whenSavesSettled,
-} from '../src/ui/features/complete_profile/bridge/pageBridge';
-import { createNodeBridgePorts, createNodeFileStore } from './support/nodeBridgePorts';
+import { handleMobileMessage, maxWaitingSaves, whenSavesSettled } from './pageBridge';
+import { createNodeBridgePorts, createNodeFileStore } from '../../../../../test/support/nodeBridgePorts';
 
 const download = (bytes: Buffer, wrap = 0) => {
   const base64 = bytes.toString('base64');

@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { defaultConnectionLimits } from '@/lib/localServer/connectionGate';
-import { httpRequest } from '../support/httpGet';
-import { startNodeStaticServer } from '../support/nodeStaticServer';
+import { httpRequest } from '../../../test/support/httpGet';
+import { startNodeStaticServer } from '../../../test/support/nodeStaticServer';
 
 let root: string;
 let server: Awaited<ReturnType<typeof startNodeStaticServer>> | undefined;

@@ -3,7 +3,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { packServedAssets, stampOf } from '../../plugins/serverAssetsPack';
+import { packServedAssets, stampOf } from '../../../plugins/serverAssetsPack';
 import { decideAssetCopy, prepareServedAssets, type AssetCopyPorts } from '@/lib/localServer/servedAssets';
 
 describe('decideAssetCopy', () => {
@@ -57,7 +57,7 @@ describe('prepareServedAssets', () => {
 });
 
 describe('packServedAssets', () => {
-  const project = path.join(__dirname, '..', '..', 'assets');
+  const project = path.join(__dirname, '..', '..', '..', 'assets');
   let work: string;
   beforeEach(() => (work = mkdtempSync(path.join(tmpdir(), 'pack-'))));
   afterEach(() => rmSync(work, { recursive: true, force: true }));
