@@ -8,15 +8,22 @@
 import { spawnSync } from 'node:child_process';
 
 import { benchAppSide } from './appSide';
+import { benchBridgeCopy } from './bridgeCopy';
 import { benchEngines } from './engine/run';
 import { anchors, benchInPage, type CaseFigures } from './inPage';
 import { benchStartup } from './startup';
 import { benchStrictBase64 } from './strictBase64';
-import { base64Length, goalLine, MB, ms, ratio, unmetGoals } from './stats';
+import { benchTapToFrame } from './tapToFrame';
+import { base64Length, goalLine, MB, ms, ratio, summarize, unmetGoals } from './stats';
 import { printTable } from './table';
 
 const sizes = [1, 20, 50];
 const runs = 7;
+/** Rounds of P1's turns: the tap path and the reference path once each a round. */
+const p1Rounds = 9;
+const bridgeCopySizeMb = 20;
+/** The smallest size whose Base64 text stands out of the heap figure's noise. */
+const stringsGoalFromMb = 20;
 const appSideSizeMb = 20;
 const startupLatencyMs = 20;
 const engineRuns = 5;
@@ -96,59 +103,7 @@ async function main(): Promise<void> {
   }
   printTable(anchorRows);
 
-  console.log('\nRatios: the script (each encoder) against its own anchor and against the fastest anchor');
-  const ratioRows = [
-    ['encoder', 'size', 'own anchor', 'min ratio', 'median ratio', 'vs fastest anchor (min)'],
-  ];
-  let p1Met = true;
-  const p1Details: string[] = [];
-  const forecast: string[] = [];
-  for (const [encoder, bySize] of Object.entries(page.script)) {
-    for (const size of sizes) {
-      const f = bySize[size];
-      const own = page.anchors[ownAnchor[encoder]][size];
-      const fastest = fastestAnchor(page.anchors, size);
-      const vsFastest = f.time.min / fastest.time.min;
-      ratioRows.push([
-        encoder,
-        `${size} MB`,
-        ownAnchor[encoder],
-        ratio(f.time.min / own.time.min),
-        ratio(f.time.median / own.time.median),
-        ratio(vsFastest),
-      ]);
-      if (encoder === 'native toBase64') {
-        const strings = stringsAlive(f.liveAtPost, own, size);
-        const met = vsFastest <= 1.1 && strings <= 2.1;
-        p1Met &&= met;
-        p1Details.push(`${size} MB ${ratio(vsFastest)}, ${strings.toFixed(2)} strings`);
-      }
-    }
-  }
-  for (const size of sizes) {
-    const f = page.prefixFramed[size];
-    ratioRows.push([
-      'native, prefix-framed channel (no kit)',
-      `${size} MB`,
-      ownAnchor['native toBase64'],
-      ratio(f.time.min / page.anchors[ownAnchor['native toBase64']][size].time.min),
-      ratio(f.time.median / page.anchors[ownAnchor['native toBase64']][size].time.median),
-      ratio(f.time.min / fastestAnchor(page.anchors, size).time.min),
-    ]);
-    forecast.push(
-      `${size} MB ${ratio(f.time.min / fastestAnchor(page.anchors, size).time.min)}, ` +
-        `${stringsAlive(f.liveAtPost, page.anchors[ownAnchor['native toBase64']][size], size).toFixed(2)} strings`,
-    );
-  }
-  printTable(ratioRows);
-  console.log(`With a prefix-framed channel in place of the kit: ${forecast.join('; ')}`);
-  goals.push(
-    goalLine(
-      'P1 blob → kit post ≤ 1.1× fastest anchor, ≤ 2 Base64-sized strings',
-      p1Met,
-      p1Details.join('; '),
-    ),
-  );
+  await tapToFrameSection(goals, page.script['native toBase64'], page.anchors[ownAnchor['native toBase64']]);
 
   console.log(
     `\nApp side at ${appSideSizeMb} MB (Node; the phone runs Hermes): raw WebView message → bytes at the writer`,
@@ -350,15 +305,98 @@ async function engineSection(goals: string[]): Promise<void> {
   );
 }
 
+/**
+ * P1: a tap on a blob link, captured by the kit, to the kit's checked-download frame
+ * at the bridge, against fetch + toBase64 of the same blob in the same page, in
+ * turns; each the fastest of its rounds, the reference's spread beside it. Then
+ * whether posting the frame costs the page a copy.
+ */
+async function tapToFrameSection(
+  goals: string[],
+  script: Record<number, CaseFigures>,
+  ownAnchorFigures: Record<number, CaseFigures>,
+): Promise<void> {
+  const tap = await benchTapToFrame({ sizes, rounds: p1Rounds });
+  console.log(
+    `\nP1: tap on a blob link → the kit's checked-download frame at the bridge, against fetch + toBase64 ` +
+      `of the same blob in the same page; ${p1Rounds} rounds in turns, ms`,
+  );
+  const rows = [
+    [
+      'size',
+      'tap → frame min',
+      'median',
+      'reference min',
+      'median',
+      'max',
+      'reference spread (max / min)',
+      'ratio (min / min)',
+      'Base64-sized strings alive at the post',
+    ],
+  ];
+  let met = true;
+  const details: string[] = [];
+  for (const size of sizes) {
+    const { kit, reference } = tap.bySize[size];
+    const k = summarize(kit);
+    const r = summarize(reference);
+    const max = Math.max(...reference);
+    const value = k.min / r.min;
+    const strings = stringsAlive(script[size].liveAtPost, ownAnchorFigures[size], size);
+    // At 1 MB the Base64 text is smaller than what the heap figure varies by between pages.
+    met &&= value <= 1.1 && (size < stringsGoalFromMb || strings <= 2.1);
+    rows.push([
+      `${size} MB`,
+      ms(k.min),
+      ms(k.median),
+      ms(r.min),
+      ms(r.median),
+      ms(max),
+      ratio(max / r.min),
+      ratio(value),
+      strings.toFixed(2),
+    ]);
+    details.push(
+      `${size} MB ${ratio(value)} (reference spread ${ratio(max / r.min)}), ${strings.toFixed(2)} strings`,
+    );
+  }
+  printTable(rows);
+  goals.push(
+    goalLine(
+      `P1 tap → kit frame ≤ 1.1× fetch + toBase64 in the same page, ≤ 2 Base64-sized strings from ${stringsGoalFromMb} MB`,
+      met,
+      details.join('; '),
+    ),
+  );
+
+  const copy = await benchBridgeCopy(bridgeCopySizeMb);
+  console.log(
+    `\nPosting the kit's ${bridgeCopySizeMb} MB frame (a concatenation of its prefix and the Base64 text)`,
+  );
+  printTable([
+    [
+      'what happens to the frame',
+      'ms in the page',
+      'MB it keeps alive',
+      'a read of a letter afterwards (ms)',
+    ],
+    ['flattened (a read of one of its letters)', ms(copy.flatten.ms), copy.flatten.heldMb.toFixed(1), '0'],
+    [
+      'copied out natively (String::Write, as the WebMessageListener bridge does)',
+      ms(copy.copyOut.ms),
+      copy.copyOut.heldMb.toFixed(1),
+      ms(copy.copyOut.readAfterMs),
+    ],
+  ]);
+  console.log(
+    'A native copy-out leaves the frame unflattened (a later read still pays the whole flatten): ' +
+      'the one copy is the message leaving the page, which no way of posting a string avoids.',
+  );
+}
+
 /** A ratio, or a dash where the floor is below the clock's resolution. */
 function against(value: number, floor: number): string {
   return floor > 0 ? ratio(value / floor) : '—';
-}
-
-function fastestAnchor(byName: Record<string, Record<number, CaseFigures>>, size: number): CaseFigures {
-  return Object.values(byName)
-    .map((bySize) => bySize[size])
-    .reduce((best, f) => (f.time.min < best.time.min ? f : best));
 }
 
 main().catch((error) => {
