@@ -13,11 +13,17 @@ export function CompleteProfilePage() {
   const screen = useWebScreen();
   const { webViewRef, webViewProps } = screen;
   useCookiePersistence();
-  const browser = useBrowserRestart(screen, useIncomingPageSource(webViewProps.source!));
+  const incoming = useIncomingPageSource(webViewProps.source!);
+  const browser = useBrowserRestart(screen, incoming.source);
   return (
     <WarperSaveArea>
       <PageLayout>
-        <WebView key={browser.key} ref={webViewRef} {...webViewProps} source={browser.source} />
+        <WebView
+          key={`${incoming.firstPage}.${browser.key}`}
+          ref={webViewRef}
+          {...webViewProps}
+          source={browser.source}
+        />
         <ProgressOverlay />
       </PageLayout>
     </WarperSaveArea>
