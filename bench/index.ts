@@ -11,6 +11,8 @@ import { benchAppSide } from './appSide';
 import { benchBridgeCopy } from './bridgeCopy';
 import { benchEngines } from './engine/run';
 import { anchors, benchInPage, type CaseFigures } from './inPage';
+import { splashDisplayMicros } from '../src/ui/features/splash/presentation/timing';
+import { benchStart } from './splashStart';
 import { benchStartup } from './startup';
 import { benchStrictBase64 } from './strictBase64';
 import { benchTapToFrame } from './tapToFrame';
@@ -24,6 +26,9 @@ const p1Rounds = 9;
 const bridgeCopySizeMb = 20;
 /** The smallest size whose Base64 text stands out of the heap figure's noise. */
 const stringsGoalFromMb = 20;
+/** The start page's answer times of the start scenario: quicker and slower than the splash. */
+const serviceDelays = [1500, 3000];
+const startRuns = 3;
 const appSideSizeMb = 20;
 const startupLatencyMs = 20;
 const engineRuns = 5;
@@ -213,6 +218,8 @@ async function main(): Promise<void> {
     ),
   );
 
+  await startSection(goals);
+
   console.log('\nGoals');
   for (const line of goals) console.log(line);
   if (strict && unmetGoals.length > 0) {
@@ -301,6 +308,65 @@ async function engineSection(goals: string[]): Promise<void> {
       `H3 a hook arriving during a ${engineGoalSizeMb} MB download's handling on Hermes: answered within 80 ms`,
       Math.max(...hooks) <= 80,
       `worst ${ms(Math.max(...hooks))} ms over the four forms`,
+    ),
+  );
+}
+
+/**
+ * The app's start against a service that answers its start page late: the web
+ * screen mounted at the splash's end (as the app did) or at the start, beneath the
+ * splash (as it does now), in the Chromium harness.
+ */
+async function startSection(goals: string[]): Promise<void> {
+  const start = await benchStart({
+    serviceDelaysMs: serviceDelays,
+    runs: startRuns,
+    progress: (line) => console.error(`Chromium: ${line}`),
+  });
+  console.log(
+    `\nStart against a slow service: the web screen in the Chromium harness, the splash's 2 s on the same clock; ` +
+      `best of ${startRuns} runs, ms`,
+  );
+  const rows = [
+    [
+      'service answers after',
+      'web screen mounted',
+      'start → first paint',
+      'splash end → first paint',
+      'spinner at the splash end',
+      'splash end → spinner gone',
+    ],
+  ];
+  for (const delay of serviceDelays) {
+    for (const [mount, f] of Object.entries(start[delay])) {
+      rows.push([
+        `${delay / 1000} s`,
+        mount,
+        ms(f.startToPainted),
+        f.splashEndToPainted <= 0
+          ? `0 (painted ${ms(-f.splashEndToPainted)} before)`
+          : ms(f.splashEndToPainted),
+        f.spinnerAtSplashEnd ? 'shown' : 'none',
+        ms(f.splashEndToSpinnerGone),
+      ]);
+    }
+  }
+  printTable(rows);
+  const now = 'at the start, beneath the splash (after)';
+  const quick = start[serviceDelays[0]][now];
+  goals.push(
+    goalLine(
+      `S1 a ${serviceDelays[0] / 1000} s service: painted when the splash ends (splash end → first paint ≤ 100 ms)`,
+      quick.splashEndToPainted <= 100 && !quick.spinnerAtSplashEnd,
+      `${ms(quick.splashEndToPainted)} ms`,
+    ),
+  );
+  const slow = start[serviceDelays[1]][now];
+  goals.push(
+    goalLine(
+      `S2 a ${serviceDelays[1] / 1000} s service: the spinner shows from the splash's end until the page has loaded`,
+      slow.spinnerAtSplashEnd && slow.splashEndToSpinnerGone >= serviceDelays[1] - splashDisplayMicros / 1000,
+      `spinner gone ${ms(slow.splashEndToSpinnerGone)} ms after the splash's end, the page answered ${ms(serviceDelays[1] - splashDisplayMicros / 1000)} ms after it`,
     ),
   );
 }

@@ -9,9 +9,8 @@ import { fireAndForget } from '@/platform/log';
 import { allowAllOrientations } from '@/platform/orientation';
 import { enterEdgeToEdgeMode, enterImmersiveMode } from '@/platform/systemUi';
 import { splashNotifierProvider } from './notifier';
+import { splashDisplayMicros } from './timing';
 
-/** How long the splash is shown, from its set-up. */
-export const splashDisplayMicros = 2_000_000;
 const logoDesignSide = 200;
 
 /**
