@@ -1,5 +1,4 @@
-import { awaitingProofNotice, framePrefix } from '@/pagekit/protocol';
-import { downloadNotRunNotice } from './bridge/downloadScript';
+import { awaitingProofNotice, downloadNotRunNotice, framePrefix } from '@/pagekit/protocol';
 import { MalformedMobileMessageError, whenSavesSettled, type BridgePorts } from './bridge/pageBridge';
 import { maxPageMessageLength } from './bridge/pageMessages';
 import { createWebViewHandlers } from './webViewHandlers';

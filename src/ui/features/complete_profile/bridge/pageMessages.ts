@@ -9,8 +9,8 @@
  * that page is gone.
  */
 import { isProvenBy, looksLikeKitFrame, readPageEvent, readProofRequest } from '@/pagekit';
+import { downloadNotRunNotice } from '@/pagekit/protocol';
 import { reportAsyncError } from '@/platform/log';
-import { downloadNotRunNotice } from './downloadScript';
 
 /** The fields of react-native-webview's message event that the router reads. */
 export interface PageMessage {
