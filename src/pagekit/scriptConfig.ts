@@ -6,6 +6,7 @@
 import {
   awaitingProofNotice,
   channelKind,
+  downloadAction,
   downloadDataKind,
   downloadMessageHead,
   downloadMessageTail,
@@ -28,10 +29,12 @@ export interface PageKitConfig {
   /** Each frame kind with its separator, as the kit writes it after the prefix. */
   kinds: { channel: string; downloadUrl: string; downloadData: string };
   keptMark: string;
+  /** A page's own download message, which the kit checks and sends as a checked download. */
+  downloadMessage: { action: string; head: string; tail: string };
 }
 
 /** The parts of the kit's configuration that are the same at every delivery. */
-export const pageKitWire: Pick<PageKitConfig, 'awaitingProof' | 'kinds' | 'keptMark'> = {
+export const pageKitWire: Pick<PageKitConfig, 'awaitingProof' | 'kinds' | 'keptMark' | 'downloadMessage'> = {
   awaitingProof: awaitingProofNotice,
   kinds: {
     channel: `${channelKind}:`,
@@ -39,6 +42,7 @@ export const pageKitWire: Pick<PageKitConfig, 'awaitingProof' | 'kinds' | 'keptM
     downloadData: `${downloadDataKind}:`,
   },
   keptMark: keptDownloadMark,
+  downloadMessage: { action: downloadAction, head: downloadMessageHead, tail: downloadMessageTail },
 };
 
 /** What assets/js/base64.js reads as `downloadScriptConfig`. */

@@ -65,7 +65,7 @@ describe('a blob download', () => {
     ]);
     // One download script for one download; the page itself did not move.
     expect(
-      screen.harness.injectedScripts.items.filter((script) => script.includes('fileDownload')),
+      screen.harness.injectedScripts.items.filter((script) => script.includes('downloadScriptConfig')),
     ).toHaveLength(1);
     expect(screen.harness.page.url()).toBe(downloadsUrl());
     expect(screen.launcher.asked.items).toEqual([]);
