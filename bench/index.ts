@@ -12,6 +12,7 @@ import { benchBridgeCopy } from './bridgeCopy';
 import { benchEngines } from './engine/run';
 import { anchors, benchInPage, type CaseFigures } from './inPage';
 import { splashDisplayMicros } from '../src/ui/features/splash/presentation/timing';
+import { benchPagePosted } from './pagePosted';
 import { benchStart } from './splashStart';
 import { benchStartup } from './startup';
 import { benchStrictBase64 } from './strictBase64';
@@ -110,6 +111,15 @@ async function main(): Promise<void> {
 
   await tapToFrameSection(goals, page.script['native toBase64'], page.anchors[ownAnchor['native toBase64']]);
 
+  const posted = await benchPagePosted({ sizes, runs });
+  console.log(
+    "\nA page's own fileDownload message, checked by the kit in the page: Mobile.postMessage → its download frame (ms, min)",
+  );
+  printTable([
+    ['form', ...sizes.map((size) => `${size} MB`)],
+    ...Object.entries(posted).map(([form, bySize]) => [form, ...sizes.map((size) => ms(bySize[size]))]),
+  ]);
+
   console.log(
     `\nApp side at ${appSideSizeMb} MB (Node; the phone runs Hermes): raw WebView message → bytes at the writer`,
   );
@@ -147,7 +157,7 @@ async function main(): Promise<void> {
         copies(app.routed.heldAtWriter).toFixed(2),
       ],
       [
-        'the same data posted by the page: handleMobileMessage → check in slices → writer',
+        "the same data on the channel, without the kit's check: handleMobileMessage → check in slices → writer",
         ms(app.bridgeOnly.time.min),
         ms(app.bridgeOnly.time.median),
         ratio(app.bridgeOnly.time.min / app.floor.time.min),
@@ -291,14 +301,18 @@ async function engineSection(goals: string[]): Promise<void> {
       `${ratio(kitLongest)} (${ms(kit.app.longest)} ms), ${ratio(kitTotal)} (${ms(kit.app.total)} ms)`,
     ),
   );
-  const pagePosted = Object.keys(engines.hermes).filter((form) => form !== kitForm);
-  const postedLongest = pagePosted.map((form) => at20(form).app.longest / at20(form).floor.longest);
+  const pagePosted = Object.keys(engines.hermes).filter((form) => form.startsWith('page-posted'));
+  const postedFigures = pagePosted.map((form) => {
+    const f = at20(form);
+    return { form, longest: f.app.longest / f.floor.longest, total: f.app.total / f.floor.total };
+  });
   goals.push(
     goalLine(
-      `H2 page-posted ${engineGoalSizeMb} MB data on Hermes, every text form: longest stretch ≤ 1.2× the floor's`,
-      postedLongest.every((value) => value <= 1.2),
-      pagePosted
-        .map((form, i) => `${form.replace('page-posted, ', '')} ${ratio(postedLongest[i])}`)
+      `H2 page-posted ${engineGoalSizeMb} MB data on Hermes (one line, lines of 76, URL-safe), checked in the page: ` +
+        "longest stretch ≤ 1.2× the floor's, total ≤ 1.5×",
+      postedFigures.every((f) => f.longest <= 1.2 && f.total <= 1.5),
+      postedFigures
+        .map((f) => `${f.form.replace('page-posted, ', '')} ${ratio(f.longest)}, ${ratio(f.total)}`)
         .join('; '),
     ),
   );
@@ -307,7 +321,7 @@ async function engineSection(goals: string[]): Promise<void> {
     goalLine(
       `H3 a hook arriving during a ${engineGoalSizeMb} MB download's handling on Hermes: answered within 80 ms`,
       Math.max(...hooks) <= 80,
-      `worst ${ms(Math.max(...hooks))} ms over the four forms`,
+      `worst ${ms(Math.max(...hooks))} ms over the ${hooks.length} forms`,
     ),
   );
 }
