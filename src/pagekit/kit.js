@@ -367,7 +367,7 @@
     // where it passes, to be sent as a checked download; else null, and the message
     // goes on the channel as it came, for the app to read (or refuse) as it always has.
     // The download script's own message (its data between a fixed head and tail, with
-    // nothing JSON would unescape) is cut out rather than parsed.
+    // nothing JSON would read otherwise) is cut out rather than parsed.
     /** @param {string} text @returns {string | null} */
     function checkedPageDownload(text) {
       let shape = config.downloadMessage;
@@ -382,7 +382,8 @@
         text.slice(text.length - tail.length) === tail
       ) {
         let inner = text.slice(head.length, text.length - tail.length);
-        if (inner.indexOf('"') === -1 && inner.indexOf('\\') === -1) data = inner;
+        // A quote or backslash is JSON's to read; a control character makes it no JSON.
+        if (!/["\\\u0000-\u001f]/.test(inner)) data = inner;
       }
       if (data === null) {
         /** @type {unknown} */

@@ -173,6 +173,8 @@ describe("a page's own download message through the kit", () => {
     ['three pad letters', download('Z===')],
     ['an escaped quote', `${head}Zg\\"=="}`],
     ['a raw tab, which JSON refuses', `${head}Zm9v\tYmFy"}`],
+    ['a raw line feed, which JSON refuses', `${head}Zm9v\nYmFy"}`],
+    ['a raw line feed in a large one', `${head}${large.slice(0, 1000)}\n${large.slice(1000)}"}`],
     ['unused bits set in the last letter (no strict decoder reads it)', download('Zh==')],
     ['large, a stray letter at the end', download(`${large.slice(0, -4)}AA*=`)],
     ['large, in lines, with a carriage return inside', download(inLines(large).replace('\n', '\r\n'))],
