@@ -124,14 +124,25 @@ describe('isServiceFileUrl, the path read as a server routes it', () => {
     ['an escaped slash after a parent segment', '/ar/..%2ffile/x', true],
     ['an escaped slash before the prefix', '/%2ffile/x', true],
     ['a parent segment above the root', '/../../file', true],
+    // Case-insensitive routers (Express's default, IIS) serve these as /file.
+    ['upper case', '/FILE/x', true],
+    ['mixed case', '/File/x', true],
+    ['an escaped capital', '/%46ile/x', true],
+    // Tomcat drops a segment's ";" parameters before it resolves dot segments.
+    ['a parent segment with a path parameter', '/ar/..;/file/x', true],
+    ['a parent segment with a named parameter', '/ar/..;jsessionid=1/file/x', true],
+    ['the prefix with a path parameter', '/file;v=2/x', true],
+    ['an escaped semicolon', '/ar/..%3b/file/x', true],
+    // Servers that take a backslash for a separator (IIS, some Windows hosts).
+    ['an escaped backslash', '/%5cfile/x', true],
+    ['an escaped backslash after a parent segment', '/ar/..%5cfile/x', true],
     ['a page of the service', '/ar', false],
     ['the prefix further down', '/ar/file/report', false],
     ['an escaped slash inside a segment', '/ar%2ffile', false],
     // The browser resolves this itself, and sends /ar/file.
     ['an empty segment before a parent one', '/ar//../file', false],
-    ['upper case', '/File/x', false],
     ['an escape decoded once only', '/%2566ile', false],
-    ['an escaped backslash', '/%5cfile', false],
+    ['a path parameter on the segment before', '/ar;x/file', false],
     ['an escape that is no byte', '/%zzfile', false],
     ['the root', '/', false],
   ])('%s (%s) → %s', (_case, path, expected) => {
@@ -153,6 +164,10 @@ describe('isServiceFileUrl, the path read as a server routes it', () => {
     ['/a/./b/../c', '/a/c'],
     ['/%41%2F%42', '/A/B'],
     ['/%ff%00x', '/\u00ff\u0000x'],
+    ['/a;p=1/b;/c', '/a/b/c'],
+    ['/a\\b/%5C/c', '/a/b/c'],
+    ['/a/..;/b', '/b'],
+    ['/;x/A', '/A'],
     ['', '/'],
   ])('routes %j as %j', (path, routed) => {
     expect(pathAsRouted(path)).toBe(routed);
