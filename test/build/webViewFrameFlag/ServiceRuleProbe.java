@@ -14,6 +14,7 @@ import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.uimanager.ThemedReactContext;
 import com.facebook.react.uimanager.UIManagerHelper;
 import com.facebook.react.uimanager.events.Event;
+import com.reactnativecommunity.webview.events.TopShouldStartLoadWithRequestEvent;
 
 import java.io.BufferedReader;
 import java.io.InputStreamReader;
@@ -28,7 +29,7 @@ import java.util.Map;
  * Android drives them. `args[0]` picks the part, its lines come on stdin (tab-separated
  * fields), and the answer is one JSON array on stdout:
  * - rule: "<url>" → the rule's loadsInside and isServicePage;
- * - navigation: "<rule|none>\t<url>\t<main|sub>\t<gesture>\t<redirect>\t<now|never|late-allow|late-block>\t<page after>"
+ * - navigation: "<rule|none>\t<url>\t<main|sub>\t<gesture>\t<redirect>\t<now|never|late-allow|late-block>\t<page after>\t<direct|fallback>"
  *   → the client's answer, the events, loads the library made itself, log lines;
  * - download: "<rule|none>\t<url>\t<Content-Disposition>\t<type>" → whether DownloadManager gets it, the app's events;
  * - message: "<rule|none>\t<listener|fallback>\t<sender origin or main-frame page>\t<length>" → what reaches JavaScript.
@@ -99,17 +100,22 @@ public class ServiceRuleProbe {
     }
 
     static Map<String, Object> navigation(String[] f) throws Exception {
+        // The fallback: JavaScript debugged remotely, the event goes out and nothing waits.
+        ReactApplicationContext.javaScriptContext = f[7].equals("fallback") ? 0 : 1;
         RNCWebView view = newView(f[0]);
         answer = f[5];
         shouldStartEvents.clear();
+        UIManagerHelper.dispatcher.dispatched.clear();
         FLog.lines.clear();
-        long start = System.nanoTime();
         boolean overridden = view.getRNCWebViewClient()
             .shouldOverrideUrlLoading(view, request(f[1], f[2].equals("main"), f[3].equals("true"), f[4].equals("true")));
-        boolean waited = (System.nanoTime() - start) / 1_000_000 >= RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT;
+        for (Event<?> event : UIManagerHelper.dispatcher.dispatched) {
+            if (event instanceof TopShouldStartLoadWithRequestEvent) shouldStartEvents.add(((TopShouldStartLoadWithRequestEvent) event).data);
+        }
         // The JS thread answers at last: the user may have moved on by then.
         view.currentUrl = f[6];
         for (WritableMap event : shouldStartEvents) {
+            if (!event.hasKey("lockIdentifier")) continue;
             double lock = (Double) event.values.get("lockIdentifier");
             if (answer.startsWith("late-")) new RNCWebViewModuleImpl().shouldStartLoadWithLockIdentifier(answer.equals("late-allow"), lock);
             // A decidedNatively event is answered too (the library's JS always answers): it must change nothing.
@@ -117,11 +123,13 @@ public class ServiceRuleProbe {
         }
         Map<String, Object> out = new LinkedHashMap<>();
         out.put("overridden", overridden);
-        out.put("waited", waited);
         List<Object> events = new ArrayList<>();
         for (WritableMap event : shouldStartEvents) {
             Map<String, Object> fields = new LinkedHashMap<>(event.values);
-            fields.remove("lockIdentifier");
+            // Whether an answer to the event could reach a lock the client waits on.
+            if (fields.containsKey("lockIdentifier")) {
+                fields.put("lockIdentifier", RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.getLock((Double) fields.get("lockIdentifier")) == null ? "spent" : "live");
+            }
             fields.remove("target");
             fields.remove("title");
             fields.remove("loading");
