@@ -605,12 +605,13 @@ export async function mountWebView(
     }
     track(
       askToStart(event.redirectedRequestId === undefined ? askedUrl : request.url, true, pausedAt).then(
-        (answer) =>
-          answer
-            ? continueRequest()
-            : cdp
-                .send('Fetch.failRequest', { requestId, errorReason: 'Aborted' })
-                .then(() => carryOutLateAllow(request.url)),
+        async (answer) => {
+          if (answer) await continueRequest();
+          else {
+            await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+            carryOutLateAllow(request.url);
+          }
+        },
       ),
     );
   });
