@@ -21,7 +21,7 @@ const style = `
   button { font-size: 16px; padding: 6px 10px; }
   pre { white-space: pre-wrap; word-break: break-all; background: #fff; padding: 8px; }`;
 
-function page(title: string, body: string, script = ''): string {
+export function page(title: string, body: string, script = ''): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title><style>${style}</style></head>
@@ -29,7 +29,7 @@ function page(title: string, body: string, script = ''): string {
 }
 
 /** Cases, each an element (a link, a button, a field) with one line saying what the app does with it. */
-function cases(rows: [element: string, whatTheAppDoes: string][]): string {
+export function cases(rows: [element: string, whatTheAppDoes: string][]): string {
   return rows
     .map(([element, app]) => `<div class="case">${element}<span class="app">${app}.</span></div>`)
     .join('\n');
