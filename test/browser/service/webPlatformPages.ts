@@ -27,8 +27,10 @@ const buttonsScript = `
     typeof navigator.canShare === 'function' && navigator.canShare({}),
   ])));
   on('print', () => { window.print(); say('printed'); });
-  // Without a gesture: a share started by the page's own timer, long after any tap.
-  if (location.hash === '#share-at-load') share({ text: 'at load' });
+  // Without a gesture: the page shares by itself as soon as navigator.share is there.
+  const shareAtLoad = () =>
+    typeof navigator.share === 'function' ? share({ text: 'at load' }) : setTimeout(shareAtLoad, 20);
+  if (location.hash === '#share-at-load') shareAtLoad();
 `;
 
 const buttons = (where: string) =>

@@ -34,6 +34,13 @@ export interface WebPlatformHandlers {
   print(viewTag: number | undefined, payload: string, pageUrl: string): void;
 }
 
+/** Where the app's native module is not there: nothing is shared, printed or turned on. */
+export const absentWebPlatform: WebPlatformNativeModule = {
+  setWebAuthentication: async () => 'unsupported',
+  share: async () => 'failed',
+  print: async () => 'failed',
+};
+
 /** Each member's limit: the share sheet's intent goes through a binder transaction (about 1 MB). */
 export const maxShareMemberLength = 64 * 1024;
 export const maxPrintJobNameLength = 120;
