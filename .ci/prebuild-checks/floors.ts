@@ -174,7 +174,7 @@ export const rows: Row[] = [
     'androidx.credentials:credentials',
     'minSdk',
     21,
-    `androidx.credentials ${credentialManagerVersion}: the AndroidX library minimum since 2024 (developer.android.com/jetpack/androidx/releases/credentials; its AAR manifest's uses-sdk, which the merged-manifest check below also reads)`,
+    `androidx.credentials ${credentialManagerVersion}: the AndroidX library minimum since 2024, its AAR manifest's uses-sdk (developer.android.com/jetpack/androidx/releases/credentials); a Maven AAR, so not read by the library-manifest check below`,
   ),
   atLeast(
     'androidx.credentials:credentials',
