@@ -78,6 +78,9 @@ describeWithJdk('the web platform module tests')('the web platform module on And
       receiversAfterClose: 0,
       // Back in front with the sheet's result lost (the activity was recreated).
       resumedWithoutResult: ['aborted'],
+      // The module torn down (a reload) with a sheet open.
+      tornDown: ['aborted'],
+      receiversAfterTearDown: 0,
       noActivity: ['noActivity'],
       // Before Android 13 a receiver takes no export flag; before 12 a PendingIntent is mutable anyway.
       android11ReceiverFlags: 0,

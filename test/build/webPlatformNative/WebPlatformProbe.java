@@ -129,6 +129,10 @@ public final class WebPlatformProbe {
     Answers fourth = call(p -> module.share(map("text", "lost"), p));
     for (var listener : context.lifecycleListeners) listener.onHostResume();
     closed.put("resumedWithoutResult", fourth.values);
+    Answers torn = call(p -> module.share(map("text", "reload"), p));
+    module.invalidate();
+    closed.put("tornDown", torn.values);
+    closed.put("receiversAfterTearDown", context.receivers.size());
     context.currentActivity = null;
     closed.put("noActivity", call(p -> module.share(map("text", "x"), p)).values);
     context.currentActivity = activity;

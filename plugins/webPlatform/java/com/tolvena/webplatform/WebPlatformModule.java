@@ -189,6 +189,14 @@ public final class WebPlatformModule extends ReactContextBaseJavaModule
     if (session != null) finishShare(session, session.onChooserResult(session.requestCode));
   }
 
+  /** The module is torn down (a reload): a sheet still open answers as closed, its receiver goes. */
+  @Override
+  public void invalidate() {
+    ShareSession session = share;
+    if (session != null) finishShare(session, session.onChooserResult(session.requestCode));
+    super.invalidate();
+  }
+
   @Override
   public void onHostPause() {}
 

@@ -7,4 +7,7 @@ public interface ActivityEventListener {
   void onActivityResult(Activity activity, int requestCode, int resultCode, Intent data);
 
   void onNewIntent(Intent intent);
+
+  // React Native compiles its Kotlin interfaces with -Xjvm-default=all.
+  default void onUserLeaveHint(Activity activity) {}
 }

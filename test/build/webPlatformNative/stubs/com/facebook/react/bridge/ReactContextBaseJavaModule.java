@@ -10,4 +10,6 @@ public abstract class ReactContextBaseJavaModule implements NativeModule {
   public final ReactApplicationContext getReactApplicationContext() {
     return context;
   }
+
+  public void invalidate() {}
 }
