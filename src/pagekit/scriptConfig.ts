@@ -13,6 +13,9 @@ import {
   downloadNotRunNotice,
   downloadUrlKind,
   keptDownloadMark,
+  printKind,
+  shareAnswerMark,
+  shareKind,
 } from './protocol';
 
 /** What kit.js reads as `pageKitConfig`, given at each delivery. */
@@ -27,21 +30,29 @@ export interface PageKitConfig {
   askProofEveryMs: number;
   awaitingProof: string;
   /** Each frame kind with its separator, as the kit writes it after the prefix. */
-  kinds: { channel: string; downloadUrl: string; downloadData: string };
+  kinds: { channel: string; downloadUrl: string; downloadData: string; share: string; print: string };
   keptMark: string;
+  /** The window property of the function that settles the page's share. */
+  shareAnswerMark: string;
   /** A page's own download message, which the kit checks and sends as a checked download. */
   downloadMessage: { action: string; head: string; tail: string };
 }
 
 /** The parts of the kit's configuration that are the same at every delivery. */
-export const pageKitWire: Pick<PageKitConfig, 'awaitingProof' | 'kinds' | 'keptMark' | 'downloadMessage'> = {
+export const pageKitWire: Pick<
+  PageKitConfig,
+  'awaitingProof' | 'kinds' | 'keptMark' | 'shareAnswerMark' | 'downloadMessage'
+> = {
   awaitingProof: awaitingProofNotice,
   kinds: {
     channel: `${channelKind}:`,
     downloadUrl: `${downloadUrlKind}:`,
     downloadData: `${downloadDataKind}:`,
+    share: `${shareKind}:`,
+    print: `${printKind}:`,
   },
   keptMark: keptDownloadMark,
+  shareAnswerMark,
   downloadMessage: { action: downloadAction, head: downloadMessageHead, tail: downloadMessageTail },
 };
 
