@@ -402,8 +402,9 @@
       }
       if (typeof data !== 'string') return null;
       let base64 = data;
-      if (base64.indexOf('\n') !== -1) base64 = base64.split('\n').join('');
-      if (/[-_]/.test(base64)) base64 = base64.split('-').join('+').split('_').join('/');
+      // Regular expressions: a split and join of tens of megabytes takes ten times longer.
+      if (base64.indexOf('\n') !== -1) base64 = base64.replace(/\n/g, '');
+      if (/[-_]/.test(base64)) base64 = base64.replace(/-/g, '+').replace(/_/g, '/');
       if (base64.length % 4 !== 0) return null;
       let pad =
         base64.charAt(base64.length - 1) !== '=' ? 0 : base64.charAt(base64.length - 2) === '=' ? 2 : 1;
