@@ -23,6 +23,9 @@ export const nativeSources = [
   'scripts/buildSettings.ts',
   'scripts/nativeStamp.ts',
   'src/deploymentSettings.ts',
+  'src/releaseRefusals.ts',
+  'src/lib/origin.ts',
+  'src/lib/localServer/servedAssets.ts',
   'assets',
 ];
 

@@ -107,6 +107,7 @@ describe('the toolchain check', () => {
           // A bad setting too: the machine is reported first.
           env: { TOLVENA_SERVICE_ORIGIN: 'http://bad' },
           tools,
+          keytool: () => null,
           prebuild: () => calls.push('prebuild'),
           build: () => calls.push('build'),
           log: (line) => calls.push(line),
