@@ -6,7 +6,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { kotlinVersion } from './plugins/kotlinVersion';
 import { launcherNames } from './plugins/launcherNames';
 import { iconResourceName } from './plugins/withNotificationIcon';
-import { resolveBuildSettings } from './scripts/buildSettings';
+import { resolveBuildSettingsForConfig } from './scripts/buildSettings';
 import type { DeploymentSettings } from './src/deploymentSettings';
 
 /** What the running app reads back through `Constants.expoConfig.extra`. */
@@ -28,7 +28,7 @@ export interface ToolExtra {
 // nothing: files are written by the plugins, at prebuild only. `config` is the
 // static config (app.json, where `eas init` writes), kept beneath the app's own.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const build = resolveBuildSettings(__dirname, process.env);
+  const build = resolveBuildSettingsForConfig(__dirname, process.env);
   const { settings, appLinks, version } = build;
   const extra: ToolExtra & AppExtra = {
     ...(config.extra as ToolExtra | undefined),
@@ -42,6 +42,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: names.default,
     slug: 'tolvena',
+    // Android only: `npx expo prebuild` then neither generates, clears nor asks about ios/.
+    platforms: ['android'],
     version: version.name,
     // The launcher's name in the other languages the app ships (values-b+<lang>/strings.xml).
     locales: names.localised,
@@ -72,9 +74,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // network; the loopback server never asks for one.
         'android.permission.CHANGE_NETWORK_STATE',
       ],
-      // The console's own file; the one generated from the variables is named and
-      // written at prebuild by plugins/withGoogleServicesFile.ts.
-      ...(build.firebaseSource.kind === 'file' ? { googleServicesFile: build.googleServicesFile } : {}),
+      // No googleServicesFile here: this config is embedded in the APK (expo-constants), and
+      // the file's path is the build machine's. plugins/withGoogleServicesFile.ts names it
+      // at prebuild, for the Firebase plugin's copy only.
       // The WebView's data holds the service's sign-in; plugins/withNoBackup.ts has the rest.
       allowBackup: false,
     },

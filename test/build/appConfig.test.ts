@@ -8,6 +8,7 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import appConfig from '../../app.config';
+import { cleanEnv, copyProject } from '../support/projectCopy';
 
 const evaluate = () => appConfig({ config: {} } as never);
 
@@ -203,12 +204,38 @@ describe('app.config.ts', () => {
     expect(eas.build.production).toMatchObject({ autoIncrement: true, android: { buildType: 'app-bundle' } });
   });
 
-  it("names the console's own file as it is, and hands its options to the app", () => {
-    const file = path.join('test', 'build', 'fixtures', 'google-services.json');
-    const config = withEnv({ TOLVENA_GOOGLE_SERVICES_FILE: file }, evaluate);
-    expect(config.android?.googleServicesFile).toBe(file);
-    expect(config.extra?.firebase).toMatchObject({ projectId: 'fixture-project', apiKey: 'AIzaFixtureKey' });
-  });
+  it("hands the console file's options to the app, and embeds no path of the build machine", () => {
+    const copy = copyProject('tolvena-embedded-');
+    const output = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-embedded-out-'));
+    try {
+      // An absolute path, as an operator keeping the file outside the project sets it.
+      const file = path.join(copy, 'test', 'build', 'fixtures', 'google-services.json');
+      // What Gradle runs to embed the public config in the APK.
+      execFileSync(
+        process.execPath,
+        [path.join(copy, 'node_modules/expo-constants/scripts/getAppConfig.js'), copy, output],
+        { cwd: copy, env: cleanEnv({ TOLVENA_GOOGLE_SERVICES_FILE: file }) },
+      );
+      const embedded = fs.readFileSync(path.join(output, 'app.config'), 'utf8');
+      expect(JSON.parse(embedded).extra.firebase).toMatchObject({
+        projectId: 'fixture-project',
+        apiKey: 'AIzaFixtureKey',
+      });
+      const absolute = (value: unknown): string[] =>
+        typeof value === 'string'
+          ? /^(\/|[A-Za-z]:\\)/.test(value)
+            ? [value]
+            : []
+          : value && typeof value === 'object'
+            ? Object.values(value).flatMap(absolute)
+            : [];
+      expect(absolute(JSON.parse(embedded))).toEqual([]);
+      expect(embedded).not.toContain(copy);
+    } finally {
+      fs.rmSync(copy, { recursive: true, force: true });
+      fs.rmSync(output, { recursive: true, force: true });
+    }
+  }, 60_000);
 
   it('carries the normalised origin to the app', () => {
     expect(
