@@ -5,7 +5,7 @@
  * stops here, before any native step.
  *
  *   tsx scripts/android.ts debug [expo run:android options]   build and run on a device
- *   tsx scripts/android.ts release                           signed bundle and APK
+ *   tsx scripts/android.ts release                           npm run check's checks, then a signed bundle and APK
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';

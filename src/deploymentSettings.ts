@@ -240,7 +240,7 @@ interface GoogleServicesClient {
  */
 export function firebaseFromGoogleServices(
   text: string,
-  androidPackage: string,
+  androidPackage: string | null,
   fileName: string,
 ): FirebaseOptions {
   let json: { project_info?: Record<string, unknown>; client?: GoogleServicesClient[] };
@@ -251,7 +251,8 @@ export function firebaseFromGoogleServices(
   }
   const clients = Array.isArray(json?.client) ? json.client : [];
   const packages = clients.map((c) => c?.client_info?.android_client_info?.package_name);
-  const client = clients.find((_, i) => packages[i] === androidPackage);
+  // With no valid package to match (reported on its own), the file's form is still checked.
+  const client = clients.find((_, i) => androidPackage === null || packages[i] === androidPackage);
   if (!client) {
     const listed = packages.filter((p): p is string => typeof p === 'string');
     throw new SettingsError(
@@ -278,7 +279,7 @@ export function firebaseFromGoogleServices(
 
 function readFirebase(
   env: Env,
-  androidPackage: string,
+  androidPackage: string | null,
   ports: SettingsPorts,
 ): { firebase: FirebaseOptions; source: FirebaseSource } {
   const file = pick(env, settingNames.googleServicesFile);
@@ -365,10 +366,7 @@ export function resolveDeploymentSettings(env: Env, ports: SettingsPorts = {}): 
   if (androidPackage === undefined) {
     problems.add(`${settingNames.androidPackage} is not a valid Android package name: "${packageSetting}"`);
   }
-  // The file is matched against the package: with no valid package there is nothing to match.
-  const firebaseRead = problems.attempt(() =>
-    readFirebase(env, androidPackage ?? placeholderSettings.androidPackage, ports),
-  );
+  const firebaseRead = problems.attempt(() => readFirebase(env, androidPackage ?? null, ports));
   const serviceOrigin = problems.attempt(() =>
     normaliseServiceOrigin(originSetting ?? placeholderSettings.serviceOrigin, ports),
   );

@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { MissingToolsError, prepareAndBuild } from '../../scripts/android';
 import { javaMajorVersion, missingTools, readyDevices } from '../../scripts/toolchain';
+import { SettingsError } from '../../src/deploymentSettings';
 import { adbPath, fakeMachine, javaHome } from './toolchainFakes';
 
 const java17 = { [`${javaHome}/bin/java -version`]: 'openjdk version "17.0.12" 2024-07-16' };
@@ -94,6 +95,25 @@ describe('the toolchain check', () => {
     expect(missingTools('release', fakeMachine({ folders: [javaHome], programs: java17 }))).toEqual([
       expect.stringMatching(/^ANDROID_HOME: ANDROID_HOME is \/opt\/android-sdk, which is not a folder/),
     ]);
+  });
+
+  it("checks a release's settings first, all of them, before the machine: they need no SDK", () => {
+    const calls: string[] = [];
+    const run = () =>
+      prepareAndBuild('release', {
+        projectRoot: os.tmpdir(),
+        env: { TOLVENA_SERVICE_ORIGIN: 'http://bad', TOLVENA_VERSION_CODE: '0' },
+        tools: fakeMachine({ folders: [javaHome], programs: java17 }),
+        keytool: () => null,
+        prebuild: () => calls.push('prebuild'),
+        build: () => calls.push('build'),
+        log: (line) => calls.push(line),
+      });
+    expect(run).toThrow(SettingsError);
+    expect(run).toThrow(
+      /^TOLVENA_SERVICE_ORIGIN "http:\/\/bad": must use https:\/\/\nTOLVENA_VERSION_CODE must be/,
+    );
+    expect(calls).toEqual([]);
   });
 
   it('stops npm run android before the settings and any native step', () => {
