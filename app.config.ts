@@ -5,6 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { kotlinVersion } from './plugins/kotlinVersion';
 import { launcherNames } from './plugins/launcherNames';
+import { generatedSplashImage, loadBrand } from './scripts/brandFiles';
 import { iconResourceName } from './plugins/withNotificationIcon';
 import { resolveBuildSettingsForConfig } from './scripts/buildSettings';
 import type { DeploymentSettings } from './src/deploymentSettings';
@@ -38,6 +39,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     appLinksEnabled: appLinks.enabled,
   };
   const names = launcherNames(__dirname);
+  const brand = loadBrand(__dirname);
   return {
     ...config,
     name: names.default,
@@ -49,17 +51,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     locales: names.localised,
     // Start-up locks portrait at run time; the web screen then follows the device.
     orientation: 'default',
-    icon: './assets/icon.png',
+    // No icon or adaptiveIcon: plugins/withBrandImages.ts draws every launcher icon
+    // from the brand's logo at prebuild.
     userInterfaceStyle: 'light',
     android: {
       ...config.android,
       package: settings.androidPackage,
       ...(version.code !== undefined ? { versionCode: version.code } : {}),
-      adaptiveIcon: {
-        backgroundColor: '#00225B',
-        foregroundImage: './assets/android-icon-foreground.png',
-        monochromeImage: './assets/android-icon-monochrome.png',
-      },
       // Off so that every back press reaches the web screen's back rule.
       predictiveBackGestureEnabled: false,
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
@@ -81,16 +79,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       allowBackup: false,
     },
     plugins: [
-      // The launch window: the splash's logo on white, sized to the system splash's icon circle.
+      // The launch window: the brand's splash image (drawn at prebuild by withBrandImages,
+      // listed below so that it runs first), sized to the system splash's icon circle.
       [
         'expo-splash-screen',
         {
-          image: './assets/images/logo.png',
+          image: generatedSplashImage,
           imageWidth: 192,
           resizeMode: 'contain',
-          backgroundColor: '#FFFFFF',
+          backgroundColor: brand.colors.splashBackground,
         },
       ],
+      './plugins/withBrandImages.ts',
       ['expo-build-properties', { android: { kotlinVersion } }],
       './plugins/withKotlinGradlePlugin.ts',
       '@react-native-firebase/app',

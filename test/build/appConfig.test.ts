@@ -8,6 +8,7 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import appConfig from '../../app.config';
+import { brand } from '@/brand';
 import { cleanEnv, copyProject } from '../support/projectCopy';
 
 const evaluate = () => appConfig({ config: {} } as never);
@@ -133,7 +134,7 @@ describe('app.config.ts', () => {
 
   it('leaves every file of the project as it was when Expo evaluates it', () => {
     const { config, before, after } = expoConfigInCopy();
-    expect(config).toMatchObject({ name: 'Tolvena', android: { package: 'com.tolvena.app' } });
+    expect(config).toMatchObject({ name: brand.appName.en, android: { package: 'com.tolvena.app' } });
     expect(after).toEqual(before);
   }, 60_000);
 
@@ -166,12 +167,10 @@ describe('app.config.ts', () => {
     });
   });
 
-  it('names the launcher in Arabic from the translations, and Expo writes it to values-b+ar', async () => {
-    const arabic = JSON.parse(fs.readFileSync(path.join(projectRoot, 'assets/translations/ar.json'), 'utf8'));
-    expect(arabic.appTitle).toBe('تولفينا');
+  it('names the launcher in Arabic from the brand, and Expo writes it to values-b+ar', async () => {
     const config = evaluate();
-    expect(config.name).toBe('Tolvena');
-    expect(config.locales).toEqual({ ar: { android: { app_name: arabic.appTitle } } });
+    expect(config.name).toBe(brand.appName.en);
+    expect(config.locales).toEqual({ ar: { android: { app_name: brand.appName.ar } } });
 
     const project = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-locales-'));
     try {
@@ -182,7 +181,7 @@ describe('app.config.ts', () => {
       const written = () => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '');
       for (let i = 0; i < 500 && !written().includes('</resources>'); i++)
         await new Promise((r) => setTimeout(r, 10));
-      expect(written()).toContain('<string name="app_name">"تولفينا"</string>');
+      expect(written()).toContain(`<string name="app_name">"${brand.appName.ar}"</string>`);
     } finally {
       fs.rmSync(project, { recursive: true, force: true });
     }
