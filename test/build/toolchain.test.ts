@@ -1,6 +1,6 @@
 /**
  * `npm run android` checks the machine before any native step, over probes of an
- * in-memory machine: one line per missing item, pointing to the README.
+ * in-memory machine: one line per missing item, pointing to docs/operating.md.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -40,7 +40,7 @@ describe('the toolchain check', () => {
       'nothing installed',
       { env: { JAVA_HOME: undefined, ANDROID_HOME: undefined }, folders: [], files: [], programs: {} },
       [
-        /^JDK 17: no java on PATH; install JDK 17 and set JAVA_HOME \(see the README's Prerequisites\)$/,
+        /^JDK 17: no java on PATH; install JDK 17 and set JAVA_HOME \(see docs\/operating\.md, "Building on your machine"\)$/,
         /^ANDROID_HOME: not set, and no Android SDK in its default folder/,
         /^adb: comes with the Android SDK's platform-tools/,
       ],
@@ -71,7 +71,8 @@ describe('the toolchain check', () => {
     const problems = missingTools('debug', fakeMachine(machine));
     expect(problems).toHaveLength(lines.length);
     problems.forEach((line, i) => expect(line).toMatch(lines[i]));
-    for (const line of problems) expect(line).toMatch(/see the README's Prerequisites\)$/);
+    for (const line of problems)
+      expect(line).toMatch(/see docs\/operating\.md, "Building on your machine"\)$/);
   });
 
   it('is content with an emulator that Expo can boot, and finds the SDK in its default folder', () => {
