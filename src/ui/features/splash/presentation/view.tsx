@@ -53,7 +53,7 @@ export function SplashPage({ onHandOver }: { onHandOver(): void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colors.splashBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: '100%', height: '100%' },
 });
