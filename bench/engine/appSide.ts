@@ -205,7 +205,10 @@ async function main(sizes: number[], runs: number) {
     for (const form of Object.keys(messages)) {
       // Each figure's best over the runs: other work on the machine only ever adds time.
       const runsOf = { floor: [] as CaseFigures[], app: [] as CaseFigures[] };
-      for (let run = 0; run < runs; run++) {
+      // Forms handled in one stretch take a few tens of milliseconds: more runs of them
+      // (of the floor alike) let the fastest of each stand out of a loaded machine's noise.
+      const formRuns = form.startsWith('without the kit') ? runs : 3 * runs;
+      for (let run = 0; run < formRuns; run++) {
         runsOf.floor.push(await runCase(messages[kitForm], base64.length, floor));
         runsOf.app.push(await runCase(messages[form], base64.length, app));
         await whenSavesSettled();
