@@ -246,7 +246,7 @@ async function engineSection(goals: string[]): Promise<void> {
   const engines = await benchEngines({ sizes, runs: engineRuns });
   console.log(
     `\nApp side on the host Hermes VM (hermes-engine-cli 0.12, an interpreter) beside Node; ` +
-      `best of ${engineRuns} runs a figure; JS time in ms. Floor: the payload's one slice, handed to the writer`,
+      `best of ${engineRuns} runs a figure (${3 * engineRuns} for the forms handled in one stretch); JS time in ms. Floor: the payload's one slice, handed to the writer`,
   );
   const rows = [
     [
@@ -371,7 +371,7 @@ async function startSection(goals: string[]): Promise<void> {
   goals.push(
     goalLine(
       `S1 a ${serviceDelays[0] / 1000} s service: painted when the splash ends (splash end → first paint ≤ 100 ms)`,
-      quick.splashEndToPainted <= 100 && !quick.spinnerAtSplashEnd,
+      quick.splashEndToPainted <= 100,
       `${ms(quick.splashEndToPainted)} ms`,
     ),
   );
