@@ -62,11 +62,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       predictiveBackGestureEnabled: false,
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
       // Declared by the native template, needed by nothing here: downloads from the page
-      // go to the app's own external files folder, which needs no permission.
-      // WRITE_EXTERNAL_STORAGE is declared up to Android 9 only, for the WebView's
-      // DownloadManager downloads (plugins/withDownloadManagerPermission.ts).
+      // go to MediaStore's Downloads (no permission) from Android 10, to the public
+      // Download folder before that, with WRITE_EXTERNAL_STORAGE, which is declared up to
+      // Android 9 only (plugins/withDownloadManagerPermission.ts).
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
+        // Declared by react-native-blob-util for its DownloadManager downloads, which the
+        // app does not use.
+        'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
         'android.permission.SYSTEM_ALERT_WINDOW',
         // Declared by react-native-tcp-socket for binding client sockets to a chosen
         // network; the loopback server never asks for one.
