@@ -4,7 +4,7 @@
  */
 import type { TFunction } from 'i18next';
 
-import type { OpenerTexts } from '@/platform/fileOpener';
+import type { OpenerTexts } from './bridge/downloadOpener';
 import type { DownloadFile } from './bridge/pageBridge';
 
 export interface ScreenTexts extends OpenerTexts {

@@ -113,7 +113,7 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
       isServicePage: isOwnPage,
       isServiceBlob: (url) => isServiceBlob(url, serviceOrigin),
       onChannelMessage: (text) => handleMobileMessage(text, bridgePorts),
-      onCheckedDownload: (base64) => handleCheckedDownload(base64, bridgePorts),
+      onCheckedDownload: (base64, hints) => handleCheckedDownload(base64, bridgePorts, hints),
       onCapturedDownload: gate.decideCapturedDownload,
       onProofRequest: (pageUrl) => {
         const kit = proof.answerProofRequest(pageUrl);
