@@ -17,6 +17,7 @@ import {
   type PageMessageOutcome,
 } from './bridge/pageMessages';
 import { createPageProof } from './bridge/pageProof';
+import { createRendererRecovery, type RendererRecovery } from './browser/rendererRecovery';
 import { createNavigationGate, type LoadRequest } from './navigation/navigationGate';
 import {
   decideNavigation,
@@ -36,6 +37,10 @@ export type WebViewHandlerPorts = Pick<
     createSecret(): string;
     /** Replaces the WebView, whose page renderer is gone, with a new one that opens `url`. */
     reopenBrowser(url: string): void;
+    /** Puts the load-failed notice in place of the WebView whose renderer is gone, for good. */
+    showRendererNotice(): void;
+    /** The device clock, in microseconds: renderer recovery counts its reopenings in 30 s. */
+    nowMicros(): number;
     bridgePorts: BridgePorts;
   };
 
@@ -58,6 +63,8 @@ export interface WebViewHandlers {
    * library keeps the app alive, but that WebView stays blank and dead for good).
    */
   onRenderProcessGone(event: { nativeEvent: { didCrash: boolean } }): void;
+  /** How many reopenings are left; the notice's retry starts it afresh. */
+  rendererRecovery: RendererRecovery;
 }
 
 /** Outcomes that show the document's kit holds its secret. */
@@ -92,6 +99,7 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
   const proof = createPageProof({ serviceOrigin, createSecret: ports.createSecret });
   // Counts the main frame's page loads: a deferred allow is for the page that asked.
   let page = 0;
+  const rendererRecovery = createRendererRecovery(ports.startUrl);
   let lastServicePage = ports.startUrl;
   const gate = createNavigationGate(
     {
@@ -156,6 +164,7 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
   };
 
   return {
+    rendererRecovery,
     onShouldStartLoadWithRequest: gate.shouldStartLoad,
     onMessage,
     injectedJavaScriptBeforeContentLoaded: kitAwaitingProof,
@@ -163,8 +172,18 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
     onLoadStart,
     onRenderProcessGone: (event) => {
       const how = event.nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
-      debugLog(`The page's renderer ${how}; reopening ${lastServicePage}`);
-      ports.reopenBrowser(lastServicePage);
+      const verdict = rendererRecovery.gone(lastServicePage, ports.nowMicros() / 1000);
+      if (verdict.action === 'notice') {
+        debugLog(`The page's renderer ${how}; not reopening ${lastServicePage} (${verdict.why})`);
+        ports.showRendererNotice();
+        return;
+      }
+      debugLog(
+        verdict.url === lastServicePage
+          ? `The page's renderer ${how}; reopening ${verdict.url}`
+          : `The page's renderer ${how}; reopening ${verdict.url} (${verdict.why})`,
+      );
+      ports.reopenBrowser(verdict.url);
     },
   };
 }
