@@ -6,6 +6,8 @@
  *   __tolvenaPageKit:2:<secret>:c:<text of Mobile.postMessage(text)>
  *   __tolvenaPageKit:2:<secret>:n:<blob: URL of a captured download>
  *   __tolvenaPageKit:2:<secret>:d:[<JSON of its name and type>\n]<Base64 of a captured download's bytes>
+ *   __tolvenaPageKit:2:<secret>:s:<JSON of a navigator.share request: id, title, text, url>
+ *   __tolvenaPageKit:2:<secret>:p:<JSON of a window.print() call: the page's title>
  *
  * ("n" for the URL is historical: it carries downloads only, which the app decides
  * like a navigation.)
@@ -29,7 +31,9 @@ export const pageKitVersion = 2;
 export type PageEvent =
   | { type: 'channel'; name: 'Mobile'; text: string } // a call of Mobile.postMessage(text)
   | { type: 'navigation'; url: string } // a download or navigation the kit captured
-  | { type: 'download'; data: string; hints?: DownloadHints }; // the checked Base64 of a captured download's bytes
+  | { type: 'download'; data: string; hints?: DownloadHints } // the checked Base64 of a captured download's bytes
+  | { type: 'share'; request: string } // a navigator.share call the kit checked (JSON)
+  | { type: 'print'; request: string }; // a window.print() call (JSON)
 
 /** What the page said about a download: its `download` name, its blob's type; anything at all. */
 export interface DownloadHints {
@@ -45,6 +49,16 @@ export const channelKind = 'c';
 export const downloadUrlKind = 'n';
 /** A captured download's bytes, encoded and checked by the kit. */
 export const downloadDataKind = 'd';
+/** A navigator.share call with user activation and valid data. */
+export const shareKind = 's';
+/** A window.print() call. */
+export const printKind = 'p';
+
+/**
+ * The kit's function on the main window that settles its pending share: the app
+ * calls it with the request's id and null (resolve) or the rejection's name.
+ */
+export const shareAnswerMark = '__tolvenaPageKitShareAnswer';
 
 /**
  * What a kit without its document's secret posts, unproven, while it holds messages
@@ -109,6 +123,8 @@ export function readPageEvent(raw: string, secret = ''): PageEvent | null {
   if (kind === channelKind) return { type: 'channel', name: 'Mobile', text: payload() };
   if (kind === downloadUrlKind) return { type: 'navigation', url: payload() };
   if (kind === downloadDataKind) return downloadEvent(raw, prefix.length + 2);
+  if (kind === shareKind) return { type: 'share', request: payload() };
+  if (kind === printKind) return { type: 'print', request: payload() };
   return null;
 }
 

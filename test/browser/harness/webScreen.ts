@@ -25,6 +25,7 @@ import {
 } from '@/ui/features/complete_profile/webScreenSetup';
 import { createNodeBridgePorts, type RecordingBridgePorts } from '../../support/nodeBridgePorts';
 import { createRecorder, type Recorder } from '../../support/recorder';
+import { createWebPlatformFake, type WebPlatformFake } from './webPlatformFake';
 import {
   mountWebView,
   type ChooserRequest,
@@ -48,6 +49,8 @@ export interface WebScreenOptions {
   kitTiming?: HarnessOptions['kitTiming'];
   bridge?: HarnessOptions['bridge'];
   jsCostPerMessageChar?: HarnessOptions['jsCostPerMessageChar'];
+  /** Whether the (faked) WebView has WebAuthn; true by default. */
+  webAuthenticationSupported?: boolean;
   /**
    * Downloads published to `downloadDir`/Download as the phone's MediaStore Downloads
    * takes them (numbered where a name is taken); else they stay in `downloadDir`.
@@ -81,6 +84,8 @@ export interface WebScreenRig {
   clock: { nowMicros: number };
   debugLines: Recorder<string>;
   progress: number[];
+  /** The app's native module for WebAuthn, the share sheet and printing, faked. */
+  webPlatform: WebPlatformFake;
   /** Everything the app reported as an unhandled asynchronous error. */
   reportedErrors: unknown[][];
   close(): Promise<void>;
@@ -136,6 +141,15 @@ export async function openWebScreen(
     },
   };
 
+  // The page on screen is the harness's current one, which a restart replaces.
+  let onScreen: () => WebViewHarness = () => {
+    throw new Error('no WebView mounted yet');
+  };
+  const webPlatform = createWebPlatformFake(
+    async () => ({ url: onScreen().page.url(), title: await onScreen().page.title() }),
+    { webAuthenticationSupported: options.webAuthenticationSupported },
+  );
+
   const screen = setUpWebScreen({
     serviceOrigin,
     webContentDebugging: false,
@@ -154,6 +168,7 @@ export async function openWebScreen(
         return true;
       },
     },
+    webPlatform: webPlatform.module,
   });
 
   const chosen = options.chosenFixture === undefined ? 'customers.csv' : options.chosenFixture;
@@ -165,6 +180,7 @@ export async function openWebScreen(
       jsCostPerMessageChar: options.jsCostPerMessageChar,
     });
   let harness = await mount(screen.webViewProps);
+  onScreen = () => harness;
   const restarts = createRecorder<BrowserRestart>();
   // As the screen's view does: a new WebView (a new key) in place of the dead one.
   screen.listenForBrowserRestarts((restart) => {
@@ -195,6 +211,7 @@ export async function openWebScreen(
     clock,
     debugLines,
     progress,
+    webPlatform,
     reportedErrors,
     async close() {
       await context.close();

@@ -10,6 +10,7 @@ import { canLaunchUrl, launchUrl } from '@/platform/launcher';
 import { debugPrint, print } from '@/platform/log';
 import { publishDownload } from '@/platform/publicDownloads';
 import { showToast } from '@/platform/toast';
+import { webPlatform } from '@/platform/webPlatform';
 import { loadDownloadScript } from './bridge/downloadScript';
 import type { ScreenTexts } from './screenTexts';
 import type { WebScreenPorts } from './webScreenSetup';
@@ -35,5 +36,6 @@ export function createDeviceWebScreenPorts(
       announceSaving: (file) => showToast(texts.saving(file)),
     },
     policyPorts: { canLaunchUrl, launchUrl, debugLog: debugPrint, loadDownloadScript },
+    webPlatform,
   };
 }
