@@ -114,6 +114,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Listed after the Firebase plugin: its file must exist before that plugin copies it.
       './plugins/withGoogleServicesFile.ts',
       './plugins/withNoBackup.ts',
+      // Fresco's GIF/WebP native libraries are not 16 KB aligned; no image here needs them.
+      './plugins/withoutAnimatedImages.ts',
       './plugins/withReleaseSigning.ts',
       './plugins/withNativeStamp.ts',
     ],
