@@ -93,6 +93,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['expo-build-properties', { android: { kotlinVersion } }],
+      // The navigation bar over the frame's navy: no contrast scrim, light buttons
+      // (AppTheme's android:enforceNavigationBarContrast and windowLightNavigationBar).
+      ['expo-navigation-bar', { enforceContrast: false, style: 'light' }],
       './plugins/withKotlinGradlePlugin.ts',
       '@react-native-firebase/app',
       // Its plugin warns that no notification icon is set unless it is told one; the icon and
