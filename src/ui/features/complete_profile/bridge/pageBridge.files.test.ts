@@ -1,6 +1,5 @@
 /** Saving downloads into real files in a temporary folder. */
 import { mkdtempSync, promises as fs, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { waitFor } from '@testing-library/react-native';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -8,6 +7,7 @@ import { saveBoundMs, type FileStore } from '@/lib/replaceFile';
 import { checkSliceLength } from '@/lib/slicedBase64';
 import { handleMobileMessage, maxWaitingSaves, whenSavesSettled } from './pageBridge';
 import { createNodeBridgePorts, createNodeFileStore } from '../../../../../test/support/nodeBridgePorts';
+import { waitFor } from '../../../../../test/support/waitFor';
 
 const download = (bytes: Buffer, wrap = 0) => {
   const base64 = bytes.toString('base64');

@@ -1,7 +1,7 @@
 import { errorKindName, progressPercent, resourceErrorText } from './browserEventLog';
 
 // The lines' wording is checked where the browser's events produce them
-// (webScreenSetup.test.ts); these are the conversions behind them.
+// (webScreenSetup.native.test.ts); these are the conversions behind them.
 describe('browser event lines', () => {
   it.each([
     [

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { loadDownloadScript, prepareDownloadScript } from '../bridge/downloadScript';
 import { decideNavigation, loadsInsideWithoutAsking, type NavigationPorts } from './navigationPolicy';
 import { downloadScriptText } from '@/gen/downloadScript';
+import { downloadNotRunNotice } from '@/pagekit/protocol';
 import { blobUrlPlaceholder, configureDownloadScript, pageOriginPlaceholder } from '@/pagekit/scriptConfig';
 import {
   downloadScriptAsset,
@@ -247,21 +248,31 @@ describe('the download script with a blob URL', () => {
     `blob:${origin}/x*/globalThis.hacked=1;/*`,
   ];
 
-  /** Runs a prepared script with a fake fetch in a page of `origin`; returns the URLs it asked for. */
-  function run(script: string, pageOrigin = origin): { fetched: string[]; hacked: boolean } {
+  /**
+   * Runs a prepared script with a fake fetch in a page of `origin`; returns the URLs it
+   * asked for and what it posted on the WebView's bridge.
+   */
+  function run(script: string, pageOrigin = origin) {
     const fetched: string[] = [];
+    const posted: string[] = [];
     const sandbox = { hacked: false };
     const fakeFetch = (url: string) => {
       fetched.push(url);
       return new Promise(() => {});
     };
-    new Function('fetch', 'globalThis', 'location', script)(fakeFetch, sandbox, { origin: pageOrigin });
-    return { fetched, hacked: sandbox.hacked };
+    const page = { ReactNativeWebView: { postMessage: (raw: string) => void posted.push(raw) } };
+    new Function('fetch', 'globalThis', 'location', 'window', script)(
+      fakeFetch,
+      sandbox,
+      { origin: pageOrigin },
+      page,
+    );
+    return { fetched, hacked: sandbox.hacked, posted };
   }
 
   it.each(hostileUrls)('stays exactly the URL string: %j', (url) => {
     const result = run(prepareDownloadScript(downloadScriptText, url));
-    expect(result).toEqual({ fetched: [url], hacked: false });
+    expect(result).toEqual({ fetched: [url], hacked: false, posted: [] });
   });
 
   it('replaces every placeholder, in any kind of string literal', () => {
@@ -285,10 +296,10 @@ describe('the download script with a blob URL', () => {
   it.each([
     ['a page of another host', 'https://evil.test'],
     ['a page of the same host on another port', `${origin}:8443`],
-  ])('reads nothing in %s: the URL never reaches its fetch', (_case, pageOrigin) => {
-    expect(run(prepareDownloadScript(downloadScriptText, `blob:${origin}/1`), pageOrigin).fetched).toEqual(
-      [],
-    );
+  ])('reads nothing in %s and tells the app: the URL never reaches its fetch', (_case, pageOrigin) => {
+    const result = run(prepareDownloadScript(downloadScriptText, `blob:${origin}/1`), pageOrigin);
+    expect(result.fetched).toEqual([]);
+    expect(result.posted).toEqual([downloadNotRunNotice]);
   });
 
   it('is loaded as the text of assets/js/base64.js with its configuration', async () => {
