@@ -39,23 +39,29 @@ function setMetaData(list: MetaData[], entry: MetaData): void {
   else list.push(entry);
 }
 
+/** The manifest change: Firebase's default icon and channel, once each, ours winning the merge. */
+export function applyNotificationIcon(androidManifest: AndroidConfig.Manifest.AndroidManifest) {
+  const manifest = androidManifest.manifest;
+  manifest.$ = { ...manifest.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(androidManifest);
+  const metaData = (application['meta-data'] ??= []) as MetaData[];
+  setMetaData(metaData, {
+    $: { 'android:name': metaDataIcon, 'android:resource': `@drawable/${iconResourceName}` },
+  });
+  // React Native Firebase's library manifest declares this one too: ours must win the merge.
+  setMetaData(metaData, {
+    $: {
+      'android:name': metaDataChannel,
+      'android:value': defaultChannelId,
+      'tools:replace': 'android:value',
+    },
+  });
+  return androidManifest;
+}
+
 const withNotificationIcon: ConfigPlugin = (config) => {
   config = withAndroidManifest(config, (mod) => {
-    const manifest = mod.modResults.manifest;
-    manifest.$ = { ...manifest.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
-    const metaData = (application['meta-data'] ??= []) as MetaData[];
-    setMetaData(metaData, {
-      $: { 'android:name': metaDataIcon, 'android:resource': `@drawable/${iconResourceName}` },
-    });
-    // React Native Firebase's library manifest declares this one too: ours must win the merge.
-    setMetaData(metaData, {
-      $: {
-        'android:name': metaDataChannel,
-        'android:value': defaultChannelId,
-        'tools:replace': 'android:value',
-      },
-    });
+    mod.modResults = applyNotificationIcon(mod.modResults);
     return mod;
   });
   return withResourceFile(config, 'drawable', `${iconResourceName}.xml`, notificationIconVectorXml);
