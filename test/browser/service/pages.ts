@@ -21,6 +21,9 @@ const style = `
   button { font-size: 16px; padding: 6px 10px; }
   pre { white-space: pre-wrap; word-break: break-all; background: #fff; padding: 8px; }`;
 
+/** The length of the message /ar/counter sends before its foreign link: what keeps the app's JS busy. */
+export const busyMessageLength = 40_000;
+
 function page(title: string, body: string, script = ''): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -174,6 +177,27 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
               "shows the server's page inside; it asks for no password",
             ],
           ]),
+        ),
+      };
+    case '/ar/counter':
+      return {
+        status: 200,
+        html: page(
+          'Counter',
+          cases([
+            ['<button id="count">Count</button> <output id="value">0</output>', 'counts on this page'],
+            [
+              `<a id="busy-foreign" href="${ctx.foreignOrigin}/news">Another host, while the app is busy</a>`,
+              'sends the app a long message first (its JavaScript is busy with it), then follows the link: the other host opens in another app, never here, and the count stays',
+            ],
+          ]),
+          `let count = 0;
+          document.getElementById('count').addEventListener('click', () => {
+            document.getElementById('value').textContent = String(++count);
+          });
+          document.getElementById('busy-foreign').addEventListener('click', () => {
+            window.ReactNativeWebView.postMessage('x'.repeat(${busyMessageLength}));
+          });`,
         ),
       };
     case '/ar/about':

@@ -55,6 +55,14 @@ describe('web screen set-up', () => {
     expect(screen.webViewProps.basicAuthCredential).toBeUndefined();
   });
 
+  it("gives the patched library the app's own rule: the service's origin, its hand-over prefix and the message cap", () => {
+    expect(setUp().screen.webViewProps.serviceRule).toEqual({
+      origin: 'https://svc.example',
+      handOverPathPrefix: '/file',
+      maxMessageLength: 150_000_000,
+    });
+  });
+
   it.each([true, false])('allows web content debugging exactly where the build does (%p)', (allowed) => {
     const { screen } = setUp({}, { webContentDebugging: allowed });
     expect(screen.webViewProps.webviewDebuggingEnabled).toBe(allowed);

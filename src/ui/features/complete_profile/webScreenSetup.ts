@@ -12,6 +12,7 @@ import { createPageSecret } from '@/platform/pageSecret';
 import { createBackRule } from './backRule';
 import { createBrowserController, type BrowserController } from './browser/browserController';
 import { createBrowserEventHandlers, type BrowserEventHandlers } from './browser/browserEvents';
+import { serviceRuleFor } from './browser/serviceRule';
 import { loadDownloadScript } from './bridge/downloadScript';
 import { limitHandOvers } from './navigation/handOverLimit';
 import type { NavigationPorts } from './navigation/navigationPolicy';
@@ -64,7 +65,7 @@ function browserProps(
   handlers: WebViewHandlers,
   events: BrowserEventHandlers,
   startUrl: string,
-  webContentDebugging: boolean,
+  settings: Pick<WebScreenPorts, 'serviceOrigin' | 'webContentDebugging'>,
 ): WebViewProps {
   return {
     javaScriptEnabled: true,
@@ -83,6 +84,12 @@ function browserProps(
     // hand non-http(s) URLs to other apps on its own.
     originWhitelist: ['*'],
     onShouldStartLoadWithRequest: handlers.onShouldStartLoadWithRequest,
+    // The patched library decides natively what it can by the app's own rule: the
+    // service's pages load with no round trip, a late answer refuses the load, only
+    // the service's attachments are saved and only its frames' messages cross.
+    serviceRule: serviceRuleFor(settings.serviceOrigin),
+    // Another origin's attachment, which the library no longer saves by itself.
+    onFileDownload: handlers.onFileDownload,
     // target="_blank" and window.open load in this browser, under the same hook,
     // instead of in a hidden second window that hands them to the system browser.
     setSupportMultipleWindows: false,
@@ -93,7 +100,7 @@ function browserProps(
     },
     onRenderProcessGone: handlers.onRenderProcessGone,
     source: { uri: startUrl, method: 'GET' },
-    webviewDebuggingEnabled: webContentDebugging,
+    webviewDebuggingEnabled: settings.webContentDebugging,
     mediaPlaybackRequiresUserAction: false,
     // No basicAuthCredential: an HTTP authentication challenge gets no credentials,
     // Android's default handling cancels it and the page shows the server's 401 response.
@@ -141,7 +148,7 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
     loadDownloadScript: policyPorts.loadDownloadScript ?? loadDownloadScript,
   });
 
-  const webViewProps = browserProps(handlers, events, startUrl, ports.webContentDebugging);
+  const webViewProps = browserProps(handlers, events, startUrl, ports);
 
   const _exitApp = createBackRule({
     canGoBack: controller.canGoBack,

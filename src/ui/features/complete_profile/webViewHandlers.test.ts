@@ -93,6 +93,27 @@ describe('the WebView handlers: navigation policy, gate and page kit', () => {
     expect(injected).toEqual([]);
   });
 
+  it.each([
+    ['is handed to another app', true, ['https://cdn.example/r.pdf'], []],
+    [
+      'with no app for it, only logs (nothing loads it)',
+      false,
+      [],
+      ['debug Download not handed over (no app takes it): https://cdn.example/r.pdf'],
+    ],
+  ])(
+    'an attachment of another origin that the browser left to the app %s',
+    async (_case, canLaunch, handedOver, lines) => {
+      const { handlers, calls, injected, launched } = wiredHandlers(canLaunch);
+      calls.length = 0;
+      handlers.onFileDownload({ nativeEvent: { downloadUrl: 'https://cdn.example/r.pdf' } });
+      await flush();
+      expect(launched).toEqual(handedOver);
+      expect(calls.filter((line) => !line.startsWith('debug allowing'))).toEqual(lines);
+      expect(injected).toEqual([]);
+    },
+  );
+
   it('delivers the kit awaiting its proof before content and after load, and with the proof of each document at its load starts', () => {
     const { handlers, startPage, injected } = wiredHandlers(false, { started: false });
     const awaiting = handlers.injectedJavaScriptBeforeContentLoaded;

@@ -6,6 +6,7 @@
  * given.
  */
 import { isServiceBlob, isServicePage } from '@/lib/origin';
+import { reportAsyncError } from '@/platform/log';
 import { buildPageKitAwaitingProof } from '@/pagekit';
 import type { BrowserController } from './browser/browserController';
 import { escapeForStringLiteral } from './bridge/downloadScript';
@@ -53,6 +54,12 @@ export interface WebViewHandlers {
    * pushState change. The kit is delivered again into the service's pages.
    */
   onLoadStart(event: { nativeEvent: { url: string; loading?: boolean; canGoBack?: boolean } }): void;
+  /**
+   * An attachment of another origin, which the browser leaves to the app (the patched
+   * library's `serviceRule`; the service's own it saves, Android packages never): put
+   * to the policy like a navigation to it, so handed over or refused, never loaded.
+   */
+  onFileDownload(event: { nativeEvent: { downloadUrl: string } }): void;
   /**
    * The page's renderer crashed or was killed (Android's onRenderProcessGone; the
    * library keeps the app alive, but that WebView stays blank and dead for good).
@@ -161,6 +168,15 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
     injectedJavaScriptBeforeContentLoaded: kitAwaitingProof,
     injectedJavaScript: kitAwaitingProof,
     onLoadStart,
+    onFileDownload: (event) => {
+      const url = event.nativeEvent.downloadUrl;
+      Promise.resolve()
+        .then(() => decideNavigation(url, navigationPorts))
+        .then((verdict) => {
+          if (verdict === 'allow') debugLog(`Download not handed over (no app takes it): ${url}`);
+        })
+        .catch(reportAsyncError);
+    },
     onRenderProcessGone: (event) => {
       const how = event.nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
       debugLog(`The page's renderer ${how}; reopening ${lastServicePage}`);
