@@ -24,7 +24,7 @@ const style = `
 /** The length of the message /ar/counter sends before its foreign link: what keeps the app's JS busy. */
 export const busyMessageLength = 40_000;
 
-function page(title: string, body: string, script = ''): string {
+export function page(title: string, body: string, script = ''): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title><style>${style}</style></head>
@@ -32,7 +32,7 @@ function page(title: string, body: string, script = ''): string {
 }
 
 /** Cases, each an element (a link, a button, a field) with one line saying what the app does with it. */
-function cases(rows: [element: string, whatTheAppDoes: string][]): string {
+export function cases(rows: [element: string, whatTheAppDoes: string][]): string {
   return rows
     .map(([element, app]) => `<div class="case">${element}<span class="app">${app}.</span></div>`)
     .join('\n');

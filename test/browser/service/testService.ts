@@ -15,6 +15,7 @@ import {
   slowPageDelayMs,
   type PageContext,
 } from './pages';
+import { renderWebPlatformPage } from './webPlatformPages';
 
 export interface RecordedRequest {
   origin: string;
@@ -88,7 +89,7 @@ export async function startTestService(
         res.writeHead(200, { 'content-type': 'application/pdf' });
         return void res.end('%PDF-1.4\n% test file\n');
       }
-      const rendered = renderPage(url.pathname, ctx);
+      const rendered = renderPage(url.pathname, ctx) ?? renderWebPlatformPage(url.pathname, ctx);
       if (rendered) send(rendered.status, rendered.html);
       else send(404, notFoundPage());
     };

@@ -17,6 +17,7 @@ import { loadDownloadScript } from './bridge/downloadScript';
 import { limitHandOvers } from './navigation/handOverLimit';
 import type { NavigationPorts } from './navigation/navigationPolicy';
 import type { BridgePorts } from './bridge/pageBridge';
+import type { WebPlatformNativeModule } from '@/platform/webPlatform';
 import { createWebViewHandlers, type WebViewHandlers } from './webViewHandlers';
 
 export interface WebScreenPorts {
@@ -35,6 +36,8 @@ export interface WebScreenPorts {
    */
   policyPorts: Pick<NavigationPorts, 'canLaunchUrl' | 'launchUrl'> &
     Partial<Pick<NavigationPorts, 'debugLog' | 'loadDownloadScript'>>;
+  /** The app's native module for WebAuthn, the share sheet and printing; without it, none of them. */
+  webPlatform?: WebPlatformNativeModule;
 }
 
 /** A new WebView in place of one whose page renderer is gone. */
@@ -138,6 +141,7 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
       for (const listener of [...restartListeners]) listener({ generation, url });
     },
     bridgePorts: ports.bridgePorts,
+    webPlatform: ports.webPlatform,
     canLaunchUrl: policyPorts.canLaunchUrl,
     launchUrl: limitHandOvers({
       nowMicros: ports.nowMicros,
