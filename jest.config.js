@@ -8,6 +8,14 @@
  * - build: the app config, config plugins, patches and generated files, under Node;
  * - browser: what runs inside a web page, in Debian's Chromium through playwright-core.
  */
+const { missingLine, missingTools } = require('./scripts/testSetup');
+
+// A machine without Chromium or a JDK (npm test installs them where it may): one line,
+// and outside CI the tests that need them are skipped rather than failing one by one.
+const missing = missingTools();
+if (missing.length) console.warn(missingLine(missing, Boolean(process.env.CI)));
+const skipBrowser = !process.env.CI && missing.some((tool) => tool.debianPackage === 'chromium');
+
 const transformThrough = [
   '((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-async-storage',
   '|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|react-navigation|@react-navigation/.*',
@@ -58,12 +66,12 @@ module.exports = {
       roots: ['<rootDir>/test'],
       testMatch: buildTests.map((path) => (path.endsWith('/') ? `${path}**/*.test.ts` : path)),
     },
-    {
+    !skipBrowser && {
       ...node,
       displayName: 'browser',
       roots: ['<rootDir>/test/browser', '<rootDir>/src'],
       testMatch: ['<rootDir>/test/browser/**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/browser/jest.setup.ts'],
     },
-  ],
+  ].filter(Boolean),
 };

@@ -15,9 +15,11 @@ import { applyLinkQueries, linkQueries } from '../../plugins/withLinkQueries';
 import { applyLocalNotifications, removedMessagingService } from '../../plugins/withLocalNotifications';
 import { applyLoopbackCleartext } from '../../plugins/withLoopbackCleartext';
 import { applyNoBackup } from '../../plugins/withNoBackup';
-import { applyNotificationIcon, defaultChannelId, metaDataChannel } from '../../plugins/withNotificationIcon';
+import { applyNotificationIcon, metaDataChannel } from '../../plugins/withNotificationIcon';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+const channelId = 'tolvena-general';
 
 const fixture = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
   <uses-permission android:name="android.permission.INTERNET"/>
@@ -47,7 +49,7 @@ const changes: [string, (manifest: Manifest) => Manifest][] = [
   ['link queries', applyLinkQueries],
   ['loopback cleartext', applyLoopbackCleartext],
   ['no backup', applyNoBackup],
-  ['notification icon', applyNotificationIcon],
+  ['notification icon', (manifest) => applyNotificationIcon(manifest, channelId)],
   ['local notifications', applyLocalNotifications],
   ['download file provider', applyDownloadFileProvider],
 ];
@@ -88,9 +90,9 @@ describe('the config plugins’ manifest changes', () => {
   });
 
   it('names the app’s notification channel over the library’s, and takes expo’s messaging service out', async () => {
-    const manifest = applyLocalNotifications(applyNotificationIcon(await parse()));
+    const manifest = applyLocalNotifications(applyNotificationIcon(await parse(), channelId));
     const metaData = application(manifest)['meta-data'];
-    expect(named(metaData, metaDataChannel).map((m) => m.$['android:value'])).toEqual([defaultChannelId]);
+    expect(named(metaData, metaDataChannel).map((m) => m.$['android:value'])).toEqual([channelId]);
     expect(
       named(application(manifest).service, removedMessagingService).map((s) => s.$['tools:node']),
     ).toEqual(['remove']);
