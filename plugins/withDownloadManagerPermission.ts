@@ -1,5 +1,7 @@
 /**
- * WRITE_EXTERNAL_STORAGE up to Android 9 only. A service page's http(s) attachment goes
+ * WRITE_EXTERNAL_STORAGE up to Android 9 only. Downloads a page hands over are saved
+ * in the public Download folder there (src/platform/publicDownloads.ts asks for it at
+ * run time); from Android 10 MediaStore takes them without it. A service page's http(s) attachment goes
  * to react-native-webview's download listener, which hands it to Android's
  * DownloadManager, saving it in the public Downloads folder with the system's
  * notification; on Android 7 to 9 the library first asks for this permission
@@ -15,20 +17,26 @@ export const writeExternalStorage = 'android.permission.WRITE_EXTERNAL_STORAGE';
 /** Android 9 (P): the last version where DownloadManager's public Downloads folder needs it. */
 export const writeExternalStorageMaxSdk = '28';
 
+/** The manifest change: one declaration of the permission, this one. */
+export function applyDownloadManagerPermission(androidManifest: AndroidConfig.Manifest.AndroidManifest) {
+  const manifest = AndroidConfig.Manifest.ensureToolsAvailable(androidManifest);
+  const declared = (manifest.manifest['uses-permission'] ?? []).filter(
+    (permission) => permission.$['android:name'] !== writeExternalStorage,
+  );
+  declared.push({
+    $: {
+      'android:name': writeExternalStorage,
+      'android:maxSdkVersion': writeExternalStorageMaxSdk,
+      'tools:node': 'replace',
+    } as { 'android:name': string },
+  });
+  manifest.manifest['uses-permission'] = declared;
+  return manifest;
+}
+
 const withDownloadManagerPermission: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
-    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);
-    const declared = (manifest.manifest['uses-permission'] ?? []).filter(
-      (permission) => permission.$['android:name'] !== writeExternalStorage,
-    );
-    declared.push({
-      $: {
-        'android:name': writeExternalStorage,
-        'android:maxSdkVersion': writeExternalStorageMaxSdk,
-        'tools:node': 'replace',
-      } as { 'android:name': string },
-    });
-    manifest.manifest['uses-permission'] = declared;
+    mod.modResults = applyDownloadManagerPermission(mod.modResults);
     return mod;
   });
 

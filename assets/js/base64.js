@@ -54,6 +54,9 @@
   // Next best: FileReader encodes natively, off the page's thread.
   let hasFileReader = typeof FileReader === 'function';
 
+  // The blob's type, as a blob: URL's response gives it (or the kit's Blob): saved and
+  // opened as that.
+  let blobType = '';
   // A download the kit captured is read from the kit's own Blob: one read, where a
   // fetch of its URL takes another through the browser's blob loader. Any other blob
   // is fetched, and the read starts now, before anything is awaited: its bytes are
@@ -67,10 +70,12 @@
     }
   }
   let held = kitsBlob();
+  if (held) blobType = held.type;
   let bytes = held
     ? Promise.resolve(held)
     : fetch(blobUrl).then(function (answer) {
         if (!answer.ok) throw new Error('cannot read the blob: HTTP ' + answer.status);
+        blobType = answer.headers.get('Content-Type') || '';
         return answer.blob();
       });
 
@@ -126,7 +131,9 @@
     if (typeof Mobile.postDownload === 'function' && Mobile.postDownload(blobUrl, base64)) return;
     // The kit let go of it meanwhile: it is not posted as a page's own message.
     if (keptByKit) return tellNotRun();
-    Mobile.postMessage(config.messageHead + base64 + config.messageTail);
+    // After the data, which the app cuts out without parsing it: `,"type":"…"}`.
+    let tail = blobType === '' ? config.messageTail : '","type":' + JSON.stringify(blobType) + '}';
+    Mobile.postMessage(config.messageHead + base64 + tail);
   }
 
   bytes

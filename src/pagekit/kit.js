@@ -236,8 +236,8 @@
   // before anything waits on the app, and handed over under a URL the kit owns
   // (ending in `config.keptMark`). The download script that the app then runs for
   // that URL gives the Base64 back (postDownload), and the kit sends each download in
-  // the order the page started them, whichever finishes encoding first: the last one
-  // started is the file left.
+  // the order the page started them, whichever finishes encoding first, each with
+  // the name the page gave it (a link's `download`) and its blob's type.
   /** @param {Post} post */
   function createDownloads(post) {
     /**
@@ -246,6 +246,8 @@
      * @property {string | null} blobUrl
      * @property {Blob | null} blob
      * @property {number} size
+     * @property {string | null} name
+     * @property {string} type
      * @property {string | null} base64
      * @property {boolean} settled
      */
@@ -292,10 +294,19 @@
       };
     }
 
-    /** @param {string} url */
-    function captureDownload(url) {
+    /** @param {string} url @param {unknown} [name] the link's `download` name, where it has one */
+    function captureDownload(url, name) {
       /** @type {Download} */
-      let download = { keptUrl: null, blobUrl: null, blob: null, size: 0, base64: null, settled: false };
+      let download = {
+        keptUrl: null,
+        blobUrl: null,
+        blob: null,
+        size: 0,
+        name: typeof name === 'string' && name !== '' ? name : null,
+        type: '',
+        base64: null,
+        settled: false,
+      };
       startedDownloads.push(download);
       /** @type {Promise<Blob>} */
       let bytes;
@@ -318,6 +329,7 @@
           download.keptUrl = kept;
           download.blob = blob;
           download.size = blob.size;
+          download.type = blob.type;
           downloadsByUrl.set(kept, download);
           post(config.kinds.downloadUrl, kept);
           // A download whose script never comes stops holding up the later ones.
@@ -336,7 +348,7 @@
       download.settled = true;
       while (startedDownloads.length > 0 && startedDownloads[0].settled) {
         let next = /** @type {Download} */ (startedDownloads.shift());
-        if (next.base64 !== null) post(config.kinds.downloadData, next.base64);
+        if (next.base64 !== null) post(config.kinds.downloadData, hintsOf(next) + next.base64);
         next.base64 = null;
         next.blob = null;
         if (next.keptUrl !== null) {
@@ -344,6 +356,18 @@
           mainWindow.URL.revokeObjectURL(/** @type {string} */ (next.blobUrl));
         }
       }
+    }
+
+    // What the page said about the download, ahead of its Base64 (which never holds
+    // "{" or a line feed); nothing where it said nothing.
+    /** @param {Download} download */
+    function hintsOf(download) {
+      if (download.name === null && download.type === '') return '';
+      /** @type {{ name?: string, type?: string }} */
+      let hints = {};
+      if (download.name !== null) hints.name = download.name;
+      if (download.type !== '') hints.type = download.type;
+      return JSON.stringify(hints) + '\n';
     }
 
     // Whether the download script's URL is one this kit still waits for.
@@ -398,6 +422,8 @@
         if (typeof message !== 'object' || message === null || Array.isArray(message)) return null;
         let fields = /** @type {{ action?: unknown, data?: unknown }} */ (message);
         if (fields.action !== shape.action) return null;
+        // A name or type the page gave is for the bridge to read: the message goes as it came.
+        if ('name' in fields || 'type' in fields) return null;
         data = fields.data;
       }
       if (typeof data !== 'string') return null;
@@ -473,7 +499,8 @@
           let url = event.destination && event.destination.url;
           if (!isBlobUrl(url) || !event.cancelable) return;
           event.preventDefault();
-          captureDownload(url);
+          // The `download` attribute's value: null for no download link, '' for one without a name.
+          captureDownload(url, event.downloadRequest);
         });
       }
 

@@ -1,5 +1,16 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { buildPageKit, buildShareAnswer, pageKitTag, readPageEvent } from '.';
-import { framePrefix, pageKitVersion, shareAnswerMark } from './protocol';
+import {
+  awaitingProofNotice,
+  downloadMessageHead,
+  downloadNotRunNotice,
+  framePrefix,
+  keptDownloadMark,
+  pageKitVersion,
+  shareAnswerMark,
+} from './protocol';
 
 describe('readPageEvent', () => {
   const secret = 'Zk3_q-9';
@@ -12,6 +23,15 @@ describe('readPageEvent', () => {
     // The payload is taken as it is, separators and all.
     [frame('c', '{"a":"b:c"}\n'), { type: 'channel', name: 'Mobile', text: '{"a":"b:c"}\n' }],
     [frame('n', 'blob:https://x.example/1'), { type: 'navigation', url: 'blob:https://x.example/1' }],
+    [frame('d', 'JVBERi0='), { type: 'download', data: 'JVBERi0=' }],
+    // The page's name and type for it, ahead of the Base64.
+    [
+      frame('d', '{"name":"a:b\\n.pdf","type":"application/pdf"}\nJVBERi0='),
+      { type: 'download', data: 'JVBERi0=', hints: { name: 'a:b\n.pdf', type: 'application/pdf' } },
+    ],
+    // A header that is no JSON object names nothing; the data is still the data.
+    [frame('d', '{nope\nJVBERi0='), { type: 'download', data: 'JVBERi0=' }],
+    [frame('d', '["a"]\nJVBERi0='), { type: 'download', data: '["a"]\nJVBERi0=' }],
     [frame('s', '{"id":"a1","text":"hi"}'), { type: 'share', request: '{"id":"a1","text":"hi"}' }],
     [frame('p', '{"title":"Invoice"}'), { type: 'print', request: '{"title":"Invoice"}' }],
   ])('reads %j', (raw, event) => {
@@ -79,5 +99,25 @@ describe('buildShareAnswer', () => {
     new Function('window', buildShareAnswer(id, rejection))(window);
     new Function('window', buildShareAnswer(id, rejection))({});
     expect(calls).toEqual([[id, rejection]]);
+  });
+});
+
+describe('the page scripts', () => {
+  // The wire is spelled out in protocol.ts alone and reaches the scripts through their
+  // configuration: a copy written into a script would drift from the app's reading.
+  const scripts = ['src/pagekit/kit.js', 'assets/js/base64.js'].map((file) => [
+    file,
+    fs.readFileSync(path.join(__dirname, '..', '..', file), 'utf8'),
+  ]);
+  const wire = [
+    `${pageKitTag}:`,
+    awaitingProofNotice,
+    keptDownloadMark,
+    downloadNotRunNotice,
+    downloadMessageHead,
+    shareAnswerMark,
+  ];
+  it.each(scripts)('%s writes none of the wire’s texts itself', (_file, text) => {
+    expect(wire.filter((constant) => text.includes(constant))).toEqual([]);
   });
 });

@@ -105,7 +105,7 @@ async function throughTheKit(page: Page, recorder: PostRecorder, text: string) {
         isServicePage: (url) => isServicePage(url, service.origin),
         isServiceBlob: (url) => isServiceBlob(url, service.origin),
         onChannelMessage: (channelText) => handleMobileMessage(channelText, ports),
-        onCheckedDownload: (base64) => handleCheckedDownload(base64, ports),
+        onCheckedDownload: (base64, hints) => handleCheckedDownload(base64, ports, hints),
         onCapturedDownload: () => {},
         reportError: (error) => {
           const e = error as Error;
@@ -143,7 +143,7 @@ describe("a page's own download message through the kit", () => {
     ['in lines of 76', download(inLines(Buffer.alloc(300, 1).toString('base64')))],
     ['URL-safe letters', download('-_-_Zg==')],
     ['empty data', download('')],
-    ['other keys beside', download('Zm8=', { name: 'report.csv' })],
+    ['other keys beside', download('Zm8=', { note: 'monthly' })],
     ['escapes JSON reads (\\/, \\u0041)', `${head}\\/w\\u0041A"}`],
     ['large, one line', download(large)],
     ['large, in lines of 76', download(inLines(large))],
@@ -156,6 +156,11 @@ describe("a page's own download message through the kit", () => {
   });
 
   it.each<[string, string]>([
+    [
+      'a name and type, which the bridge reads',
+      download('Zm8=', { name: 'report.pdf', type: 'application/pdf' }),
+    ],
+    ['a type alone', download('Zm8=', { type: 'text/csv' })],
     ['not JSON', 'fileDownload'],
     ['truncated JSON', '{"action":"fileDownload"'],
     ['a list at the top', `[${download('Zg==')}]`],

@@ -1,10 +1,12 @@
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { useSplashCovers } from '@/navigation/splashCover';
 import { interceptBackPress } from '@/platform/backButton';
 import { createDeviceWebScreenPorts } from './deviceWebScreenPorts';
 import { progressProvider } from './progress';
+import { createScreenTexts } from './screenTexts';
 import { setUpWebScreen, type WebScreenState } from './webScreenSetup';
 
 /**
@@ -15,8 +17,11 @@ import { setUpWebScreen, type WebScreenState } from './webScreenSetup';
  */
 export function useWebScreen(): WebScreenState {
   const store = useStore();
+  const { t } = useTranslation();
   const [screen] = useState(() =>
-    setUpWebScreen(createDeviceWebScreenPorts((percent) => store.set(progressProvider, percent))),
+    setUpWebScreen(
+      createDeviceWebScreenPorts((percent) => store.set(progressProvider, percent), createScreenTexts(t)),
+    ),
   );
   const covered = useSplashCovers();
   useEffect(() => (covered ? undefined : interceptBackPress(screen._exitApp)), [screen, covered]);
