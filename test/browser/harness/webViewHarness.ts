@@ -93,6 +93,13 @@ import type WebView from 'react-native-webview';
 import type { WebViewProps } from 'react-native-webview';
 
 import { createRecorder, type Recorder } from '../../support/recorder';
+import {
+  activationBinding,
+  activationScript,
+  createActivationState,
+  topNavigationBinding,
+} from './activation';
+import { indexForGoBack, leavesSkippedEntry, type CommittedEntry } from './backForward';
 import { createJsThread } from './jsThread';
 import { openScriptChannel } from './scriptChannel';
 import { syntheticEvent } from '../../support/webViewEvents';
@@ -122,6 +129,14 @@ export interface LoadRequestRecord {
   url: string;
   /** The answer carried out: true = loaded, false = the page stays. */
   answer: boolean;
+}
+
+/** What the hook's event says of how a request came about (the patched library's fields). */
+export interface RequestProvenance {
+  /** WebResourceRequest.hasGesture(): transient activation of the frame that started it. */
+  hasGesture: boolean;
+  /** WebResourceRequest.isRedirect(): a server's redirect of a navigation already allowed. */
+  isRedirect: boolean;
 }
 
 export interface LateHookAnswer {
@@ -172,6 +187,15 @@ export interface WebViewHarness {
   history(): Promise<{ index: number; urls: string[] }>;
   /** Crashes the page's renderer (CDP Page.crash), which Android reports as onRenderProcessGone. */
   crashRenderer(): Promise<void>;
+  /**
+   * Runs `expression` in `frame` as the frame's own script would, without user
+   * activation (DevTools' evaluate with `userGesture: false`). Playwright's
+   * `frame.evaluate` gives the frame transient and sticky activation, as a tap would:
+   * a test of a frame the user never touched must use this (or scripts of the page).
+   */
+  evaluateWithoutGesture(frame: Frame, expression: string): Promise<unknown>;
+  /** The provenance the hook's event carried for each request, in the order of loadRequests. */
+  requestProvenance: Recorder<RequestProvenance & { url: string }>;
 }
 
 /** The phone the pages are laid out for: CSS pixels and the device pixel ratio. */
@@ -182,6 +206,7 @@ const offeredBinding = '__harnessOfferedNavigation';
 const droppedBinding = '__harnessDroppedDownload';
 const flushMarker = '__harnessFlush:';
 const scriptDoneBinding = '__harnessScriptDone';
+const documentBinding = '__harnessDocument';
 const windowBinding = '__harnessOpenWindow';
 
 /** The URL checks of the library's JavaScript (WebViewShared.tsx), which run before the hook. */
@@ -224,20 +249,33 @@ function bridgeScript(singleWindow: boolean): string {
   if (nav) {
     const routable = /^(https?|blob|data|about|javascript|file|filesystem):/i;
     const passes = [];
+    const activation = navigator.userActivation;
+    const gesture = () => !!activation && activation.isActive;
+    // The top's own navigations, with its activation now: the hook's hasGesture for
+    // them. Another origin's frame that navigates the top raises no navigate event here.
+    const tellTop = (event, url, cancelled) => {
+      if (!isTop || typeof window.${topNavigationBinding} !== 'function') return;
+      window.${topNavigationBinding}(JSON.stringify({
+        url, gesture: gesture(), sticky: !!activation && activation.hasBeenActive,
+        cancelled, navigationType: event.navigationType,
+      }));
+    };
     const listener = (event) => {
       const url = event.destination.url;
       const pass = passes.indexOf(url);
       if (pass >= 0) { passes.splice(pass, 1); return; }
-      if (event.defaultPrevented || !event.cancelable) return;
+      if (event.defaultPrevented || !event.cancelable) return void tellTop(event, url, event.defaultPrevented);
       if (event.downloadRequest !== null && /^blob:/i.test(url)) {
+        tellTop(event, url, true);
         event.preventDefault();
         window.${droppedBinding}(url);
         return;
       }
       const offered = !/^(https?|about|javascript):/i.test(url) && !(isTop && /^data:/i.test(url));
+      tellTop(event, url, offered);
       if (!offered) return;
       event.preventDefault();
-      window.${offeredBinding}(url, isTop).then((answer) => {
+      window.${offeredBinding}(url, isTop, gesture()).then((answer) => {
         if (answer && routable.test(url)) { passes.push(url); location.href = url; }
       });
     };
@@ -341,6 +379,15 @@ export async function mountWebView(
   const windowRequests = createRecorder<{ url: string; gesture: boolean }>();
   const downloadManagerDownloads = createRecorder<{ url: string; fileName: string }>();
   const flushes = createRecorder<string>();
+  const requestProvenance = createRecorder<RequestProvenance & { url: string }>();
+  // Entries that goBack passes over (Chromium's should_skip_on_back_forward_ui).
+  const skippedEntries = new Set<number>();
+  // Whether the WebView's progress is 100 (no new document on its way).
+  let progressComplete = true;
+  // Whether the next main-frame commit is of a navigation the page started.
+  let nextCommitStartedByPage = false;
+  // Whether the top document on screen has had user activation (sticky).
+  let leftDocumentHadActivation = false;
   const handlerErrors: unknown[] = [];
   const harnessErrors: unknown[] = [];
 
@@ -382,7 +429,13 @@ export async function mountWebView(
       lastState = {
         url: current?.url ?? page.url(),
         title: current?.title ?? '',
-        canGoBack: index > 0,
+        // WebView.canGoBack(): an earlier entry that goBack would not pass over.
+        canGoBack:
+          indexForGoBack(
+            index,
+            entries.map((entry) => entry.id),
+            skippedEntries,
+          ) >= 0,
         canGoForward: index < entries.length - 1,
       };
     } catch {
@@ -393,9 +446,10 @@ export async function mountWebView(
 
   // Browser events reach the props one at a time and in order, as the library's do.
   let eventQueue: Promise<void> = Promise.resolve();
-  function fire(name: keyof WebViewProps & string, extra: () => object): void {
+  function fire(name: keyof WebViewProps & string, extra: () => object, after?: Promise<void>): void {
     eventQueue = eventQueue
       .then(async () => {
+        await after;
         const nativeEvent = { ...(await navigationState()), ...extra() };
         events.push({ name, nativeEvent });
         const handler = props[name] as ((event: unknown) => void) | undefined;
@@ -413,6 +467,7 @@ export async function mountWebView(
   async function askToStart(
     url: string,
     isTopFrame: boolean,
+    provenance: RequestProvenance,
     requestedAt = performance.now(),
   ): Promise<boolean> {
     const state = await navigationState();
@@ -422,11 +477,12 @@ export async function mountWebView(
       answer = false;
     } else if (props.onShouldStartLoadWithRequest) {
       const hook = props.onShouldStartLoadWithRequest;
-      // The patched library's event: the URL and the request's frame flag.
+      // The patched library's event: the URL, the request's frame flag, gesture and redirect.
       const request = {
         ...state,
         url,
         isTopFrame,
+        ...provenance,
         loading: true,
         navigationType: 'other' as const,
       };
@@ -439,6 +495,7 @@ export async function mountWebView(
         handlerErrors.push(error);
       }
     }
+    requestProvenance.push({ url, ...provenance });
     loadRequests.push({ url, answer });
     return answer;
   }
@@ -457,8 +514,10 @@ export async function mountWebView(
     events.push({ name: 'onMessage', nativeEvent });
     callHandler(() => props.onMessage?.(syntheticEvent(nativeEvent) as never), data.length);
   });
-  await page.exposeBinding(offeredBinding, (_source: unknown, url: string, isTopFrame: boolean) => {
-    const asked = askToStart(url, isTopFrame);
+  // A navigation Android routes itself (not to the network): the hook first, then
+  // a refusal finishes it, and an unroutable scheme let through fails.
+  const offerNonWeb = (url: string, isTopFrame: boolean, hasGesture: boolean) => {
+    const asked = askToStart(url, isTopFrame, { hasGesture, isRedirect: false });
     track(
       asked.then((answer) => {
         if (!answer) {
@@ -472,11 +531,20 @@ export async function mountWebView(
       }),
     );
     return asked;
-  });
+  };
+  await page.exposeBinding(
+    offeredBinding,
+    (_source: unknown, url: string, isTopFrame: boolean, gesture: boolean) =>
+      offerNonWeb(url, isTopFrame, gesture),
+  );
+  // The top-frame loads standing for windows, and the gesture that asked for them.
+  const windowLoads: string[] = [];
   await page.exposeBinding(windowBinding, (_source: unknown, url: string, gesture: boolean) => {
     windowRequests.push({ url, gesture });
     // Without a gesture nothing opens; with one the top frame navigates, as the page would.
-    if (gesture) evaluateOnScreen(`location.href = ${JSON.stringify(url)};`);
+    if (!gesture) return;
+    windowLoads.push(url);
+    evaluateOnScreen(`location.href = ${JSON.stringify(url)};`);
   });
   // Never a window nobody watches: the harness keeps to one, like the app's WebView.
   page.on('popup', (popup) => {
@@ -487,8 +555,9 @@ export async function mountWebView(
     droppedBinding,
     (_source: unknown, url: string) => void droppedDownloads.push(url),
   );
-  const scripts = await openScriptChannel(scriptDoneBinding);
+  const scripts = await openScriptChannel(scriptDoneBinding, documentBinding);
   await page.exposeBinding(scriptDoneBinding, (_source: unknown, id: number) => scripts.done(id));
+  await page.addInitScript({ content: activationScript });
   await page.addInitScript({ content: bridgeScript(props.setSupportMultipleWindows === false) });
   await page.addInitScript({ content: scripts.pageScript });
   const wrapped = (script: string) => `(function() {\n${script};\n})();`;
@@ -509,13 +578,62 @@ export async function mountWebView(
   // ---- The network side: every main-frame navigation request is held here.
   await cdp.send('Page.enable');
   const mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+
+  // ---- Frames, their scripts' contexts and their activation, from the harness's own session.
+  const activation = createActivationState();
+  const contextFrames = new Map<number, string>();
+  const frameUrls = new Map<string, string>([[mainFrameId, 'about:blank']]);
+  cdp.on('Runtime.executionContextCreated', ({ context }) => {
+    const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+    if (aux?.frameId && aux.isDefault) contextFrames.set(context.id, aux.frameId);
+  });
+  cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+    contextFrames.delete(executionContextId);
+  });
+  cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+    const frameId = contextFrames.get(executionContextId);
+    if (name === activationBinding && frameId) activation.frameReported(frameId, payload);
+    else if (name === topNavigationBinding && frameId === mainFrameId) activation.topNavigated(payload);
+    else if (name === documentBinding && frameId === mainFrameId) scripts.documentStarted(payload);
+  });
+  cdp.on('Page.frameDetached', ({ frameId }) => {
+    frameUrls.delete(frameId);
+    activation.frameGone(frameId);
+  });
+  await cdp.send('Runtime.enable');
+  for (const name of [activationBinding, topNavigationBinding, documentBinding])
+    await cdp.send('Runtime.addBinding', { name });
+  // How a main-frame request came about: the top's own navigation carries the top's
+  // activation; one the top's Navigation API never heard of was started by a frame of
+  // another origin, whose activation counts (the harness cannot tell which of several
+  // such frames it was, and takes any of them).
+  const gestureOfPageStart = (url: string) => {
+    const window = windowLoads.indexOf(url);
+    if (window >= 0) {
+      windowLoads.splice(window, 1);
+      return true;
+    }
+    const own = activation.takeTopNavigation(url);
+    if (own) leftDocumentHadActivation ||= own.sticky;
+    return own ? own.gesture : activation.anySubFrameActive(mainFrameId);
+  };
+  const gestureOfRequest = new Map<string, boolean>();
   // What the page started, with its fragment: the network request has none, the hook
   // gets the URL as the page asked for it.
   const startedByPage: { url: string; withFragment: string }[] = [];
   let sourceHeadersDue = source.headers !== undefined && Object.keys(source.headers).length > 0;
   cdp.on('Page.frameRequestedNavigation', (event) => {
-    if (event.frameId === mainFrameId)
+    if (event.frameId !== mainFrameId) return;
+    if (/^(https?|about|javascript|data|blob):/i.test(event.url)) {
       startedByPage.push({ url: withoutFragment(event.url), withFragment: event.url });
+      return;
+    }
+    // Another origin's frame sent the top to a scheme that never reaches the network
+    // (the top's own are routed by the bridge script). Blink lets it go only with
+    // activation of that frame; Android offers it to the hook as the main frame's
+    // (AwContentRendererClient::HandleNavigation, no initiator check).
+    if (activation.takeTopNavigation(event.url)) return;
+    void offerNonWeb(event.url, true, activation.anySubFrameActive(mainFrameId));
   });
   cdp.on('Fetch.requestPaused', (event) => {
     const pausedAt = performance.now();
@@ -528,6 +646,11 @@ export async function mountWebView(
     const isMainNavigation =
       event.resourceType === 'Document' && event.frameId === mainFrameId && request.method === 'GET';
     if (!isMainNavigation) return void track(continueRequest());
+    const goAhead = (headers?: Record<string, string>) => {
+      // The WebView's progress leaves 100 once a new document is on its way.
+      progressComplete = false;
+      return continueRequest(headers);
+    };
     const byPage = startedByPage.findIndex((started) => started.url === request.url);
     const askedUrl = byPage >= 0 ? startedByPage[byPage].withFragment : request.url;
     if (byPage >= 0) startedByPage.splice(byPage, 1);
@@ -538,12 +661,22 @@ export async function mountWebView(
           ? { ...request.headers, ...source.headers }
           : undefined;
       if (headers) sourceHeadersDue = false;
-      return void track(continueRequest(headers));
+      nextCommitStartedByPage = false;
+      return void track(goAhead(headers));
     }
+    // A redirect keeps the gesture of the navigation it redirects.
+    const isRedirect = event.redirectedRequestId !== undefined;
+    const hasGesture = isRedirect
+      ? (gestureOfRequest.get(event.redirectedRequestId!) ?? false)
+      : gestureOfPageStart(askedUrl);
+    gestureOfRequest.set(requestId, hasGesture);
     track(
-      askToStart(event.redirectedRequestId === undefined ? askedUrl : request.url, true, pausedAt).then(
-        (answer) =>
-          answer ? continueRequest() : cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }),
+      askToStart(isRedirect ? request.url : askedUrl, true, { hasGesture, isRedirect }, pausedAt).then(
+        (answer) => {
+          if (!answer) return cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+          nextCommitStartedByPage = true;
+          return goAhead();
+        },
       ),
     );
   });
@@ -589,28 +722,75 @@ export async function mountWebView(
     fire('onError', fields);
     fire('onLoadEnd', fields);
   };
-  // doUpdateVisitedHistory: every commit of the main frame, same-document ones too.
-  let pageLoaded = false;
-  const loadStart = (url: string) => {
-    const loading = !pageLoaded;
-    fire('onLoadStart', () => ({ url, loading }));
-    fire('onNavigationStateChange', () => ({ url, loading }));
+  // doUpdateVisitedHistory: every commit of the main frame, same-document ones too,
+  // with `loading` as RNCWebViewClient.createWebViewEvent computes it (line 337):
+  // `!mLastLoadFailed && webView.getProgress() != 100`. The progress leaves 100 when
+  // a new document's load goes ahead and is 100 again once it has loaded or stopped:
+  // a pushState while another page is on its way reports loading true, one on a
+  // loaded page false (a same-document navigation moves no progress). Each event's
+  // history is read once Chromium has taken in the commit (the entry it made is the
+  // current one), never the answer from before it.
+  const loadStart = (url: string, committed: Promise<void>) => {
+    const loading = !lastLoadFailed && !progressComplete;
+    fire('onLoadStart', () => ({ url, loading }), committed);
+    fire('onNavigationStateChange', () => ({ url, loading }), committed);
+  };
+  // The back list's skipped entries (backForward.ts), kept from each commit.
+  let lastCommitted: CommittedEntry | null = null;
+  const knownEntries = new Set<number>();
+  const takeInCommit = async (url: string, startedByPage: boolean) => {
+    const how = {
+      startedByPage,
+      leftDocumentHadActivation: leftDocumentHadActivation || !!activation.frame(mainFrameId)?.sticky,
+    };
+    for (let attempt = 0; attempt < 50; attempt++) {
+      try {
+        const { index, entries } = await webViewHistory();
+        const current = entries[index];
+        if (current && (current.url === url || attempt === 49)) {
+          const after = { index, entryId: current.id };
+          if (leavesSkippedEntry(lastCommitted, after, knownEntries.has(current.id), how))
+            skippedEntries.add(lastCommitted!.entryId);
+          for (const entry of entries) knownEntries.add(entry.id);
+          lastCommitted = after;
+          return;
+        }
+      } catch {
+        // Chromium swaps the page's frame host: asked again below.
+      }
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
   };
   cdp.on('Page.frameNavigated', ({ frame }) => {
+    if (frame.parentId !== undefined) {
+      frameUrls.set(frame.id, frame.url + (frame.urlFragment ?? ''));
+      return;
+    }
     if (frame.id !== mainFrameId) return;
-    pageLoaded = false;
+    frameUrls.set(frame.id, frame.url);
+    // The document before runs nothing more; a script sent now is for the new one.
+    scripts.committed();
     // An error page stands for the URL that failed, as Android reports it.
     if (frame.unreachableUrl === undefined) lastLoadFailed = false;
-    loadStart(frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? ''));
+    const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
+    const committed = takeInCommit(frame.unreachableUrl ?? frame.url, nextCommitStartedByPage);
+    nextCommitStartedByPage = false;
+    leftDocumentHadActivation = false;
+    loadStart(url, committed);
     fire('onLoadProgress', () => ({ url: frame.url, loading: true, progress: 0.1 }));
   });
   cdp.on('Page.navigatedWithinDocument', ({ frameId, url, navigationType }) => {
-    if (frameId !== mainFrameId) return;
-    loadStart(url);
+    if (frameId !== mainFrameId) {
+      if (frameUrls.has(frameId)) frameUrls.set(frameId, url);
+      return;
+    }
+    const own = activation.takeTopNavigation(url);
+    if (own) leftDocumentHadActivation ||= own.sticky;
+    loadStart(url, takeInCommit(withoutFragment(url), true));
     if (navigationType === 'fragment') pageFinished(url);
   });
   page.on('load', () => {
-    pageLoaded = true;
+    progressComplete = true;
   });
   page.on('domcontentloaded', () => {
     fire('onLoadProgress', () => ({ loading: true, progress: 0.8 }));
@@ -632,6 +812,7 @@ export async function mountWebView(
   page.on('requestfailed', (request) => {
     if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
     const description = request.failure()?.errorText ?? '';
+    progressComplete = true;
     // An aborted navigation (the hook's refusal, one cut short by another) is no load
     // error; Android reports it as finished.
     if (description === 'net::ERR_ABORTED') pageFinished(request.url());
@@ -647,6 +828,8 @@ export async function mountWebView(
   // DownloadManager request (the file name from URLUtil.guessFileName, here Chromium's
   // reading of the same Content-Disposition), saved by the system, not by the page.
   page.on('download', (download) => {
+    // The navigation became a download: no document comes, the load is over.
+    progressComplete = true;
     downloadManagerDownloads.push({ url: download.url(), fileName: download.suggestedFilename() });
     track(download.cancel());
   });
@@ -687,11 +870,19 @@ export async function mountWebView(
     stopLoading() {
       track(cdp.send('Page.stopLoading'));
     },
+    // WebView.goBack(): to the nearest earlier entry not skipped (backForward.ts), or nowhere.
     goBack() {
       track(
-        webViewHistory().then(({ index, entries }) =>
-          index > 0 ? cdp.send('Page.navigateToHistoryEntry', { entryId: entries[index - 1].id }) : undefined,
-        ),
+        webViewHistory().then(({ index, entries }) => {
+          const target = indexForGoBack(
+            index,
+            entries.map((entry) => entry.id),
+            skippedEntries,
+          );
+          return target >= 0
+            ? cdp.send('Page.navigateToHistoryEntry', { entryId: entries[target].id })
+            : undefined;
+        }),
       );
     },
   };
@@ -742,5 +933,22 @@ export async function mountWebView(
       const { index, entries } = await webViewHistory();
       return { index, urls: entries.map((entry) => entry.url) };
     },
+    async evaluateWithoutGesture(frame, expression) {
+      const url = frame.url();
+      const frameIds = [...frameUrls].filter(([, frameUrl]) => frameUrl === url).map(([id]) => id);
+      const contexts = [...contextFrames].filter(([, frameId]) => frameIds.includes(frameId));
+      if (contexts.length !== 1)
+        throw new Error(`No single frame of ${url} to evaluate in (${contexts.length})`);
+      const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+        contextId: contexts[0][0],
+        expression,
+        userGesture: false,
+        awaitPromise: true,
+        returnByValue: true,
+      });
+      if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+      return result.value;
+    },
+    requestProvenance,
   };
 }
