@@ -585,7 +585,10 @@ export async function mountWebView(
   const frameUrls = new Map<string, string>([[mainFrameId, 'about:blank']]);
   cdp.on('Runtime.executionContextCreated', ({ context }) => {
     const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
-    if (aux?.frameId && aux.isDefault) contextFrames.set(context.id, aux.frameId);
+    if (!aux?.frameId || !aux.isDefault) return;
+    // A frame has one document, and one page context, at a time.
+    for (const [id, frameId] of contextFrames) if (frameId === aux.frameId) contextFrames.delete(id);
+    contextFrames.set(context.id, aux.frameId);
   });
   cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
     contextFrames.delete(executionContextId);
