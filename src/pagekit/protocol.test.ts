@@ -12,6 +12,10 @@ describe('readPageEvent', () => {
     // The payload is taken as it is, separators and all.
     [frame('c', '{"a":"b:c"}\n'), { type: 'channel', name: 'Mobile', text: '{"a":"b:c"}\n' }],
     [frame('n', 'blob:https://x.example/1'), { type: 'navigation', url: 'blob:https://x.example/1' }],
+    [
+      frame('s', 'https://x.example/file/a#b'),
+      { type: 'navigationStarted', url: 'https://x.example/file/a#b' },
+    ],
   ])('reads %j', (raw, event) => {
     expect(readPageEvent(raw, secret)).toEqual(event);
   });

@@ -6,6 +6,7 @@
  *   __tolvenaPageKit:2:<secret>:c:<text of Mobile.postMessage(text)>
  *   __tolvenaPageKit:2:<secret>:n:<blob: URL of a captured download>
  *   __tolvenaPageKit:2:<secret>:d:<Base64 of a captured download's bytes>
+ *   __tolvenaPageKit:2:<secret>:s:<URL of a navigation the page's document started>
  *
  * ("n" for the URL is historical: it carries downloads only, which the app decides
  * like a navigation.)
@@ -26,13 +27,16 @@ export const pageKitVersion = 2;
 export type PageEvent =
   | { type: 'channel'; name: 'Mobile'; text: string } // a call of Mobile.postMessage(text)
   | { type: 'navigation'; url: string } // a download or navigation the kit captured
-  | { type: 'download'; data: string }; // the checked Base64 of a captured download's bytes
+  | { type: 'download'; data: string } // the checked Base64 of a captured download's bytes
+  | { type: 'navigationStarted'; url: string }; // a navigation the page's own document started
 
 export const channelKind = 'c';
 /** A captured download's URL, which the app decides and then reads with the download script. */
 export const downloadUrlKind = 'n';
 /** A captured download's bytes, encoded and checked by the kit. */
 export const downloadDataKind = 'd';
+/** A navigation the main frame's document started itself, told before the browser asks. */
+export const navigationStartKind = 's';
 
 /**
  * What a kit without its document's secret posts, unproven, while it holds messages
@@ -97,5 +101,6 @@ export function readPageEvent(raw: string, secret = ''): PageEvent | null {
   if (kind === channelKind) return { type: 'channel', name: 'Mobile', text: payload() };
   if (kind === downloadUrlKind) return { type: 'navigation', url: payload() };
   if (kind === downloadDataKind) return { type: 'download', data: payload() };
+  if (kind === navigationStartKind) return { type: 'navigationStarted', url: payload() };
   return null;
 }

@@ -12,6 +12,7 @@ import {
   downloadNotRunNotice,
   downloadUrlKind,
   keptDownloadMark,
+  navigationStartKind,
 } from './protocol';
 
 /** What kit.js reads as `pageKitConfig`, given at each delivery. */
@@ -26,7 +27,7 @@ export interface PageKitConfig {
   askProofEveryMs: number;
   awaitingProof: string;
   /** Each frame kind with its separator, as the kit writes it after the prefix. */
-  kinds: { channel: string; downloadUrl: string; downloadData: string };
+  kinds: { channel: string; downloadUrl: string; downloadData: string; navigationStart: string };
   keptMark: string;
 }
 
@@ -37,6 +38,7 @@ export const pageKitWire: Pick<PageKitConfig, 'awaitingProof' | 'kinds' | 'keptM
     channel: `${channelKind}:`,
     downloadUrl: `${downloadUrlKind}:`,
     downloadData: `${downloadDataKind}:`,
+    navigationStart: `${navigationStartKind}:`,
   },
   keptMark: keptDownloadMark,
 };

@@ -105,7 +105,7 @@ export async function openScriptChannel(
     scripts.onmessage = (event) => {
       const sent = JSON.parse(event.data);
       try { (0, eval)(sent.script); } catch (error) { console.error(error); }
-      window.${doneBinding}(sent.id);
+      window.${doneBinding}(String(sent.id));
     };
   }`,
     send(script) {

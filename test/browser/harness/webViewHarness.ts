@@ -27,13 +27,21 @@
  * - `onShouldStartLoadWithRequest` gets `isTopFrame`, true for the main frame and false
  *   for a sub-frame: WebResourceRequest.isForMainFrame(), which the published library
  *   drops and patches/react-native-webview+13.16.1.patch passes on (RNCWebViewClient
- *   .shouldOverrideUrlLoading). Like Android's
+ *   .shouldOverrideUrlLoading); and `hasGesture` and `isRedirect`, as the patched
+ *   library passes WebResourceRequest.hasGesture() (transient user activation of the
+ *   frame that started the navigation, which a redirect keeps) and isRedirect()
+ *   (activation.ts: the frames report it themselves). A frame of another origin that
+ *   sends the top to a non-web scheme is offered as the main frame's, as Android's
+ *   WebView does (AwContentRendererClient::HandleNavigation), though the top's
+ *   Navigation API never hears of it. Like Android's
  *   WebView (AwContentBrowserClient::ShouldOverrideUrlLoading), it is offered the main
  *   frame's page-started GET navigations and redirects, and sub-frames' navigations
  *   only for schemes other than http(s) and about.
  * - `onLoadStart` comes from `doUpdateVisitedHistory` (RNCWebViewClient): every commit
- *   of the main frame, fragment and pushState changes too, with `loading` false once
- *   the page has loaded (`webView.getProgress() != 100`); `onNavigationStateChange`
+ *   of the main frame, fragment and pushState changes too, with `loading` as
+ *   `!mLastLoadFailed && webView.getProgress() != 100` (RNCWebViewClient.java:337): a
+ *   pushState while another page is on its way reports true; its `canGoBack` is read
+ *   once Chromium has taken in the commit; `onNavigationStateChange`
  *   follows onLoadStart and onLoad, as the library's JavaScript (WebViewShared.js)
  *   calls it. `onPageStarted` sends nothing to JavaScript.
  * - `onPageFinished` (RNCWebViewClient.onPageFinished) also comes for fragment
@@ -79,7 +87,13 @@
  *   WebView.evaluateJavascript), through scriptChannel.ts, since Chromium's DevTools
  *   would hold it until the next document commits.
  * - The ref (`goBack`, `stopLoading`), `onLoadProgress`, `onLoad(End)` from the
- *   page's real events, with `canGoBack` from Chromium's real history.
+ *   page's real events, with `canGoBack` from Chromium's real history as a WebView
+ *   walks it: entries a page left by its own navigation before it ever had user
+ *   activation are passed over by goBack and not counted by canGoBack (backForward.ts).
+ *   A script the app sends after a commit runs in the new document (scriptChannel.ts).
+ * - User activation only from real input: the harness's bindings are DevTools' own
+ *   (Playwright's exposeBinding and evaluate give the frame a gesture), and a frame the
+ *   user never touched runs a test's script through `evaluateWithoutGesture`.
  * - A renderer crash (CDP Page.crash) comes as `onRenderProcessGone` with `didCrash`
  *   (RNCWebViewClient.onRenderProcessGone, which returns true: no app crash, a dead view).
  * - HTTP authentication: the library answers with `basicAuthCredential`, else
@@ -249,6 +263,12 @@ function bridgeScript(singleWindow: boolean): string {
   if (nav) {
     const routable = /^(https?|blob|data|about|javascript|file|filesystem):/i;
     const passes = [];
+    // The harness answers an offered navigation by calling back with its id.
+    const answers = new Map();
+    let nextOffer = 0;
+    Object.defineProperty(window, '__harnessAnswerOffer', {
+      value: (id, answer) => { const done = answers.get(id); answers.delete(id); if (done) done(answer); },
+    });
     const activation = navigator.userActivation;
     const gesture = () => !!activation && activation.isActive;
     // The top's own navigations, with its activation now: the hook's hasGesture for
@@ -275,9 +295,11 @@ function bridgeScript(singleWindow: boolean): string {
       tellTop(event, url, offered);
       if (!offered) return;
       event.preventDefault();
-      window.${offeredBinding}(url, isTop, gesture()).then((answer) => {
+      const id = (nextOffer += 1);
+      answers.set(id, (answer) => {
         if (answer && routable.test(url)) { passes.push(url); location.href = url; }
       });
+      window.${offeredBinding}(JSON.stringify({ id, url, isTop, gesture: gesture() }));
     };
     keepLast(nav, 'navigate', listener);
   }
@@ -287,7 +309,7 @@ function bridgeScript(singleWindow: boolean): string {
   const sameWindow = ['', '_self', '_parent', '_top'];
   const openWindow = (url) => {
     const gesture = !!navigator.userActivation && navigator.userActivation.isActive;
-    window.${windowBinding}(url, gesture);
+    window.${windowBinding}(JSON.stringify({ url, gesture }));
   };
   window.open = function (url) {
     if (url !== undefined && url !== null && url !== '') openWindow(new URL(String(url), document.baseURI).href);
@@ -505,12 +527,45 @@ export async function mountWebView(
   let pageFinished: (url?: string) => void = () => {};
 
   // ---- The page's side: the bridge, the capture of unroutable schemes, the page kit.
-  await page.exposeBinding(postBinding, ({ frame }: { frame: Frame }, data: string) => {
+  // Every binding is DevTools' own (Runtime.addBinding) on the harness's session:
+  // Playwright's exposeBinding answers each call by evaluating in the calling frame
+  // with a user gesture, which would give every frame that posts user activation.
+  const bindingHandlers = new Map<string, (payload: string, contextId: number) => void>();
+  const contextFrames = new Map<number, string>();
+  const frameUrls = new Map<string, string>();
+  cdp.on('Runtime.executionContextCreated', ({ context }) => {
+    const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+    if (!aux?.frameId || !aux.isDefault) return;
+    // A frame has one document, and one page context, at a time.
+    for (const [id, frameId] of contextFrames) if (frameId === aux.frameId) contextFrames.delete(id);
+    contextFrames.set(context.id, aux.frameId);
+  });
+  cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+    contextFrames.delete(executionContextId);
+  });
+  cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+    try {
+      bindingHandlers.get(name)?.(payload, executionContextId);
+    } catch (error) {
+      harnessErrors.push(error);
+    }
+  });
+  await cdp.send('Runtime.enable');
+  async function bind(name: string, handler: (payload: string, contextId: number) => void): Promise<void> {
+    bindingHandlers.set(name, handler);
+    await cdp.send('Runtime.addBinding', { name });
+  }
+  /** A call back into the frame that called a binding, without a gesture; lost with its document. */
+  const callBack = (contextId: number, expression: string) =>
+    track(cdp.send('Runtime.evaluate', { contextId, expression, userGesture: false }));
+
+  await bind(postBinding, (data, contextId) => {
     if (data.startsWith(flushMarker)) return void flushes.push(data);
+    const frameId = contextFrames.get(contextId);
     const nativeEvent: Record<string, unknown> =
       options.bridge === 'javascriptInterface'
         ? { data, url: page.mainFrame().url() }
-        : { data, url: originOfFrame(frame.url()) };
+        : { data, url: originOfFrame((frameId && frameUrls.get(frameId)) ?? 'about:blank') };
     events.push({ name: 'onMessage', nativeEvent });
     callHandler(() => props.onMessage?.(syntheticEvent(nativeEvent) as never), data.length);
   });
@@ -532,14 +587,21 @@ export async function mountWebView(
     );
     return asked;
   };
-  await page.exposeBinding(
-    offeredBinding,
-    (_source: unknown, url: string, isTopFrame: boolean, gesture: boolean) =>
-      offerNonWeb(url, isTopFrame, gesture),
-  );
+  await bind(offeredBinding, (payload, contextId) => {
+    const { id, url, isTop, gesture } = JSON.parse(payload) as {
+      id: number;
+      url: string;
+      isTop: boolean;
+      gesture: boolean;
+    };
+    void offerNonWeb(url, isTop, gesture).then((answer) => {
+      if (answer) callBack(contextId, `window.__harnessAnswerOffer(${id}, true)`);
+    });
+  });
   // The top-frame loads standing for windows, and the gesture that asked for them.
   const windowLoads: string[] = [];
-  await page.exposeBinding(windowBinding, (_source: unknown, url: string, gesture: boolean) => {
+  await bind(windowBinding, (payload) => {
+    const { url, gesture } = JSON.parse(payload) as { url: string; gesture: boolean };
     windowRequests.push({ url, gesture });
     // Without a gesture nothing opens; with one the top frame navigates, as the page would.
     if (!gesture) return;
@@ -551,12 +613,9 @@ export async function mountWebView(
     harnessErrors.push(new Error(`A second window opened: ${popup.url()}`));
     track(popup.close());
   });
-  await page.exposeBinding(
-    droppedBinding,
-    (_source: unknown, url: string) => void droppedDownloads.push(url),
-  );
+  await bind(droppedBinding, (url) => void droppedDownloads.push(url));
   const scripts = await openScriptChannel(scriptDoneBinding, documentBinding);
-  await page.exposeBinding(scriptDoneBinding, (_source: unknown, id: number) => scripts.done(id));
+  await bind(scriptDoneBinding, (id) => scripts.done(Number(id)));
   await page.addInitScript({ content: activationScript });
   await page.addInitScript({ content: bridgeScript(props.setSupportMultipleWindows === false) });
   await page.addInitScript({ content: scripts.pageScript });
@@ -579,46 +638,51 @@ export async function mountWebView(
   await cdp.send('Page.enable');
   const mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
 
-  // ---- Frames, their scripts' contexts and their activation, from the harness's own session.
+  // ---- Frames and their activation, as each frame reports it.
   const activation = createActivationState();
-  const contextFrames = new Map<number, string>();
-  const frameUrls = new Map<string, string>([[mainFrameId, 'about:blank']]);
-  cdp.on('Runtime.executionContextCreated', ({ context }) => {
-    const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
-    if (!aux?.frameId || !aux.isDefault) return;
-    // A frame has one document, and one page context, at a time.
-    for (const [id, frameId] of contextFrames) if (frameId === aux.frameId) contextFrames.delete(id);
-    contextFrames.set(context.id, aux.frameId);
+  frameUrls.set(mainFrameId, 'about:blank');
+  await bind(activationBinding, (payload, contextId) => {
+    const frameId = contextFrames.get(contextId);
+    if (frameId) activation.frameReported(frameId, payload);
   });
-  cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
-    contextFrames.delete(executionContextId);
+  await bind(topNavigationBinding, (payload, contextId) => {
+    if (contextFrames.get(contextId) === mainFrameId) activation.topNavigated(payload);
   });
-  cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-    const frameId = contextFrames.get(executionContextId);
-    if (name === activationBinding && frameId) activation.frameReported(frameId, payload);
-    else if (name === topNavigationBinding && frameId === mainFrameId) activation.topNavigated(payload);
-    else if (name === documentBinding && frameId === mainFrameId) scripts.documentStarted(payload);
+  await bind(documentBinding, (token, contextId) => {
+    if (contextFrames.get(contextId) === mainFrameId) scripts.documentStarted(token);
   });
   cdp.on('Page.frameDetached', ({ frameId }) => {
     frameUrls.delete(frameId);
     activation.frameGone(frameId);
   });
-  await cdp.send('Runtime.enable');
-  for (const name of [activationBinding, topNavigationBinding, documentBinding])
-    await cdp.send('Runtime.addBinding', { name });
   // How a main-frame request came about: the top's own navigation carries the top's
   // activation; one the top's Navigation API never heard of was started by a frame of
   // another origin, whose activation counts (the harness cannot tell which of several
   // such frames it was, and takes any of them).
-  const gestureOfPageStart = (url: string) => {
+  // The frames' reports travel apart from the browser's report of the request: where
+  // neither the top's record nor a frame's activation has come, the harness waits a
+  // moment for them (its own wait, not counted on the JS-thread clock).
+  const reportsGrace = async <T>(read: () => T | undefined): Promise<T | undefined> => {
+    for (let waited = 0; waited < 100; waited += 10) {
+      const known = read();
+      if (known !== undefined) return known;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return read();
+  };
+  const gestureOfPageStart = async (url: string): Promise<boolean> => {
     const window = windowLoads.indexOf(url);
     if (window >= 0) {
       windowLoads.splice(window, 1);
       return true;
     }
-    const own = activation.takeTopNavigation(url);
-    if (own) leftDocumentHadActivation ||= own.sticky;
-    return own ? own.gesture : activation.anySubFrameActive(mainFrameId);
+    const found = await reportsGrace(() => {
+      const own = activation.takeTopNavigation(url);
+      if (own) return { own };
+      return activation.anySubFrameActive(mainFrameId) ? { own: undefined } : undefined;
+    });
+    if (found?.own) leftDocumentHadActivation ||= found.own.sticky;
+    return found ? (found.own?.gesture ?? true) : false;
   };
   const gestureOfRequest = new Map<string, boolean>();
   // What the page started, with its fragment: the network request has none, the hook
@@ -636,7 +700,9 @@ export async function mountWebView(
     // activation of that frame; Android offers it to the hook as the main frame's
     // (AwContentRendererClient::HandleNavigation, no initiator check).
     if (activation.takeTopNavigation(event.url)) return;
-    void offerNonWeb(event.url, true, activation.anySubFrameActive(mainFrameId));
+    void reportsGrace(() => (activation.anySubFrameActive(mainFrameId) ? true : undefined)).then((active) =>
+      offerNonWeb(event.url, true, active === true),
+    );
   });
   cdp.on('Fetch.requestPaused', (event) => {
     const pausedAt = performance.now();
@@ -669,18 +735,26 @@ export async function mountWebView(
     }
     // A redirect keeps the gesture of the navigation it redirects.
     const isRedirect = event.redirectedRequestId !== undefined;
-    const hasGesture = isRedirect
-      ? (gestureOfRequest.get(event.redirectedRequestId!) ?? false)
+    const gesture = isRedirect
+      ? Promise.resolve(gestureOfRequest.get(event.redirectedRequestId!) ?? false)
       : gestureOfPageStart(askedUrl);
-    gestureOfRequest.set(requestId, hasGesture);
     track(
-      askToStart(isRedirect ? request.url : askedUrl, true, { hasGesture, isRedirect }, pausedAt).then(
-        (answer) => {
-          if (!answer) return cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
-          nextCommitStartedByPage = true;
-          return goAhead();
-        },
-      ),
+      gesture.then(async (hasGesture) => {
+        gestureOfRequest.set(requestId, hasGesture);
+        // The harness's wait for the frames' reports is not the app's time: the clock
+        // starts after it where there was one.
+        const harnessWaitMs = performance.now() - pausedAt;
+        const requestedAt = harnessWaitMs > 5 ? performance.now() : pausedAt;
+        const answer = await askToStart(
+          isRedirect ? request.url : askedUrl,
+          true,
+          { hasGesture, isRedirect },
+          requestedAt,
+        );
+        if (!answer) return cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+        nextCommitStartedByPage = true;
+        return goAhead();
+      }),
     );
   });
   cdp.on('Fetch.authRequired', (event) => {
@@ -909,15 +983,20 @@ export async function mountWebView(
     harnessErrors,
     async settle() {
       // A navigation may take the document away under the marker: it is sent again
-      // from the next one.
+      // from the next one. Never through Playwright's evaluate, which would give the
+      // page user activation.
       for (;;) {
         const marker = `${flushMarker}${Math.random()}`;
         try {
-          await page.evaluate(
-            `new Promise((resolve) => setTimeout(() => { window.${postBinding}(${JSON.stringify(marker)}); resolve(); }, 0))`,
-          );
+          const { exceptionDetails } = await cdp.send('Runtime.evaluate', {
+            expression: `new Promise((resolve) => setTimeout(() => { window.${postBinding}(${JSON.stringify(marker)}); resolve(); }, 0))`,
+            awaitPromise: true,
+            userGesture: false,
+          });
+          if (exceptionDetails)
+            throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
         } catch (error) {
-          if (!/context was destroyed|navigat/i.test(String(error))) throw error;
+          if (!/context was destroyed|navigat|cannot find context/i.test(String(error))) throw error;
           await page.waitForLoadState('domcontentloaded');
           continue;
         }

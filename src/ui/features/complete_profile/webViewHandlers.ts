@@ -61,7 +61,12 @@ export interface WebViewHandlers {
 }
 
 /** Outcomes that show the document's kit holds its secret. */
-const provingOutcomes: ReadonlySet<PageMessageOutcome> = new Set(['channel', 'capturedDownload', 'failed']);
+const provingOutcomes: ReadonlySet<PageMessageOutcome> = new Set([
+  'channel',
+  'capturedDownload',
+  'pageNavigation',
+  'failed',
+]);
 
 /** The debug log's line for a message that was not delivered, by outcome. */
 const undeliveredLogLines: Partial<Record<PageMessageOutcome, (message: PageMessage) => string>> = {
@@ -95,7 +100,7 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
   let lastServicePage = ports.startUrl;
   const gate = createNavigationGate(
     {
-      decide: (url) => decideNavigation(url, navigationPorts),
+      decide: (url, trigger) => decideNavigation(url, navigationPorts, trigger),
       allowsAtOnce: (url) => loadsInsideWithoutAsking(url, serviceOrigin),
       currentPage: () => page,
       debugLog,
@@ -115,6 +120,7 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
       onChannelMessage: (text) => handleMobileMessage(text, bridgePorts),
       onCheckedDownload: (base64) => handleCheckedDownload(base64, bridgePorts),
       onCapturedDownload: gate.decideCapturedDownload,
+      onPageNavigation: gate.pageStartedNavigation,
       onProofRequest: (pageUrl) => {
         const kit = proof.answerProofRequest(pageUrl);
         if (kit !== null) ports.runJavaScript(kit);
@@ -134,11 +140,15 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
       proof.startDocument(url, isOwnPage(url));
       if (gate.loadStarted(url)) {
         // Held back, yet loading: the previous page comes back, and the request's
-        // own verdict (already under way) is all that is carried out.
+        // own verdict (already under way) is all that is carried out. Only through
+        // the WebView itself: a script run in that page could be cancelled by it (a
+        // navigate listener that prevents every navigation), a history step or a new
+        // browser cannot. The library's handle has no loadUrl: without an entry to go
+        // back to, a new WebView opens the last service page.
         debugLog(`Navigation stopped (held back, but the browser went ahead): ${url}`);
         ports.stopLoading();
         if (canGoBack) ports.goBack();
-        else ports.runJavaScript(`location.replace('${escapeForStringLiteral(lastServicePage)}');`);
+        else ports.reopenBrowser(lastServicePage);
         return;
       }
       if (isOwnPage(url)) lastServicePage = url;

@@ -43,6 +43,8 @@ export interface PageMessageHandlers {
   onProofRequest?(pageUrl: string): void;
   /** The URL of a download the kit captured: the gate's `decideCapturedDownload`. */
   onCapturedDownload(url: string): void;
+  /** A navigation the service page's document started: the gate's `pageStartedNavigation`. */
+  onPageNavigation?(url: string): void;
   /** Where a failing channel message is reported; `reportAsyncError` by default. */
   reportError?(error: unknown): void;
 }
@@ -58,6 +60,7 @@ export const maxPageMessageLength = 150_000_000;
 export type PageMessageOutcome =
   | 'channel'
   | 'capturedDownload'
+  | 'pageNavigation'
   | 'ignored'
   | 'refused'
   | 'earlierDocument'
@@ -91,6 +94,10 @@ export function routePageMessage(message: PageMessage, handlers: PageMessageHand
     if (!(handlers.isServiceBlob?.(event.url) ?? event.url.startsWith('blob:'))) return 'refused';
     handlers.onCapturedDownload(event.url);
     return 'capturedDownload';
+  }
+  if (event.type === 'navigationStarted') {
+    handlers.onPageNavigation?.(event.url);
+    return 'pageNavigation';
   }
   try {
     if (event.type === 'channel') handlers.onChannelMessage(event.text);
