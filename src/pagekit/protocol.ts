@@ -6,7 +6,9 @@
  *   __tolvenaPageKit:2:<secret>:c:<text of Mobile.postMessage(text)>
  *   __tolvenaPageKit:2:<secret>:n:<blob: URL of a captured download>
  *   __tolvenaPageKit:2:<secret>:d:<Base64 of a captured download's bytes>
- *   __tolvenaPageKit:2:<secret>:s:<URL of a navigation the page's document started>
+ *   __tolvenaPageKit:2:<secret>:s:<JSON of a navigator.share request: id, title, text, url>
+ *   __tolvenaPageKit:2:<secret>:p:<JSON of a window.print() call: the page's title>
+ *   __tolvenaPageKit:2:<secret>:o:<URL of a navigation the page's own document started>
  *
  * ("n" for the URL is historical: it carries downloads only, which the app decides
  * like a navigation.)
@@ -28,6 +30,8 @@ export type PageEvent =
   | { type: 'channel'; name: 'Mobile'; text: string } // a call of Mobile.postMessage(text)
   | { type: 'navigation'; url: string } // a download or navigation the kit captured
   | { type: 'download'; data: string } // the checked Base64 of a captured download's bytes
+  | { type: 'share'; request: string } // a navigator.share call the kit checked (JSON)
+  | { type: 'print'; request: string } // a window.print() call (JSON)
   | { type: 'navigationStarted'; url: string }; // a navigation the page's own document started
 
 export const channelKind = 'c';
@@ -36,7 +40,17 @@ export const downloadUrlKind = 'n';
 /** A captured download's bytes, encoded and checked by the kit. */
 export const downloadDataKind = 'd';
 /** A navigation the main frame's document started itself, told before the browser asks. */
-export const navigationStartKind = 's';
+export const navigationStartKind = 'o';
+/** A navigator.share call with user activation and valid data. */
+export const shareKind = 's';
+/** A window.print() call. */
+export const printKind = 'p';
+
+/**
+ * The kit's function on the main window that settles its pending share: the app
+ * calls it with the request's id and null (resolve) or the rejection's name.
+ */
+export const shareAnswerMark = '__tolvenaPageKitShareAnswer';
 
 /**
  * What a kit without its document's secret posts, unproven, while it holds messages
@@ -101,6 +115,8 @@ export function readPageEvent(raw: string, secret = ''): PageEvent | null {
   if (kind === channelKind) return { type: 'channel', name: 'Mobile', text: payload() };
   if (kind === downloadUrlKind) return { type: 'navigation', url: payload() };
   if (kind === downloadDataKind) return { type: 'download', data: payload() };
+  if (kind === shareKind) return { type: 'share', request: payload() };
+  if (kind === printKind) return { type: 'print', request: payload() };
   if (kind === navigationStartKind) return { type: 'navigationStarted', url: payload() };
   return null;
 }

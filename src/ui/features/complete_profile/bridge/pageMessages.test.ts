@@ -6,7 +6,7 @@ const servicePage = 'https://app.tolvena.example/ar';
 const channel = (text: string, withSecret = secret) => `${framePrefix(withSecret)}c:${text}`;
 const captured = (url: string, withSecret = secret) => `${framePrefix(withSecret)}n:${url}`;
 const encoded = (base64: string, withSecret = secret) => `${framePrefix(withSecret)}d:${base64}`;
-const started = (url: string, withSecret = secret) => `${framePrefix(withSecret)}s:${url}`;
+const started = (url: string, withSecret = secret) => `${framePrefix(withSecret)}o:${url}`;
 
 const earlier = 'earlier-s3cret';
 

@@ -45,6 +45,10 @@ export interface PageMessageHandlers {
   onCapturedDownload(url: string): void;
   /** A navigation the service page's document started: the gate's `pageStartedNavigation`. */
   onPageNavigation?(url: string): void;
+  /** A navigator.share call the kit checked (its JSON); without a handler it is ignored. */
+  onShareRequest?(request: string): void;
+  /** A window.print() call (its JSON); without a handler it is ignored. */
+  onPrintRequest?(request: string): void;
   /** Where a failing channel message is reported; `reportAsyncError` by default. */
   reportError?(error: unknown): void;
 }
@@ -61,6 +65,8 @@ export type PageMessageOutcome =
   | 'channel'
   | 'capturedDownload'
   | 'pageNavigation'
+  | 'share'
+  | 'print'
   | 'ignored'
   | 'refused'
   | 'earlierDocument'
@@ -98,6 +104,17 @@ export function routePageMessage(message: PageMessage, handlers: PageMessageHand
   if (event.type === 'navigationStarted') {
     handlers.onPageNavigation?.(event.url);
     return 'pageNavigation';
+  }
+  if (event.type === 'share' || event.type === 'print') {
+    const handler = event.type === 'share' ? handlers.onShareRequest : handlers.onPrintRequest;
+    if (!handler) return 'ignored';
+    try {
+      handler(event.request);
+    } catch (error) {
+      (handlers.reportError ?? reportAsyncError)(error);
+      return 'failed';
+    }
+    return event.type;
   }
   try {
     if (event.type === 'channel') handlers.onChannelMessage(event.text);
