@@ -5,7 +5,8 @@
  * there is no entry to go back to. Never a script in that page, which can cancel any
  * navigation it is asked to make. The JS thread is kept busy here by a page message
  * right before the navigation (one character counts 1 ms), as a long message on a
- * phone does.
+ * phone does. The patched library refuses a late answer itself (its `serviceRule`);
+ * these tests run the library without it, where the app's stop is all there is.
  */
 import { webScreenSuite } from './harness/suite';
 import type { WebScreenRig } from './harness/webScreen';
@@ -19,7 +20,7 @@ const busyThen = (busyMs: number, then: string) =>
   `window.ReactNativeWebView.postMessage('x'.repeat(${busyMs})); ${then}`;
 
 async function openStart(): Promise<WebScreenRig> {
-  const rig = await suite.open({ canOpen: () => true, jsCostPerMessageChar: 1 });
+  const rig = await suite.open({ canOpen: () => true, jsCostPerMessageChar: 1, withoutServiceRule: true });
   await rig.harness.page.waitForURL(startUrl());
   await rig.harness.page.waitForLoadState('load');
   await rig.harness.settle();
