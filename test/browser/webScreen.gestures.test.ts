@@ -133,13 +133,19 @@ describe("the page's own tap while an untouched frame loops", () => {
     const loop = `${suite.service.origin}/file/x?n=`;
     await rig.harness.evaluateWithoutGesture(
       ad,
-      `{ let n = 0; window.loop = setInterval(() => { top.location = ${JSON.stringify(loop)} + n++; }, 40); }`,
+      // 100 rounds (4 s): it ends by itself, as DevTools could not get a word in to stop it.
+      `{ let n = 0; const loop = setInterval(() => { top.location = ${JSON.stringify(loop)} + n++;
+         if (n === 100) clearInterval(loop); }, 40); }`,
     );
     await rig.debugLines.waitFor(() => refusedLines(rig).length >= 5);
     // A tap as the screen gets it (Playwright's click would wait for the loop to end).
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await rig.launcher.launched.waitFor((url) => url === 'tel:+15550100');
-    await rig.harness.evaluateWithoutGesture(ad, 'clearInterval(window.loop)');
+    // The loop is over once no refusal has come for a while.
+    for (let seen = -1; seen !== refusedLines(rig).length;) {
+      seen = refusedLines(rig).length;
+      await new Promise((resolve) => setTimeout(resolve, 600));
+    }
     await rig.harness.settle();
 
     expect(rig.launcher.launched.items).toEqual(['tel:+15550100']);

@@ -49,7 +49,17 @@ export interface TopNavigation {
 export interface FrameActivation {
   active: boolean;
   sticky: boolean;
+  /** When the frame was last seen with transient activation (performance.now()), or null. */
+  activeSeenAt: number | null;
 }
+
+/**
+ * How long after its activation was last seen a frame still counts as active: Blink
+ * consumes a frame's activation when it sends the top window to another origin, at
+ * the navigation's start (the navigation keeps has_user_gesture), so the report that
+ * it is gone can come before the browser's report of the request.
+ */
+export const consumedActivationMs = 200;
 
 export interface ActivationState {
   /** A frame's report (the binding's payload), by the DevTools frame id it came from. */
@@ -62,8 +72,12 @@ export interface ActivationState {
    * frame did (the top's Navigation API hears nothing of those), or the app.
    */
   takeTopNavigation(url: string): TopNavigation | undefined;
-  /** Whether any frame other than the top has transient activation now. */
-  anySubFrameActive(topFrameId: string): boolean;
+  /**
+   * Whether any frame of another origin than the top has transient activation now, or
+   * had it a moment ago. Only such a frame starts what the top's Navigation API never
+   * hears of; a same-origin frame shares the top's activation when the page is tapped.
+   */
+  anyForeignFrameActive(isForeign: (frameId: string) => boolean): boolean;
   frame(frameId: string): FrameActivation | undefined;
   /** A frame's document went away: its activation with it. */
   frameGone(frameId: string): void;
@@ -79,7 +93,10 @@ export function createActivationState(): ActivationState {
   let topNavigations: TopNavigation[] = [];
   return {
     frameReported(frameId, payload) {
-      frames.set(frameId, JSON.parse(payload) as FrameActivation);
+      const { active, sticky } = JSON.parse(payload) as { active: boolean; sticky: boolean };
+      const before = frames.get(frameId);
+      const seen = active || before?.active ? performance.now() : (before?.activeSeenAt ?? null);
+      frames.set(frameId, { active, sticky, activeSeenAt: seen });
     },
     topNavigated(payload) {
       topNavigations.push(JSON.parse(payload) as TopNavigation);
@@ -93,8 +110,13 @@ export function createActivationState(): ActivationState {
       if (index < 0) return undefined;
       return topNavigations.splice(index, 1)[0];
     },
-    anySubFrameActive(topFrameId) {
-      return [...frames].some(([frameId, activation]) => frameId !== topFrameId && activation.active);
+    anyForeignFrameActive(isForeign) {
+      const now = performance.now();
+      return [...frames].some(
+        ([frameId, { active, activeSeenAt }]) =>
+          isForeign(frameId) &&
+          (active || (activeSeenAt !== null && now - activeSeenAt <= consumedActivationMs)),
+      );
     },
     frame: (frameId) => frames.get(frameId),
     frameGone(frameId) {

@@ -734,6 +734,10 @@ export async function mountWebView(
     }
     return read();
   };
+  const isForeignFrame = (frameId: string) =>
+    frameId !== mainFrameId &&
+    originOfFrame(frameUrls.get(frameId) ?? 'about:blank') !==
+      originOfFrame(frameUrls.get(mainFrameId) ?? 'about:blank');
   const gestureOfPageStart = async (url: string): Promise<boolean> => {
     const window = windowLoads.indexOf(url);
     if (window >= 0) {
@@ -743,7 +747,7 @@ export async function mountWebView(
     const found = await reportsGrace(() => {
       const own = activation.takeTopNavigation(url);
       if (own) return { own };
-      return activation.anySubFrameActive(mainFrameId) ? { own: undefined } : undefined;
+      return activation.anyForeignFrameActive(isForeignFrame) ? { own: undefined } : undefined;
     });
     if (found?.own) leftDocumentHadActivation ||= found.own.sticky;
     return found ? (found.own?.gesture ?? true) : false;
@@ -764,8 +768,8 @@ export async function mountWebView(
     // activation of that frame; Android offers it to the hook as the main frame's
     // (AwContentRendererClient::HandleNavigation, no initiator check).
     if (activation.takeTopNavigation(event.url)) return;
-    void reportsGrace(() => (activation.anySubFrameActive(mainFrameId) ? true : undefined)).then((active) =>
-      offerNonWeb(event.url, true, active === true),
+    void reportsGrace(() => (activation.anyForeignFrameActive(isForeignFrame) ? true : undefined)).then(
+      (active) => offerNonWeb(event.url, true, active === true),
     );
   });
   cdp.on('Fetch.requestPaused', (event) => {
