@@ -5,6 +5,7 @@
 import Constants from 'expo-constants';
 
 import type { AppExtra } from '../app.config';
+import { brand } from './brand';
 import { validateSettings, placeholderSettings } from './deploymentSettings';
 
 function readExtra(): AppExtra {
@@ -40,9 +41,11 @@ export const firebaseOptions = extra.firebase;
 /** Web content debugging: always in development, in release only when the deployment asks. */
 export const webContentDebugging: boolean = __DEV__ || extra.webContentDebuggingInRelease;
 
+/** The brand's colours (brand/brand.json), and the fixed ones. */
 export const colors = {
-  navy: '#00225B',
-  pageBackground: '#F0F0FA',
+  navy: brand.colors.frame,
+  pageBackground: brand.colors.pageBackground,
+  splashBackground: brand.colors.splashBackground,
   white: '#FFFFFF',
   transparent: '#00000000',
 } as const;

@@ -249,8 +249,8 @@
   // before anything waits on the app, and handed over under a URL the kit owns
   // (ending in `config.keptMark`). The download script that the app then runs for
   // that URL gives the Base64 back (postDownload), and the kit sends each download in
-  // the order the page started them, whichever finishes encoding first: the last one
-  // started is the file left.
+  // the order the page started them, whichever finishes encoding first, each with
+  // the name the page gave it (a link's `download`) and its blob's type.
   /** @param {Post} post */
   function createDownloads(post) {
     /**
@@ -258,6 +258,8 @@
      * @property {string | null} keptUrl
      * @property {string | null} blobUrl
      * @property {number} size
+     * @property {string | null} name
+     * @property {string} type
      * @property {string | null} base64
      * @property {boolean} settled
      */
@@ -278,10 +280,18 @@
       return typeof url === 'string' && url.slice(0, 'blob:'.length) === 'blob:';
     }
 
-    /** @param {string} url */
-    function captureDownload(url) {
+    /** @param {string} url @param {unknown} [name] the link's `download` name, where it has one */
+    function captureDownload(url, name) {
       /** @type {Download} */
-      let download = { keptUrl: null, blobUrl: null, size: 0, base64: null, settled: false };
+      let download = {
+        keptUrl: null,
+        blobUrl: null,
+        size: 0,
+        name: typeof name === 'string' && name !== '' ? name : null,
+        type: '',
+        base64: null,
+        settled: false,
+      };
       startedDownloads.push(download);
       /** @type {Promise<Blob>} */
       let bytes;
@@ -300,6 +310,7 @@
           download.blobUrl = blobUrl;
           download.keptUrl = kept;
           download.size = blob.size;
+          download.type = blob.type;
           downloadsByUrl.set(kept, download);
           post(config.kinds.downloadUrl, kept);
           // A download whose script never comes stops holding up the later ones.
@@ -318,13 +329,25 @@
       download.settled = true;
       while (startedDownloads.length > 0 && startedDownloads[0].settled) {
         let next = /** @type {Download} */ (startedDownloads.shift());
-        if (next.base64 !== null) post(config.kinds.downloadData, next.base64);
+        if (next.base64 !== null) post(config.kinds.downloadData, hintsOf(next) + next.base64);
         next.base64 = null;
         if (next.keptUrl !== null) {
           downloadsByUrl.delete(next.keptUrl);
           mainWindow.URL.revokeObjectURL(/** @type {string} */ (next.blobUrl));
         }
       }
+    }
+
+    // What the page said about the download, ahead of its Base64 (which never holds
+    // "{" or a line feed); nothing where it said nothing.
+    /** @param {Download} download */
+    function hintsOf(download) {
+      if (download.name === null && download.type === '') return '';
+      /** @type {{ name?: string, type?: string }} */
+      let hints = {};
+      if (download.name !== null) hints.name = download.name;
+      if (download.type !== '') hints.type = download.type;
+      return JSON.stringify(hints) + '\n';
     }
 
     // Whether the download script's URL is one this kit still waits for.
@@ -395,7 +418,8 @@
           let url = event.destination && event.destination.url;
           if (!isBlobUrl(url) || !event.cancelable) return;
           event.preventDefault();
-          captureDownload(url);
+          // The `download` attribute's value: null for no download link, '' for one without a name.
+          captureDownload(url, event.downloadRequest);
         });
       }
 
@@ -420,7 +444,7 @@
         let path = event.composedPath();
         for (let i = 0; i < path.length; i++) {
           let link = path[i];
-          if (!(link instanceof win.HTMLAnchorElement || link instanceof win.HTMLAreaElement)) continue;
+          if (!(isHtmlElement(link, 'a') || isHtmlElement(link, 'area'))) continue;
           if (link.hasAttribute('download') || sameWindowTargets.indexOf(link.target.toLowerCase()) >= 0)
             return;
           if (!isBlobUrl(link.href)) return;
@@ -434,11 +458,32 @@
     return { installCapture: installCapture, postDownload: postDownload, holdsDownload: holdsDownload };
   }
 
+  // ---- Elements by their own name, not by `instanceof`. A same-origin frame's first
+  // page reuses the window of the frame's initial about:blank document (Blink's window
+  // reuse), and a kit that covered the frame while that page was still parsing can find
+  // `win.HTMLInputElement` to be another realm's constructor than the one the page's
+  // elements were made with: `instanceof` then fails and the field keeps its camera and
+  // multiple choice. An element's namespace and local name hold in every realm.
+  /**
+   * @template {string} K
+   * @param {unknown} node @param {K} localName
+   * @returns {node is K extends keyof HTMLElementTagNameMap ? HTMLElementTagNameMap[K] : HTMLFrameElement}
+   */
+  function isHtmlElement(node, localName) {
+    let element = /** @type {Element | null} */ (node);
+    return (
+      !!element &&
+      element.nodeType === 1 &&
+      element.namespaceURI === 'http://www.w3.org/1999/xhtml' &&
+      element.localName === localName
+    );
+  }
+
   // ---- Uploads: every file field asks for one csv file, without the camera.
   function createUploadRewrite() {
     /** @param {PageWindow} win @param {unknown} input */
     function rewriteFileInput(win, input) {
-      if (!(input instanceof win.HTMLInputElement) || input.type !== 'file') return;
+      if (!isHtmlElement(input, 'input') || input.type !== 'file') return;
       if (input.getAttribute('accept') !== config.csvAccept) input.setAttribute('accept', config.csvAccept);
       if (input.hasAttribute('multiple')) input.removeAttribute('multiple');
       if (input.hasAttribute('capture')) input.removeAttribute('capture');
@@ -518,15 +563,12 @@
 
     /** @param {PageWindow} win @param {unknown} node @returns {node is HTMLIFrameElement | HTMLFrameElement} */
     function isFrameElement(win, node) {
-      return (
-        node instanceof win.HTMLIFrameElement ||
-        (!!win.HTMLFrameElement && node instanceof win.HTMLFrameElement)
-      );
+      return isHtmlElement(node, 'iframe') || isHtmlElement(node, 'frame');
     }
 
     /** @param {PageWindow} win @param {Node} node */
     function rewriteAndWatch(win, node) {
-      if (node instanceof win.HTMLInputElement) rewriteFileInput(win, node);
+      if (isHtmlElement(node, 'input')) rewriteFileInput(win, node);
       else if (isFrameElement(win, node)) watchFrame(node);
       if (!node || !('querySelectorAll' in node) || typeof node.querySelectorAll !== 'function') return;
       let found = node.querySelectorAll('input, iframe, frame');
