@@ -12,12 +12,16 @@ function readExtra(): AppExtra {
   if (!extra?.serviceOrigin || !extra.firebase) {
     throw new Error('The app was built without its deployment settings (expo.extra)');
   }
-  const settings = validateSettings({
-    ...placeholderSettings,
-    serviceOrigin: extra.serviceOrigin,
-    firebase: extra.firebase,
-    webContentDebuggingInRelease: extra.webContentDebuggingInRelease === true,
-  });
+  // A debug build may have been given a local http origin; a release build never runs with one.
+  const settings = validateSettings(
+    {
+      ...placeholderSettings,
+      serviceOrigin: extra.serviceOrigin,
+      firebase: extra.firebase,
+      webContentDebuggingInRelease: extra.webContentDebuggingInRelease === true,
+    },
+    __DEV__ ? 'debug' : 'release',
+  );
   return {
     serviceOrigin: settings.serviceOrigin,
     firebase: settings.firebase,
@@ -40,9 +44,4 @@ export const firebaseOptions = extra.firebase;
 /** Web content debugging: always in development, in release only when the deployment asks. */
 export const webContentDebugging: boolean = __DEV__ || extra.webContentDebuggingInRelease;
 
-export const colors = {
-  navy: '#00225B',
-  pageBackground: '#F0F0FA',
-  white: '#FFFFFF',
-  transparent: '#00000000',
-} as const;
+export { colors } from './colors';
