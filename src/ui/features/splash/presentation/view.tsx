@@ -12,10 +12,9 @@ import { fireAndForget } from '@/platform/log';
 import { allowAllOrientations } from '@/platform/orientation';
 import { enterEdgeToEdgeMode, enterImmersiveMode } from '@/platform/systemUi';
 import { splashNotifierProvider } from './notifier';
+import { logoDesignSide, splashDisplayMicros } from './splashLayout';
 
-/** How long the splash is shown, from its set-up. */
-export const splashDisplayMicros = 2_000_000;
-const logoDesignSide = 200;
+export { splashDisplayMicros };
 
 /** The splash: the logo on white for two seconds, then the web screen alone on the stack. */
 export function SplashPage() {
