@@ -2,7 +2,8 @@
  * Two kinds of test, one command (`npm test`):
  * - app: logic, components and screens under jest-expo's Android preset, with the
  *   native modules mocked (root __mocks__/);
- * - browser: what runs inside a web page, in Debian's Chromium through playwright-core.
+ * - browser: what runs inside a web page, in Debian's Chromium through playwright-core,
+ *   and the preview (`npm run preview`), which draws the app's screens there.
  */
 const transformThrough = [
   '((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-async-storage',
@@ -21,7 +22,12 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>'],
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test/**/*.test.{ts,tsx}'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/browser/', '<rootDir>/android/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/test/browser/',
+        '<rootDir>/test/preview/',
+        '<rootDir>/android/',
+      ],
       modulePathIgnorePatterns: ['<rootDir>/android/', '<rootDir>/dist/'],
       transformIgnorePatterns: [`node_modules/(?!${transformThrough})`],
       setupFiles: ['<rootDir>/test/setup/jest.setup.ts'],
@@ -30,8 +36,8 @@ module.exports = {
     {
       displayName: 'browser',
       testEnvironment: 'node',
-      roots: ['<rootDir>/test/browser', '<rootDir>/src'],
-      testMatch: ['<rootDir>/test/browser/**/*.test.ts'],
+      roots: ['<rootDir>/test/browser', '<rootDir>/test/preview', '<rootDir>/src'],
+      testMatch: ['<rootDir>/test/browser/**/*.test.ts', '<rootDir>/test/preview/**/*.test.ts'],
       modulePathIgnorePatterns: ['<rootDir>/android/', '<rootDir>/dist/'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper,

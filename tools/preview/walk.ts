@@ -1,0 +1,103 @@
+/**
+ * The scripted walk behind `--shots`: the phone from the splash to the back toast,
+ * one screenshot at each step, and what the phone did on the way (walk.json).
+ */
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Phone, PhoneEvent } from './phone';
+
+export interface Shot {
+  file: string;
+  /** What it shows. */
+  caption: string;
+}
+
+export interface WalkRecord {
+  shots: Shot[];
+  events: PhoneEvent[];
+}
+
+/** Waits until the WebView shows `pathname` loaded (progress 100) and the app has answered all it was sent. */
+async function loaded(phone: Phone, pathname: string): Promise<void> {
+  const harness = phone.harness!;
+  await harness.page.waitForURL((url) => url.pathname === pathname);
+  await harness.page.waitForLoadState('load');
+  await phone.progress.waitFor((percent) => percent >= 100);
+  await harness.settle();
+  // The progress reported last is the one on screen.
+  while (phone.progress.items[phone.progress.items.length - 1] < 100) {
+    await phone.progress.waitForNext((percent) => percent >= 100);
+  }
+}
+
+async function tap(phone: Phone, selector: string): Promise<void> {
+  await phone.harness!.page.click(selector);
+}
+
+export interface WalkSteps {
+  /** Runs as the splash ends, before the WebView mounts: the shot of the spinner. */
+  beforeWebViewMount(): Promise<void>;
+  /** Runs the rest of the walk on the started phone. */
+  run(phone: Phone): Promise<WalkRecord>;
+}
+
+/**
+ * The walk. Against the test service it visits its cases; against another service
+ * only what every service has (the start page, the back toast).
+ */
+export function createWalk(dir: string, onTestService: boolean): WalkSteps {
+  const shots: Shot[] = [];
+  let phone: Phone | null = null;
+  const shoot = async (name: string, caption: string) => {
+    const file = path.join(dir, `${name}.png`);
+    await phone!.screenshot(file);
+    shots.push({ file, caption });
+  };
+  return {
+    async beforeWebViewMount() {
+      await shoot('02-spinner', 'the web screen as it opens: the frame and the spinner');
+    },
+    async run(started) {
+      phone = started;
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await shoot('01-splash', 'the splash: the logo on white');
+      await phone.webScreenShown;
+      await loaded(phone, '/ar');
+      await shoot('03-start', 'the start page in the frame');
+
+      if (onTestService) {
+        await tap(phone, '#downloads');
+        await loaded(phone, '/ar/downloads');
+        const saved = phone.events.waitForNext((event) => event.kind === 'saved');
+        await tap(phone, '#attached-anchor');
+        await saved;
+        await shoot('04-download', 'a download saved and handed to a viewer');
+
+        await phone.back();
+        await loaded(phone, '/ar');
+        const handedOver = phone.events.waitForNext((event) => event.kind === 'handOver');
+        await tap(phone, '#tel');
+        await handedOver;
+        await shoot('05-hand-over', 'a tel: link handed to the phone app');
+      }
+
+      const toast = phone.events.waitForNext((event) => event.kind === 'toast');
+      await phone.back();
+      await toast;
+      await shoot('06-back-toast', 'the first back press without history: the toast');
+
+      if (onTestService) {
+        // The toast goes first, as it does on a phone after its two seconds.
+        await phone.shell.waitForSelector('#toast:empty', { state: 'attached' });
+        await tap(phone, '#arabic');
+        await loaded(phone, '/ar/arabic');
+        await shoot('07-arabic', 'an Arabic page, right to left');
+      }
+
+      const record: WalkRecord = { shots, events: [...phone.events.items] };
+      writeFileSync(path.join(dir, 'walk.json'), `${JSON.stringify(record, null, 2)}\n`);
+      return record;
+    },
+  };
+}
