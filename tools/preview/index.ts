@@ -1,4 +1,6 @@
 /** Entry of `npm run preview`; see docs/preview.md. */
+import { accessSync, constants } from 'node:fs';
+
 import { chromiumExecutable } from '../../test/browser/support/chromium';
 import { installNativeStandIns } from './nativeStandIns';
 import { parsePreviewOptions, usage, UsageError, type PreviewOptions } from './options';
@@ -13,6 +15,22 @@ function options(): PreviewOptions | null {
   }
 }
 
+/** Why no Chromium can run, in one line; null when one can. */
+function missingChromium(): string | null {
+  let executable: string;
+  try {
+    executable = chromiumExecutable();
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+  try {
+    accessSync(executable, constants.X_OK);
+    return null;
+  } catch {
+    return `CHROMIUM_PATH is ${executable}, which is not a program that can run: install Chromium (apt-get install chromium) or fix CHROMIUM_PATH`;
+  }
+}
+
 async function main(): Promise<number> {
   const parsed = options();
   if (!parsed) return 2;
@@ -20,10 +38,9 @@ async function main(): Promise<number> {
     console.log(usage);
     return 0;
   }
-  try {
-    chromiumExecutable();
-  } catch (error) {
-    console.error(`preview: ${error instanceof Error ? error.message : String(error)}`);
+  const missing = missingChromium();
+  if (missing) {
+    console.error(`preview: ${missing}`);
     return 1;
   }
   // Before the app's modules load: they reach for the one native module they use.

@@ -27,6 +27,8 @@ export type PhoneEvent =
   | { kind: 'handOver'; url: string }
   | { kind: 'saved'; name: string; size: number; path: string }
   | { kind: 'chooser'; file: string }
+  /** A file the server sent as an attachment: Android's download manager saves it in Downloads. */
+  | { kind: 'systemDownload'; fileName: string; url: string }
   | { kind: 'left' }
   | { kind: 'fault'; text: string };
 
@@ -183,6 +185,14 @@ export async function startPhone(options: PhoneOptions): Promise<Phone> {
       },
     });
     reportFaults(mounted);
+    // A waiter that never matches sees every download the library hands to the system.
+    void mounted.downloadManagerDownloads.waitForNext(({ fileName, url }) => {
+      note(
+        { kind: 'systemDownload', fileName, url },
+        `Android's download manager saves ${fileName} in Downloads`,
+      );
+      return false;
+    });
     await startPictures(mounted.page);
     return mounted;
   };

@@ -29,6 +29,8 @@ function describe(event: PhoneEvent): string {
       return `opens in another app: ${event.url}`;
     case 'saved':
       return `saved ${event.path} (${event.size} bytes), opens in another app`;
+    case 'systemDownload':
+      return `download manager saves ${event.fileName} (${event.url})`;
     case 'chooser':
       return `chooser picks ${event.file}`;
     case 'left':
