@@ -64,6 +64,8 @@ export interface Phone {
   readonly webScreenShown: Promise<void>;
   /** The device's back key. */
   back(): Promise<void>;
+  /** A failure the app reported as an unhandled asynchronous error (its console.error). */
+  reportFault(text: string): void;
   /** The phone's screen as a PNG, at the phone's pixels. */
   screenshot(file: string): Promise<void>;
   close(): Promise<void>;
@@ -257,6 +259,9 @@ export async function startPhone(options: PhoneOptions): Promise<Phone> {
       if (!harness) return;
       const leave = await screen._exitApp();
       if (leave) note({ kind: 'left' }, 'The app is left: back pressed twice');
+    },
+    reportFault(text) {
+      note({ kind: 'fault', text });
     },
     async screenshot(file) {
       if (harness && webCdp) await showPicture(webCdp);

@@ -95,6 +95,9 @@ export async function runPreview(options: PreviewOptions): Promise<number> {
       console.log(`  ${describe(event)}`);
     };
     void phone.events.waitForNext((event) => (print(event), false));
+    // The app's reporter of failures nothing awaits writes them with console.error:
+    // each is a fault, printed with the others.
+    console.error = (...args: unknown[]) => phone.reportFault(args.map(String).join(' '));
 
     if (walk) {
       const record = await walk.run(phone);
