@@ -13,6 +13,8 @@ module.exports = defineConfig([
   {
     // Type-aware rules cost a TypeScript program: only the app's own sources get them.
     files: ['src/**/*.{ts,tsx}'],
+    // The page scripts' globals belong to their own program (tsconfig.pageScripts.json).
+    ignores: ['src/pagekit/pageGlobals.d.ts'],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },
     },

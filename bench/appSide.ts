@@ -86,7 +86,7 @@ export async function benchAppSide(rawMessage: string, runs: number): Promise<Ap
             isServicePage: () => true,
             onChannelMessage: (text: string) => handleMobileMessage(text, ports),
             onCheckedDownload: (base64: string) => handleCheckedDownload(base64, ports),
-            onNavigation: () => undefined,
+            onCapturedDownload: () => undefined,
             reportError: (error: unknown) => {
               throw error;
             },

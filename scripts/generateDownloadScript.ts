@@ -1,9 +1,11 @@
 /**
- * Metro cannot import a .js asset as text, so the download script's text is kept in
- * a generated TypeScript module (`npm run gen` after editing assets/js/base64.js).
+ * Metro cannot import a .js asset as text, so the download script's text, wrapped
+ * with its configuration, is kept in a generated TypeScript module (`npm run gen`
+ * after editing assets/js/base64.js or the wire's constants).
  */
 import path from 'node:path';
 
+import { configureDownloadScript } from '../src/pagekit/scriptConfig';
 import { generatedFile, projectRoot, renderScriptTextModule } from './generatedFolder';
 
 export const downloadScriptAsset = path.join(projectRoot, 'assets', 'js', 'base64.js');
@@ -14,6 +16,6 @@ export function renderDownloadScriptModule(scriptText: string): string {
     'scripts/generateDownloadScript.ts',
     'assets/js/base64.js',
     'downloadScriptText',
-    scriptText,
+    configureDownloadScript(scriptText),
   );
 }

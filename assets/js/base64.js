@@ -1,7 +1,12 @@
-// Download script: the app runs it in the page, with the blob URL written into the
-// string literal below, when the page starts a download of a blob: URL. It reads
-// the blob and sends its bytes, Base64-encoded (standard alphabet, padded), to the
-// app on the Mobile channel.
+// @ts-check
+// Download script: the app runs it in the page when the page starts a download of
+// a blob: URL. It reads the blob and sends its bytes, Base64-encoded (standard
+// alphabet, padded), to the app on the Mobile channel.
+//
+// The app keeps it wrapped as `(function (downloadScriptConfig) { <this file> })({ ... })`
+// (src/pagekit/scriptConfig.ts, `npm run gen`): the configuration brings the wire's
+// texts from src/pagekit/protocol.ts, and the blob URL and its page's origin, which
+// the app writes into its string literals before each run.
 //
 // The app injects it into whatever page is on screen when it gets there, which may
 // not be the page that asked: it acts only in a page of the blob's origin (checked
@@ -13,27 +18,24 @@
 // alive as it can: the message is the Base64 text between a fixed head and tail
 // (Base64 needs no JSON escaping, so this is exactly what JSON.stringify would
 // give, without a second pass over the text).
-/* global Mobile */
-(function () {
+/* global downloadScriptConfig, Mobile */
+(function (config) {
   'use strict';
-  let blobUrl = 'blobUrlPlaceholder';
-  let pageOrigin = 'pageOriginPlaceholder';
-  // What the app reads as "not run here": fixed text, since any page may see it.
-  let notRunNotice = '__tolvenaDownloadScript:notRun';
+  let blobUrl = config.blobUrl;
 
   // `location` cannot be redefined by a page, and `!==` calls nothing of it.
-  if (location.origin !== pageOrigin) {
+  if (location.origin !== config.pageOrigin) {
     tellNotRun();
     return;
   }
 
   function tellNotRun() {
     let bridge = window.ReactNativeWebView;
-    if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage(notRunNotice);
+    if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage(config.notRunNotice);
   }
 
   // A URL the kit captured (its mark at the end) is read only where that kit is.
-  let keptMark = '#tolvena-kit';
+  let keptMark = config.keptMark;
   let keptByKit = blobUrl.slice(-keptMark.length) === keptMark;
   function kitHoldsIt() {
     try {
@@ -47,9 +49,6 @@
     return;
   }
 
-  let messageHead = '{"action":"fileDownload","data":"';
-  let messageTail = '"}';
-
   // The browser's own encoder, where it has one, is the fastest and leanest.
   let hasNativeEncoder = typeof Uint8Array.prototype.toBase64 === 'function';
   // Next best: FileReader encodes natively, off the page's thread.
@@ -62,15 +61,17 @@
     return answer;
   });
 
+  /** @param {ArrayBuffer} buffer @returns {string} */
   function encodeWithNativeEncoder(buffer) {
     return new Uint8Array(buffer).toBase64();
   }
 
+  /** @param {Blob} blob @returns {Promise<string>} */
   function encodeBlobWithFileReader(blob) {
     return new Promise(function (resolve, reject) {
       let reader = new FileReader();
       reader.onload = function () {
-        let dataUrl = reader.result;
+        let dataUrl = /** @type {string} */ (reader.result);
         // The header may hold commas (in the blob's type); Base64 never does.
         resolve(dataUrl.slice(dataUrl.lastIndexOf(',') + 1));
       };
@@ -85,16 +86,20 @@
   // without padding in between, so the parts simply join.
   let btoaChunkBytes = 3 * 8192;
 
+  /** @param {ArrayBuffer} buffer @returns {string} */
   function encodeWithBtoa(buffer) {
     let bytes = new Uint8Array(buffer);
     let parts = [];
     for (let start = 0; start < bytes.length; start += btoaChunkBytes) {
       let chunk = bytes.subarray(start, start + btoaChunkBytes);
-      parts.push(btoa(String.fromCharCode.apply(null, chunk)));
+      parts.push(
+        btoa(String.fromCharCode.apply(null, /** @type {number[]} */ (/** @type {unknown} */ (chunk)))),
+      );
     }
     return parts.join('');
   }
 
+  /** @param {Response} answer @returns {Promise<string>} */
   function encode(answer) {
     if (hasNativeEncoder) return answer.arrayBuffer().then(encodeWithNativeEncoder);
     if (hasFileReader) return answer.blob().then(encodeBlobWithFileReader);
@@ -103,11 +108,12 @@
 
   // A download that the app's page kit captured goes back to the kit, which sends
   // the page's downloads in the order the page started them.
+  /** @param {string} base64 */
   function post(base64) {
     if (typeof Mobile.postDownload === 'function' && Mobile.postDownload(blobUrl, base64)) return;
     // The kit let go of it meanwhile: it is not posted as a page's own message.
     if (keptByKit) return tellNotRun();
-    Mobile.postMessage(messageHead + base64 + messageTail);
+    Mobile.postMessage(config.messageHead + base64 + config.messageTail);
   }
 
   response
@@ -116,4 +122,4 @@
     .catch(function (error) {
       console.error('Download of ' + blobUrl + ' failed:', error);
     });
-})();
+})(downloadScriptConfig);

@@ -100,12 +100,10 @@ function createHandlers(ports: BridgePorts) {
     goBack: () => undefined,
     reopenBrowser: () => undefined,
     bridgePorts: ports,
-    policyPorts: {
-      canLaunchUrl: async () => false,
-      launchUrl: async () => undefined,
-      debugLog: () => undefined,
-      loadDownloadScript: async () => '',
-    },
+    canLaunchUrl: async () => false,
+    launchUrl: async () => undefined,
+    debugLog: () => undefined,
+    loadDownloadScript: async () => '',
   });
   // The service page on screen, which gets the secret its kit posts with.
   handlers.onLoadStart({ nativeEvent: { url: `${serviceOrigin}/ar`, loading: true } });

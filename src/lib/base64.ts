@@ -5,8 +5,8 @@
  * else (carriage returns, spaces, a data-URL header, a wrong length, missing or
  * misplaced padding) is refused, so that bad data never reaches storage.
  *
- * The text of a download of tens of megabytes goes through here on the UI thread,
- * so valid text is checked in one pass of native regular-expression scans; only a refusal
+ * The text of a download of tens of megabytes goes through here on the JS thread
+ * (which also answers the browser's navigation hook), so valid text is checked in one pass of native regular-expression scans; only a refusal
  * takes further scans to say what is wrong.
  */
 

@@ -6,7 +6,8 @@
  */
 import { originOf } from '@/lib/origin';
 import { pageKitScriptText } from '../gen/pageKitScript';
-import { awaitingProofNotice, framePrefix, secretPattern } from './protocol';
+import { framePrefix, secretPattern } from './protocol';
+import { pageKitWire, type PageKitConfig } from './scriptConfig';
 
 export {
   readPageEvent,
@@ -60,13 +61,13 @@ function kitScript(serviceOrigin: string, prefix: string | null): string {
   if (origin === null) {
     throw new Error(`The page kit needs an http(s) origin, got ${JSON.stringify(serviceOrigin)}`);
   }
-  const config = {
+  const config: PageKitConfig = {
     origin,
     prefix,
     csvAccept: csvAcceptTypes.join(','),
     keepBlobMs,
-    awaitingProof: awaitingProofNotice,
     askProofEveryMs,
+    ...pageKitWire,
   };
   // A statement list, not an expression: the WebView wraps it in a function of its own.
   // The configuration is a parameter, so the secret stays in the kit's closure.

@@ -7,6 +7,9 @@
  *   __tolvenaPageKit:2:<secret>:n:<blob: URL of a captured download>
  *   __tolvenaPageKit:2:<secret>:d:<Base64 of a captured download's bytes>
  *
+ * ("n" for the URL is historical: it carries downloads only, which the app decides
+ * like a navigation.)
+ *
  * A "d" frame is a "fileDownload" message whose data the kit itself encoded and
  * checked (standard alphabet, padded, no line feeds) in the page, where the engine
  * has a JIT; the kit sends them in the order the page started the downloads.
@@ -26,8 +29,10 @@ export type PageEvent =
   | { type: 'download'; data: string }; // the checked Base64 of a captured download's bytes
 
 export const channelKind = 'c';
-export const navigationKind = 'n';
-export const downloadKind = 'd';
+/** A captured download's URL, which the app decides and then reads with the download script. */
+export const downloadUrlKind = 'n';
+/** A captured download's bytes, encoded and checked by the kit. */
+export const downloadDataKind = 'd';
 
 /**
  * What a kit without its document's secret posts, unproven, while it holds messages
@@ -41,6 +46,26 @@ export function readProofRequest(raw: unknown): string | null {
   const head = `${awaitingProofNotice}:`;
   return typeof raw === 'string' && raw.startsWith(head) ? raw.slice(head.length) : null;
 }
+
+/**
+ * Ends the blob: URLs the kit hands over for its captured downloads, so the download
+ * script tells them from a page's own: one of them is read only where the kit holds it.
+ */
+export const keptDownloadMark = '#tolvena-kit';
+
+/**
+ * What the download script posts, unproven, where the page on screen is not the one
+ * that asked: fixed text, since any page may see it.
+ */
+export const downloadNotRunNotice = '__tolvenaDownloadScript:notRun';
+
+/**
+ * The text the download script posts on the channel around a download's Base64:
+ * exactly what JSON.stringify({ action: 'fileDownload', data }) gives, since strict
+ * Base64 needs no escaping, so the app can cut the data out instead of parsing it.
+ */
+export const downloadMessageHead = '{"action":"fileDownload","data":"';
+export const downloadMessageTail = '"}';
 
 /** Letters a secret may hold: it must not contain the prefix's separator. */
 export const secretPattern = /^[A-Za-z0-9_-]*$/;
@@ -70,7 +95,7 @@ export function readPageEvent(raw: string, secret = ''): PageEvent | null {
   // The one copy of the payload (on Hermes, tens of milliseconds for a large download).
   const payload = () => raw.slice(prefix.length + 2);
   if (kind === channelKind) return { type: 'channel', name: 'Mobile', text: payload() };
-  if (kind === navigationKind) return { type: 'navigation', url: payload() };
-  if (kind === downloadKind) return { type: 'download', data: payload() };
+  if (kind === downloadUrlKind) return { type: 'navigation', url: payload() };
+  if (kind === downloadDataKind) return { type: 'download', data: payload() };
   return null;
 }

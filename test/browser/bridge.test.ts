@@ -75,7 +75,7 @@ function deliver(message: PostedMessage): PageMessageOutcome {
     isServiceBlob: (url) => isServiceBlob(url, service.origin),
     onChannelMessage: (text) => handleMobileMessage(text, ports),
     onCheckedDownload: (base64) => handleCheckedDownload(base64, ports),
-    onNavigation: () => {},
+    onCapturedDownload: () => {},
     reportError: (error) => {
       throw error;
     },

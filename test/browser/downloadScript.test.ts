@@ -7,10 +7,8 @@ import crypto from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { downloadScriptText } from '@/gen/downloadScript';
-import {
-  blobUrlPlaceholder,
-  prepareDownloadScript,
-} from '@/ui/features/complete_profile/bridge/downloadScript';
+import { blobUrlPlaceholder } from '@/pagekit/scriptConfig';
+import { prepareDownloadScript } from '@/ui/features/complete_profile/bridge/downloadScript';
 import { launchChromium } from './support/chromium';
 import { installPageKit, type PostRecorder } from './support/pageKit';
 import { html, startPageServer, type PageServer } from './support/pageServer';

@@ -63,6 +63,8 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
   const webViewRef = createRef<WebView>();
   const history = { canGoBack: false };
   const _controller = createOnce<BrowserController>('_controller');
+  const controller = createBrowserController(webViewRef, history);
+  _controller.set(controller);
   const events = createBrowserEventHandlers({
     setProgress: ports.setProgress,
     debugLog: ports.debugLog,
@@ -71,15 +73,16 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
   const startUrl = startPageUrl(ports.serviceOrigin);
   const restartListeners = new Set<(restart: BrowserRestart) => void>();
   let generation = 0;
+  // The policy's defaults are chosen here, once: everything below takes them as given.
   const { policyPorts } = ports;
   const policyLog = policyPorts.debugLog ?? ports.debugLog;
   const handlers = createWebViewHandlers({
     serviceOrigin: ports.serviceOrigin,
     startUrl,
     createSecret: createPageSecret,
-    runJavaScript: (script) => _controller.get().runJavaScript(script),
-    stopLoading: () => _controller.get().stopLoading(),
-    goBack: () => _controller.get().goBack(),
+    runJavaScript: controller.runJavaScript,
+    stopLoading: controller.stopLoading,
+    goBack: controller.goBack,
     reopenBrowser: (url) => {
       // The new view starts without history; the dead one's must not drive the back rule.
       history.canGoBack = false;
@@ -87,16 +90,14 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
       for (const listener of [...restartListeners]) listener({ generation, url });
     },
     bridgePorts: ports.bridgePorts,
-    policyPorts: {
-      canLaunchUrl: policyPorts.canLaunchUrl,
-      launchUrl: limitHandOvers({
-        nowMicros: ports.nowMicros,
-        launchUrl: policyPorts.launchUrl,
-        debugLog: policyLog,
-      }),
+    canLaunchUrl: policyPorts.canLaunchUrl,
+    launchUrl: limitHandOvers({
+      nowMicros: ports.nowMicros,
+      launchUrl: policyPorts.launchUrl,
       debugLog: policyLog,
-      loadDownloadScript: policyPorts.loadDownloadScript ?? loadDownloadScript,
-    },
+    }),
+    debugLog: policyLog,
+    loadDownloadScript: policyPorts.loadDownloadScript ?? loadDownloadScript,
   });
 
   const webViewProps: WebViewProps = {
@@ -133,13 +134,12 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
   };
 
   const _exitApp = createBackRule({
-    canGoBack: () => _controller.get().canGoBack(),
-    goBack: () => _controller.get().goBack(),
+    canGoBack: controller.canGoBack,
+    goBack: controller.goBack,
     nowMicros: ports.nowMicros,
     showToast: ports.showToast,
   });
 
-  _controller.set(createBrowserController(webViewRef, history));
   const listenForBrowserRestarts = (listener: (restart: BrowserRestart) => void) => {
     restartListeners.add(listener);
     return () => void restartListeners.delete(listener);

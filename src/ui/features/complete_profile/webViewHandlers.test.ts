@@ -1,5 +1,4 @@
-import { awaitingProofNotice, framePrefix } from '@/pagekit/protocol';
-import { downloadNotRunNotice } from './bridge/downloadScript';
+import { awaitingProofNotice, downloadNotRunNotice, framePrefix } from '@/pagekit/protocol';
 import { MalformedMobileMessageError, whenSavesSettled, type BridgePorts } from './bridge/pageBridge';
 import { maxPageMessageLength } from './bridge/pageMessages';
 import { createWebViewHandlers } from './webViewHandlers';
@@ -13,7 +12,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** The secrets the screen hands out, one per main-frame document: the first is `secret`. */
 const secretOf = (document: number) => `page-secret_${document}`;
 const secret = secretOf(1);
-/** What the page kit posts: `c` for a call of Mobile.postMessage(text), `n` for a captured navigation. */
+/** What the page kit posts: `c` for a call of Mobile.postMessage(text), `n` for a captured download's URL. */
 const kitFrame = (kind: 'c' | 'n', payload: string, withSecret = secret) =>
   `${framePrefix(withSecret)}${kind}:${payload}`;
 const channelMessage = (text: string, withSecret = secret) => kitFrame('c', text, withSecret);
@@ -43,12 +42,10 @@ function wiredHandlers(canLaunch = false, { started = true } = {}) {
     goBack: () => void browserCalls.push('goBack'),
     reopenBrowser: (url) => void browserCalls.push(`reopen ${url}`),
     bridgePorts,
-    policyPorts: {
-      canLaunchUrl: async () => canLaunch,
-      launchUrl: async (url) => void launched.push(url),
-      debugLog: (line) => void calls.push(`debug ${line}`),
-      loadDownloadScript: async () => "download('blobUrlPlaceholder')",
-    },
+    canLaunchUrl: async () => canLaunch,
+    launchUrl: async (url) => void launched.push(url),
+    debugLog: (line) => void calls.push(`debug ${line}`),
+    loadDownloadScript: async () => "download('blobUrlPlaceholder')",
   });
   const post = (data: string, url: string | undefined, isTopFrame?: boolean) =>
     handlers.onMessage({ nativeEvent: { data, url, isTopFrame } });

@@ -1,21 +1,14 @@
 /**
- * The download script (assets/js/base64.js) as the policy runs it: its text, read
- * once, and the blob URL written into it.
+ * The download script (assets/js/base64.js) as the policy runs it: its built-in
+ * text, and the blob URL written into it.
  */
 import { downloadScriptText } from '@/gen/downloadScript';
 import { blobOrigin } from '@/lib/origin';
+import { blobUrlPlaceholder, pageOriginPlaceholder } from '@/pagekit/scriptConfig';
 
-export const blobUrlPlaceholder = 'blobUrlPlaceholder';
-export const pageOriginPlaceholder = 'pageOriginPlaceholder';
-/** What the script posts, unproven, where the page on screen is not the one that asked. */
-export const downloadNotRunNotice = '__tolvenaDownloadScript:notRun';
-
-let cached: Promise<string> | null = null;
-
-/** The script's text; the first read is kept for the rest of the process. */
+/** The script's text, bundled with the app (src/gen/downloadScript.ts). */
 export function loadDownloadScript(): Promise<string> {
-  cached ??= Promise.resolve(downloadScriptText);
-  return cached;
+  return Promise.resolve(downloadScriptText);
 }
 
 /**

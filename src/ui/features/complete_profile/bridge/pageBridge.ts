@@ -7,6 +7,7 @@
  */
 import { normalizeStrictBase64, paddedAtTheEndOnly } from '@/lib/base64';
 import { checkSliceLength, jsonBase64InSlices, nextTurn } from '@/lib/slicedBase64';
+import { downloadMessageHead, downloadMessageTail } from '@/pagekit/protocol';
 import { fireAndForget, reportAsyncError } from '@/platform/log';
 
 export interface BridgePorts {
@@ -16,8 +17,11 @@ export interface BridgePorts {
   log(line: string): void; // the plain print channel
 }
 
-/** Every download is saved under this one name, whatever its kind, and replaces the previous one. */
-export const downloadFileName = 'tessst' + '.' + 'csv';
+/**
+ * Every download is saved under this one name, whatever its kind, and replaces the
+ * previous one. Spelled as the service's users know it: the misspelling is the name.
+ */
+export const downloadFileName = 'tessst.csv';
 
 export class MalformedMobileMessageError extends Error {
   constructor(reason: string) {
@@ -26,15 +30,10 @@ export class MalformedMobileMessageError extends Error {
   }
 }
 
-/**
- * The text that the download script posts, around the Base64 data. Where a
- * message is exactly this with strict Base64 between (which holds no quote,
- * backslash or control character), JSON decoding would give exactly that
- * object: the data is cut out of the message instead of decoded from it, which
- * spares a pass over, and a copy of, tens of megabytes.
- */
-const downloadMessageHead = '{"action":"fileDownload","data":"';
-const downloadMessageTail = '"}';
+// Where a message is exactly the download script's head and tail with strict Base64
+// between (which holds no quote, backslash or control character), JSON decoding would
+// give exactly that object: the data is cut out of the message instead of decoded
+// from it, which spares a pass over, and a copy of, tens of megabytes.
 
 /** Handles one message of the channel "Mobile"; throws where the message is malformed. */
 export function handleMobileMessage(message: string, ports: BridgePorts): void {

@@ -22,7 +22,7 @@ function route(message: PageMessage, failWith?: Error, current: string | null = 
       calls.push(`channel ${text}`);
       if (failWith) throw failWith;
     },
-    onNavigation: (url) => void calls.push(`navigation ${url}`),
+    onCapturedDownload: (url) => void calls.push(`captured download ${url}`),
     onCheckedDownload: (base64) => void calls.push(`checked download ${base64}`),
     reportError: (error) => void errors.push(error),
   });
@@ -54,8 +54,8 @@ describe('routePageMessage', () => {
     [
       "a captured download of the service's main frame",
       { data: captured('blob:https://app.tolvena.example/1'), url: 'https://app.tolvena.example' },
-      'navigation',
-      ['navigation blob:https://app.tolvena.example/1'],
+      'capturedDownload',
+      ['captured download blob:https://app.tolvena.example/1'],
     ],
     [
       'a captured download from another page',
@@ -171,7 +171,7 @@ describe('routePageMessage', () => {
         secret,
         isServicePage: () => true,
         onChannelMessage: (text) => void texts.push(text),
-        onNavigation: () => {},
+        onCapturedDownload: () => {},
       },
     );
     expect(outcome).toBe('channel');

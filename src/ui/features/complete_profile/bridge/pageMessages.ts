@@ -1,7 +1,7 @@
 /**
  * Routes the WebView's `onMessage` events: the page kit's channel messages and the
- * downloads it encoded go to the page bridge, its captured downloads to the
- * navigation gate, and only where the kit proved itself with the secret of the
+ * downloads it encoded go to the page bridge, the URLs of its captured downloads to
+ * the navigation gate, and only where the kit proved itself with the secret of the
  * document now on screen and the message names one of the service's pages. On
  * Android any frame of any origin can post on the bridge, named by its origin alone;
  * the fallback bridge names every message with the main frame's URL, so a secret
@@ -9,8 +9,8 @@
  * that page is gone.
  */
 import { isProvenBy, looksLikeKitFrame, readPageEvent, readProofRequest } from '@/pagekit';
+import { downloadNotRunNotice } from '@/pagekit/protocol';
 import { reportAsyncError } from '@/platform/log';
-import { downloadNotRunNotice } from './downloadScript';
 
 /** The fields of react-native-webview's message event that the router reads. */
 export interface PageMessage {
@@ -41,8 +41,8 @@ export interface PageMessageHandlers {
   onCheckedDownload?(base64: string): void;
   /** A kit without its document's secret asks for it, naming its page (unproven). */
   onProofRequest?(pageUrl: string): void;
-  /** A download the kit captured: the gate's `navigate`. */
-  onNavigation(url: string): void;
+  /** The URL of a download the kit captured: the gate's `decideCapturedDownload`. */
+  onCapturedDownload(url: string): void;
   /** Where a failing channel message is reported; `reportAsyncError` by default. */
   reportError?(error: unknown): void;
 }
@@ -57,7 +57,7 @@ export const maxPageMessageLength = 150_000_000;
 
 export type PageMessageOutcome =
   | 'channel'
-  | 'navigation'
+  | 'capturedDownload'
   | 'ignored'
   | 'refused'
   | 'earlierDocument'
@@ -89,8 +89,8 @@ export function routePageMessage(message: PageMessage, handlers: PageMessageHand
   if (typeof message.url !== 'string' || !handlers.isServicePage(message.url)) return 'refused';
   if (event.type === 'navigation') {
     if (!(handlers.isServiceBlob?.(event.url) ?? event.url.startsWith('blob:'))) return 'refused';
-    handlers.onNavigation(event.url);
-    return 'navigation';
+    handlers.onCapturedDownload(event.url);
+    return 'capturedDownload';
   }
   try {
     if (event.type === 'channel') handlers.onChannelMessage(event.text);

@@ -18,6 +18,7 @@ function gateWithPendingDecisions(extra: Partial<NavigationGatePorts> = {}) {
     },
     load: (url) => void loaded.push(url),
     reportError: (error) => void errors.push(error),
+    debugLog: () => {},
     ...extra,
   };
   const gate = createNavigationGate(ports, { initialUrl: start });
@@ -222,9 +223,9 @@ describe('the navigation gate', () => {
     expect(decided).toEqual(['tel:+15550100']);
   });
 
-  it('decides a navigation the page kit captured like a request', async () => {
+  it('decides a download the page kit captured like a request', async () => {
     const { gate, decided, loaded, answer, flush } = gateWithPendingDecisions();
-    gate.navigate('blob:https://app.tolvena.example/1');
+    gate.decideCapturedDownload('blob:https://app.tolvena.example/1');
     await flush();
     expect(decided).toEqual(['blob:https://app.tolvena.example/1']);
     await answer('blob:https://app.tolvena.example/1', 'block');
@@ -240,6 +241,7 @@ describe('the navigation gate', () => {
         },
         load: () => {},
         reportError: (e) => void errors.push(e),
+        debugLog: () => {},
       },
       { initialUrl: start },
     );
@@ -263,6 +265,7 @@ describe('the navigation gate', () => {
           },
           load: (url) => void loaded.push(url),
           reportError: (error) => void errors.push(error),
+          debugLog: () => {},
           allowsAtOnce: (url) => url.startsWith('https://app.tolvena.example/ar'),
         },
         { initialUrl: start },

@@ -38,7 +38,7 @@ export interface NavigationGatePorts {
    */
   currentPage?(): unknown;
   /** Where a verdict that is not carried out is told (the debug log). */
-  debugLog?(line: string): void;
+  debugLog(line: string): void;
 }
 
 export interface NavigationGate {
@@ -53,7 +53,7 @@ export interface NavigationGate {
    */
   loadStarted(url: string): boolean;
   /** A download the page kit captured (a blob: URL): decided like a request. */
-  navigate(url: string): void;
+  decideCapturedDownload(url: string): void;
 }
 
 interface HeldRequest {
@@ -102,12 +102,12 @@ export function createNavigationGate(
         // data:, intent:, file:, content: or any other scheme, and never into a page
         // that has moved on since it asked.
         if (!isWebUrl(url)) {
-          ports.debugLog?.(`Navigation not carried out (not a web URL): ${url}`);
+          ports.debugLog(`Navigation not carried out (not a web URL): ${url}`);
           return;
         }
         // A request that went ahead and was stopped changed the page itself.
         if (!held.wentAhead && ports.currentPage?.() !== askedOn) {
-          ports.debugLog?.(`Navigation not carried out (the page has changed): ${url}`);
+          ports.debugLog(`Navigation not carried out (the page has changed): ${url}`);
           return;
         }
         // Its own load is let through by the pass, not stopped as held back.
@@ -128,7 +128,7 @@ export function createNavigationGate(
       // isForMainFrame(), missing (undefined) only below API 24.
       if (request.isTopFrame === false) {
         if (isWebUrl(request.url) || isDataUrl(request.url)) return true;
-        ports.debugLog?.(`Navigation refused (not the main frame): ${request.url}`);
+        ports.debugLog(`Navigation refused (not the main frame): ${request.url}`);
         return false;
       }
       // Chromium itself blocks pages from navigating the main frame to data: URLs, so
@@ -168,7 +168,7 @@ export function createNavigationGate(
       held.wentAhead = true;
       return true;
     },
-    navigate(url) {
+    decideCapturedDownload(url) {
       decideThenCarryOut(url);
     },
   };

@@ -1,14 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import {
-  blobUrlPlaceholder,
-  loadDownloadScript,
-  pageOriginPlaceholder,
-  prepareDownloadScript,
-} from '../bridge/downloadScript';
+import { loadDownloadScript, prepareDownloadScript } from '../bridge/downloadScript';
 import { decideNavigation, loadsInsideWithoutAsking, type NavigationPorts } from './navigationPolicy';
 import { downloadScriptText } from '@/gen/downloadScript';
+import { blobUrlPlaceholder, configureDownloadScript, pageOriginPlaceholder } from '@/pagekit/scriptConfig';
 import {
   downloadScriptAsset,
   downloadScriptModule,
@@ -239,7 +235,7 @@ describe('the download script with a blob URL', () => {
     'holds %s only inside string literals',
     (placeholder) => {
       const all = downloadScriptText.split(placeholder).length - 1;
-      const quoted = downloadScriptText.split(`'${placeholder}'`).length - 1;
+      const quoted = downloadScriptText.match(new RegExp(`'${placeholder}'|"${placeholder}"`, 'g'))?.length;
       expect(all).toBeGreaterThan(0);
       expect(quoted).toBe(all);
     },
@@ -254,10 +250,10 @@ describe('the download script with a blob URL', () => {
     );
   });
 
-  it('is loaded as the text of assets/js/base64.js, the same promise each time', async () => {
-    const first = loadDownloadScript();
-    expect(loadDownloadScript()).toBe(first);
-    await expect(first).resolves.toBe(fs.readFileSync(downloadScriptAsset, 'utf8'));
+  it('is loaded as the text of assets/js/base64.js with its configuration', async () => {
+    await expect(loadDownloadScript()).resolves.toBe(
+      configureDownloadScript(fs.readFileSync(downloadScriptAsset, 'utf8')),
+    );
   });
 
   it('has a generated module in step with the asset (npm run gen)', () => {

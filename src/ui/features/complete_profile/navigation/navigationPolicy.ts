@@ -11,8 +11,8 @@ export type NavigationVerdict = 'allow' | 'block';
 
 export interface NavigationPorts {
   serviceOrigin: string;
-  loadDownloadScript(): Promise<string>; // text of assets/js/base64.js, read once and cached
-  runJavaScript(script: string): Promise<void>; // in the current page; resolves when the run has finished
+  loadDownloadScript(): Promise<string>; // the built-in text of assets/js/base64.js, with its configuration
+  runJavaScript(script: string): Promise<void>; // in the current page; resolves once handed over (injection cannot tell when it has run)
   canLaunchUrl(url: string): Promise<boolean>;
   launchUrl(url: string): Promise<unknown>; // in an external application
   debugLog(line: string): void; // the rate-limited debug channel
