@@ -91,9 +91,9 @@ afterAll(async () => {
 
 describe('npm run preview -- --shots', () => {
   it.each([
-    ['the design phone', 'phone', 1170, 2532],
-    ["Play's 9:16 phone (--store)", 'store', 1080, 1920],
-  ] as const)('writes the walk on %s at %i × %i pixels', (_label, which, width, height) => {
+    { label: 'the design phone', which: 'phone', width: 1170, height: 2532 },
+    { label: "Play's 9:16 phone (--store)", which: 'store', width: 1080, height: 1920 },
+  ] as const)('writes the walk on $label at $width × $height pixels', ({ which, width, height }) => {
     const run = runs[which];
     expect({ code: run.code, output: run.output }).toEqual({ code: 0, output: expect.any(String) });
     const shots = walkRecord(run).shots.map((shot) => path.basename(shot.file, '.png'));
