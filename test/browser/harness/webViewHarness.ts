@@ -331,7 +331,10 @@ export async function mountWebView(
   const source = props.source as { uri: string; headers?: Record<string, string> };
   const page = await context.newPage();
   const cdp: CDPSession = await context.newCDPSession(page);
-  await cdp.send('Emulation.setDeviceMetricsOverride', { ...(options.viewport ?? phoneScreen), mobile: true });
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    ...(options.viewport ?? phoneScreen),
+    mobile: true,
+  });
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
 
   const loadRequests = createRecorder<LoadRequestRecord>();

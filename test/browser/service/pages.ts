@@ -159,7 +159,10 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
               'hands it to the mail app; this page stays',
             ],
             ['<a id="downloads" href="/ar/downloads">Downloads</a>', 'opens it inside'],
-            ['<a id="arabic" href="/ar/arabic" lang="ar">صفحة بالعربية (Arabic, right to left)</a>', 'opens it inside'],
+            [
+              '<a id="arabic" href="/ar/arabic" lang="ar">صفحة بالعربية (Arabic, right to left)</a>',
+              'opens it inside',
+            ],
             ['<a id="upload-page" href="/ar/upload">Upload</a>', 'opens it inside'],
             ['<a id="frames-page" href="/ar/frames">Frames, fragments and history</a>', 'opens it inside'],
             [
