@@ -2,7 +2,7 @@
  * `npm run preview -- --shots` as an operator runs it on a machine without a display:
  * the walk's screenshots at the phone's pixels, and what the phone did on the way.
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -20,6 +20,14 @@ interface Run {
 }
 
 const folders: string[] = [];
+/** Previews still running when the file ends (one that hung): stopped by their own pid. */
+const children = new Set<ChildProcess>();
+
+function track(child: ChildProcess): ChildProcess {
+  children.add(child);
+  child.on('close', () => children.delete(child));
+  return child;
+}
 
 function runPreview(...args: string[]): Promise<Run> {
   const shotsDir = mkdtempSync(path.join(tmpdir(), 'tolvena-shots-'));
@@ -29,14 +37,16 @@ function runPreview(...args: string[]): Promise<Run> {
   // As on a server or in CI: no display, so no window.
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
-  const child = spawn(
-    'npm',
-    ['run', '--silent', 'preview', '--', '--shots', shotsDir, '--downloads', downloadsDir, ...args],
-    { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] },
+  const child = track(
+    spawn(
+      'npm',
+      ['run', '--silent', 'preview', '--', '--shots', shotsDir, '--downloads', downloadsDir, ...args],
+      { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+    ),
   );
   let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
   return new Promise((resolve) =>
     child.on('close', (code) => resolve({ code, output, shotsDir, downloadsDir })),
   );
@@ -85,6 +95,8 @@ beforeAll(async () => {
 }, 240_000);
 
 afterAll(async () => {
+  // Each preview leads its own process group (npm, tsx, its Chromium): ended as one.
+  for (const child of children) if (child.pid) process.kill(-child.pid, 'SIGTERM');
   await ownService?.close();
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
@@ -143,9 +155,11 @@ describe('npm run preview without a display', () => {
     const env: NodeJS.ProcessEnv = { ...process.env };
     delete env.DISPLAY;
     delete env.WAYLAND_DISPLAY;
-    const child = spawn('npm', ['run', '--silent', 'preview'], { cwd: projectRoot, env });
+    const child = track(
+      spawn('npm', ['run', '--silent', 'preview'], { cwd: projectRoot, env, detached: true }),
+    );
     let output = '';
-    child.stderr.on('data', (chunk) => (output += chunk));
+    child.stderr!.on('data', (chunk) => (output += chunk));
     const code = await new Promise((resolve) => child.on('close', resolve));
     expect(code).toBe(1);
     expect(output.trim()).toBe(

@@ -31,6 +31,24 @@ async function loaded(phone: Phone, pathname: string): Promise<void> {
   }
 }
 
+/** A step of the walk that has not happened in this time will not: the walk stops, saying which. */
+export const stepBoundMs = 60_000;
+
+async function withinBound(name: string, step: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`walk: ${name} did not happen within ${stepBoundMs / 1000} s`)),
+      stepBoundMs,
+    );
+  });
+  try {
+    await Promise.race([step, bound]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function tap(phone: Phone, selector: string): Promise<void> {
   await phone.harness!.page.click(selector);
 }
@@ -60,43 +78,79 @@ export function createWalk(dir: string, onTestService: boolean): WalkSteps {
     },
     async run(started) {
       phone = started;
-      await new Promise((resolve) => setTimeout(resolve, 700));
-      await shoot('01-splash', 'the splash: the logo on white');
-      await phone.webScreenShown;
-      await loaded(phone, '/ar');
-      await shoot('03-start', 'the start page in the frame');
-
+      const on = phone;
+      const steps: [string, () => Promise<void>][] = [
+        [
+          'the splash',
+          async () => {
+            await new Promise((resolve) => setTimeout(resolve, 700));
+            await shoot('01-splash', 'the splash: the logo on white');
+          },
+        ],
+        [
+          'the start page',
+          async () => {
+            await on.webScreenShown;
+            await loaded(on, '/ar');
+            await shoot('03-start', 'the start page in the frame');
+          },
+        ],
+      ];
       if (onTestService) {
-        await tap(phone, '#downloads');
-        await loaded(phone, '/ar/downloads');
-        const saved = phone.events.waitForNext((event) => event.kind === 'saved');
-        await tap(phone, '#attached-anchor');
-        await saved;
-        await shoot('04-download', 'a download saved and handed to a viewer');
-
-        await phone.back();
-        await loaded(phone, '/ar');
-        const handedOver = phone.events.waitForNext((event) => event.kind === 'handOver');
-        await tap(phone, '#tel');
-        await handedOver;
-        await shoot('05-hand-over', 'a tel: link handed to the phone app');
+        steps.push(
+          [
+            'a download',
+            async () => {
+              await tap(on, '#downloads');
+              await loaded(on, '/ar/downloads');
+              const saved = on.events.waitForNext((event) => event.kind === 'saved');
+              await tap(on, '#attached-anchor');
+              await saved;
+              await shoot('04-download', 'a download saved and handed to a viewer');
+            },
+          ],
+          [
+            'a hand-over',
+            async () => {
+              await on.back();
+              await loaded(on, '/ar');
+              const handedOver = on.events.waitForNext((event) => event.kind === 'handOver');
+              await tap(on, '#tel');
+              await handedOver;
+              await shoot('05-hand-over', 'a tel: link handed to the phone app');
+            },
+          ],
+        );
+      }
+      steps.push([
+        'the back toast',
+        async () => {
+          const toast = on.events.waitForNext((event) => event.kind === 'toast');
+          await on.back();
+          await toast;
+          await shoot('06-back-toast', 'the first back press without history: the toast');
+        },
+      ]);
+      if (onTestService) {
+        steps.push([
+          'an Arabic page',
+          async () => {
+            // The toast goes first, as it does on a phone after its two seconds.
+            await on.shell.waitForSelector('#toast:empty', { state: 'attached' });
+            await tap(on, '#arabic');
+            await loaded(on, '/ar/arabic');
+            await shoot('07-arabic', 'an Arabic page, right to left');
+          },
+        ]);
       }
 
-      const toast = phone.events.waitForNext((event) => event.kind === 'toast');
-      await phone.back();
-      await toast;
-      await shoot('06-back-toast', 'the first back press without history: the toast');
-
-      if (onTestService) {
-        // The toast goes first, as it does on a phone after its two seconds.
-        await phone.shell.waitForSelector('#toast:empty', { state: 'attached' });
-        await tap(phone, '#arabic');
-        await loaded(phone, '/ar/arabic');
-        await shoot('07-arabic', 'an Arabic page, right to left');
+      const record: WalkRecord = { shots, events: on.events.items as PhoneEvent[] };
+      const save = () => writeFileSync(path.join(dir, 'walk.json'), `${JSON.stringify(record, null, 2)}\n`);
+      try {
+        for (const [name, step] of steps) await withinBound(name, step());
+      } finally {
+        save();
       }
-
-      const record: WalkRecord = { shots, events: [...phone.events.items] };
-      writeFileSync(path.join(dir, 'walk.json'), `${JSON.stringify(record, null, 2)}\n`);
       return record;
     },
   };
