@@ -18,10 +18,13 @@ export interface WalkRecord {
   events: PhoneEvent[];
 }
 
-/** Waits until the WebView shows `pathname` loaded (progress 100) and the app has answered all it was sent. */
-async function loaded(phone: Phone, pathname: string): Promise<void> {
+/**
+ * Waits until the WebView shows a page (`pathname`, where given) loaded, progress 100,
+ * and the app has answered all it was sent.
+ */
+async function loaded(phone: Phone, pathname?: string): Promise<void> {
   const harness = phone.harness!;
-  await harness.page.waitForURL((url) => url.pathname === pathname);
+  if (pathname !== undefined) await harness.page.waitForURL((url) => url.pathname === pathname);
   await harness.page.waitForLoadState('load');
   await phone.progress.waitFor((percent) => percent >= 100);
   await harness.settle();
@@ -91,7 +94,8 @@ export function createWalk(dir: string, onTestService: boolean): WalkSteps {
           'the start page',
           async () => {
             await on.webScreenShown;
-            await loaded(on, '/ar');
+            // Another service may redirect its start page: whatever page it lands on.
+            await loaded(on, onTestService ? '/ar' : undefined);
             await shoot('03-start', 'the start page in the frame');
           },
         ],
@@ -125,9 +129,16 @@ export function createWalk(dir: string, onTestService: boolean): WalkSteps {
       steps.push([
         'the back toast',
         async () => {
+          // Back walks the page's history first (another service's start may have some).
           const toast = on.events.waitForNext((event) => event.kind === 'toast');
-          await on.back();
-          await toast;
+          let shown = false;
+          void toast.then(() => (shown = true));
+          for (let press = 0; !shown; press++) {
+            if (press === 10) throw new Error('walk: ten back presses and still no toast');
+            await on.back();
+            await Promise.race([toast, new Promise((resolve) => setTimeout(resolve, 1500))]);
+            if (!shown) await loaded(on);
+          }
           await shoot('06-back-toast', 'the first back press without history: the toast');
         },
       ]);
