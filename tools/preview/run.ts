@@ -109,6 +109,8 @@ export async function runPreview(options: PreviewOptions): Promise<number> {
     console.log('preview: the window is the phone; Escape or ◁ is the back button. Close it to stop.');
     await new Promise<void>((resolve) => {
       phone.shell.once('close', () => resolve());
+      // Closing the window's last tab ends that browser.
+      shellBrowser.once('disconnected', () => resolve());
       void phone.events.waitForNext((event) => event.kind === 'left').then(() => resolve());
       process.once('SIGINT', () => resolve());
     });
