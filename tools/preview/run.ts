@@ -43,7 +43,9 @@ function describe(event: PhoneEvent): string {
 export async function runPreview(options: PreviewOptions): Promise<number> {
   const model = options.store ? storePhone : designPhone;
   const live = options.shotsDir === null;
-  if (live && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+  // macOS and Windows always have a screen; Linux has one where X or Wayland says so.
+  const display = process.platform !== 'linux' || !!process.env.DISPLAY || !!process.env.WAYLAND_DISPLAY;
+  if (live && !display) {
     console.error('preview: no display (DISPLAY is unset): use --shots DIR to write screenshots of a walk');
     return 1;
   }
