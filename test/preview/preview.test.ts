@@ -85,12 +85,11 @@ let runs: Record<'phone' | 'store' | 'ownOrigin', Run>;
 beforeAll(async () => {
   // The operator's own service: here the test service, started apart, on ports of its own.
   ownService = await startTestService();
-  // Three previews side by side: each starts its own Chromium and, but the last, its own test service.
-  const [phone, store, ownOrigin] = await Promise.all([
-    runPreview(),
-    runPreview('--store', '--lang', 'ar'),
-    runPreview('--origin', ownService.origin),
-  ]);
+  // One after another: each starts its own Chromium and, but the last, its own test
+  // service, and the machine runs other test files meanwhile.
+  const phone = await runPreview();
+  const store = await runPreview('--store', '--lang', 'ar');
+  const ownOrigin = await runPreview('--origin', ownService.origin);
   runs = { phone, store, ownOrigin };
 }, 240_000);
 
