@@ -51,6 +51,8 @@ export async function runPreview(options: PreviewOptions): Promise<number> {
   }
 
   let service: TestService | null = null;
+  const consoleError = console.error;
+  let restoreConsole = () => {};
   const browsers: Browser[] = [];
   try {
     if (options.origin === null) service = await startTestService();
@@ -100,6 +102,7 @@ export async function runPreview(options: PreviewOptions): Promise<number> {
     // The app's reporter of failures nothing awaits writes them with console.error:
     // each is a fault, printed with the others.
     console.error = (...args: unknown[]) => phone.reportFault(args.map(String).join(' '));
+    restoreConsole = () => (console.error = consoleError);
 
     if (walk) {
       const record = await walk.run(phone);
@@ -119,6 +122,7 @@ export async function runPreview(options: PreviewOptions): Promise<number> {
     await phone.close();
     return 0;
   } finally {
+    restoreConsole();
     for (const browser of browsers) await browser.close().catch(() => {});
     await service?.close();
   }

@@ -94,8 +94,17 @@ export function createWalk(dir: string, onTestService: boolean): WalkSteps {
           'the start page',
           async () => {
             await on.webScreenShown;
-            // Another service may redirect its start page: whatever page it lands on.
-            await loaded(on, onTestService ? '/ar' : undefined);
+            // Another service may redirect its start page (whatever page it lands on) or
+            // not answer at all (the WebView's error page is what the phone shows then).
+            const failed = on.harness!.events.waitFor((event) => event.name === 'onError');
+            await Promise.race([
+              loaded(on, onTestService ? '/ar' : undefined),
+              failed.then(async ({ nativeEvent }) => {
+                console.log(`walk: the start page did not load: ${String(nativeEvent.description)}`);
+                // The error page takes no script of the harness's: a moment for it to paint.
+                await new Promise((resolve) => setTimeout(resolve, 500));
+              }),
+            ]);
             await shoot('03-start', 'the start page in the frame');
           },
         ],
