@@ -105,6 +105,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withNotificationIcon.ts',
       './plugins/withLocalNotifications.ts',
       './plugins/withLinkQueries.ts',
+      // WebAuthn, the share sheet and printing for the service's pages.
+      './plugins/withWebPlatform.ts',
       ['./plugins/withServiceAppLinks.ts', { serviceOrigin: settings.serviceOrigin, ...appLinks }],
       // Listed after the Firebase plugin: its file must exist before that plugin copies it.
       './plugins/withGoogleServicesFile.ts',

@@ -29,7 +29,7 @@ function isServiceLinkFilter(filter: IntentFilter, host: string): boolean {
 
 /**
  * The service's "/file" URLs go to other apps (the navigation policy's rule, a path
- * beginning with "/file" once its slashes are merged): a filter that claimed them
+ * beginning with "/file" in any letter case once its slashes are merged): a filter that claimed them
  * would take that hand-over straight back. Android has no "all paths but" below
  * Android 15, and the plain pathPattern glob has no character classes, so the default
  * claim is written as pathAdvancedPattern (Android 12, API 31): every path that does
@@ -42,11 +42,19 @@ function isServiceLinkFilter(filter: IntentFilter, host: string): boolean {
 export const fileHandOverPrefix = '/file';
 
 export function pathsOutsideFileHandOver(prefix = fileHandOverPrefix): string[] {
-  const name = prefix.slice(1);
-  const exact = [...name].map((_, i) => `/+${name.slice(0, i)}`);
+  // The policy ignores letter case ("/FILE" is handed over too): each letter in both cases.
+  const cases = (char: string) =>
+    char.toLowerCase() === char.toUpperCase() ? char : `${char.toLowerCase()}${char.toUpperCase()}`;
+  const chars = [...prefix.slice(1)];
+  const head = (i: number) =>
+    chars
+      .slice(0, i)
+      .map((char) => (cases(char).length > 1 ? `[${cases(char)}]` : char))
+      .join('');
+  const exact = chars.map((_, i) => `/+${head(i)}`);
   // The first differing character is no "/" either, or "//file" would count as "/" + "/file".
-  const differing = [...name].map((char, i) => `/+${name.slice(0, i)}[^${i === 0 ? `${char}/` : char}].*`);
-  // "/+", "/+f", "/+fi", "/+fil" and "/+[^f/].*", "/+f[^i].*", "/+fi[^l].*", "/+fil[^e].*".
+  const differing = chars.map((char, i) => `/+${head(i)}[^${cases(char)}${i === 0 ? '/' : ''}].*`);
+  // "/+", "/+[fF]", … and "/+[^fF/].*", "/+[fF][^iI].*", "/+[fF][iI][^lL].*", "/+[fF][iI][lL][^eE].*".
   // PatternMatcher does not backtrack: "/+" takes every leading "/".
   return [...exact, ...differing];
 }

@@ -5,6 +5,9 @@
  * versions). Each row names where its bound comes from. `outsideRange` is the pure
  * decision; the checks feed it the values the generated project resolves to.
  */
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { autolinkedLibraries } from './lib/autolinked';
 import {
   compareVersions,
@@ -14,6 +17,7 @@ import {
 } from './lib/gradleVersions';
 import { elementsOf, libraryManifests } from './lib/manifestMerge';
 import { readPluginVersions, type PluginVersions } from './lib/pluginVersions';
+import { credentialManagerLibraries, credentialManagerVersion } from '../../plugins/withWebPlatform';
 import type { Check } from './types';
 
 /** What the rows look at: the resolved versions, and the plugins' own facts. */
@@ -165,6 +169,33 @@ export const rows: Row[] = [
     35,
     'target API level requirement since 31 August 2025: developer.android.com/google/play/requirements/target-sdk',
   ),
+  // The Credential Manager libraries that plugins/withWebPlatform.ts adds (one version for both).
+  atLeast(
+    'androidx.credentials:credentials',
+    'minSdk',
+    21,
+    `androidx.credentials ${credentialManagerVersion}: the AndroidX library minimum since 2024, its AAR manifest's uses-sdk (developer.android.com/jetpack/androidx/releases/credentials); a Maven AAR, so not read by the library-manifest check below`,
+  ),
+  atLeast(
+    'androidx.credentials:credentials',
+    'compileSdk',
+    35,
+    `androidx.credentials ${credentialManagerVersion}: androidx/androidx credentials/credentials/build.gradle compileSdk = 35, published as the AAR's minCompileSdk (AGP refuses a lower compileSdk)`,
+  ),
+  {
+    dependency: 'androidx.credentials:credentials',
+    bound: 'AGP that builds against the compileSdk the library needs (API 35)',
+    source:
+      'developer.android.com/build/releases/gradle-plugin (API level support: AGP 8.6 is the first for API 35)',
+    problem: ({ agp }) =>
+      compareVersions(agp, '8.6') >= 0 ? undefined : `API 35 needs AGP 8.6 or later, the project has ${agp}`,
+  },
+  atLeast(
+    'androidx.credentials:credentials-play-services-auth',
+    'kotlinCompiler',
+    '1.9.0',
+    `androidx.credentials ${credentialManagerVersion} is Kotlin with kotlin-stdlib as an api dependency (androidx/androidx credentials/*/build.gradle), compiled to Kotlin 1.9 metadata (AndroidX's KotlinTarget), which every Kotlin 2 reads`,
+  ),
   {
     dependency: 'Kotlin Gradle plugin',
     bound: "Gradle and AGP at or above the Kotlin Gradle plugin's minimum",
@@ -249,7 +280,18 @@ export const checks: Check[] = [
   },
 ];
 
+/** Native libraries that the app's own plugins add, by Maven group and name. */
+const appLibraryNames = new Set(
+  credentialManagerLibraries.map((library) => library.split(':').slice(0, 2).join(':')),
+);
+
 function autolinkedOrCore(root: string, dependency: string): boolean {
   if (dependency === 'react-native') return true;
+  if (appLibraryNames.has(dependency)) return declaredByApp(root, dependency);
   return autolinkedLibraries(root).some((library) => library.name === dependency);
+}
+
+function declaredByApp(root: string, library: string): boolean {
+  const gradle = fs.readFileSync(path.join(root, 'android', 'app', 'build.gradle'), 'utf8');
+  return gradle.includes(`implementation("${library}:`);
 }

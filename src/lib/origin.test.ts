@@ -7,6 +7,7 @@ import {
   pathAsRouted,
   servicePath,
 } from './origin';
+import { fileRouteSpellings } from '../../test/support/fileRouteSpellings';
 
 const service = 'https://app.example.com';
 
@@ -108,33 +109,7 @@ describe('isServiceBlob and servicePath', () => {
 });
 
 describe('isServiceFileUrl, the path read as a server routes it', () => {
-  // [how the path is spelled, the path after the origin, a "/file" URL?]
-  it.each<[string, string, boolean]>([
-    ['the prefix itself', '/file', true],
-    ['a file under it', '/file/report.pdf', true],
-    ['a longer first segment (a text prefix)', '/files/report', true],
-    ['the prefix with a query', '/file?x=1', true],
-    ['a letter escaped', '/%66ile/report.pdf', true],
-    ['every letter escaped, in either case', '/%66%69%6C%65/x', true],
-    ['a doubled slash', '//file/report.pdf', true],
-    ['many slashes', '////file', true],
-    ['a dot segment', '/./file/x', true],
-    ['a parent segment', '/ar/../file/x', true],
-    ['an escaped parent segment', '/ar/%2e%2e/file/x', true],
-    ['an escaped slash after a parent segment', '/ar/..%2ffile/x', true],
-    ['an escaped slash before the prefix', '/%2ffile/x', true],
-    ['a parent segment above the root', '/../../file', true],
-    ['a page of the service', '/ar', false],
-    ['the prefix further down', '/ar/file/report', false],
-    ['an escaped slash inside a segment', '/ar%2ffile', false],
-    // The browser resolves this itself, and sends /ar/file.
-    ['an empty segment before a parent one', '/ar//../file', false],
-    ['upper case', '/File/x', false],
-    ['an escape decoded once only', '/%2566ile', false],
-    ['an escaped backslash', '/%5cfile', false],
-    ['an escape that is no byte', '/%zzfile', false],
-    ['the root', '/', false],
-  ])('%s (%s) → %s', (_case, path, expected) => {
+  it.each(fileRouteSpellings)('%s (%s) → %s', (_case, path, expected) => {
     expect(isServiceFileUrl(`${service}${path}`, service)).toBe(expected);
   });
 
@@ -153,6 +128,10 @@ describe('isServiceFileUrl, the path read as a server routes it', () => {
     ['/a/./b/../c', '/a/c'],
     ['/%41%2F%42', '/A/B'],
     ['/%ff%00x', '/\u00ff\u0000x'],
+    ['/a;p=1/b;/c', '/a/b/c'],
+    ['/a\\b/%5C/c', '/a/b/c'],
+    ['/a/..;/b', '/b'],
+    ['/;x/A', '/A'],
     ['', '/'],
   ])('routes %j as %j', (path, routed) => {
     expect(pathAsRouted(path)).toBe(routed);

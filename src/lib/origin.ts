@@ -70,30 +70,51 @@ export function servicePath(url: string, serviceOrigin: string): string | null {
 }
 
 /**
+ * The path prefix of the service's pages that are handed to other apps. The patched
+ * WebView applies the same rule natively (`serviceRule`, RNCServiceRule.java); a test
+ * runs both over one table of URLs.
+ */
+export const fileHandOverPrefix = '/file';
+
+/**
  * A path as a server reads it before routing: every escape decoded once ("/%66ile" is
- * "/file", and "%2F" a separator too, as a server that decodes before it routes reads
- * it), empty segments dropped ("//file") and dot segments resolved ("/ar/..%2ffile").
- * Where servers differ, this takes the reading that ends under "/file" more often:
- * such a URL is only handed to another app instead of loading inside. An escaped
- * backslash stays one (the parser already reads a literal one as "/"); letter case is kept.
+ * "/file", and "%2F" and "%5C" separators too, as a server that decodes before it
+ * routes reads them), "\" a separator like "/", a segment's ";" path parameters
+ * dropped ("/ar/..;/file", as Tomcat reads it), empty segments dropped ("//file") and
+ * dot segments resolved ("/ar/..%2ffile"). Where servers differ, this takes the
+ * reading that ends under "/file" more often: such a URL is only handed to another
+ * app instead of loading inside. Letter case is kept (the prefix test ignores it).
  */
 export function pathAsRouted(pathname: string): string {
   const decoded = pathname.replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) =>
     String.fromCharCode(Number.parseInt(hex, 16)),
   );
   const segments: string[] = [];
-  for (const segment of decoded.split('/')) {
+  for (const raw of decoded.split(/[/\\]/)) {
+    const parameters = raw.indexOf(';');
+    const segment = parameters < 0 ? raw : raw.slice(0, parameters);
     if (segment === '..') segments.pop();
     else if (segment !== '' && segment !== '.') segments.push(segment);
   }
   return `/${segments.join('/')}`;
 }
 
+/** ASCII letters in lower case, the rest kept: how a case-insensitive router folds these paths. */
+function asciiLowerCase(text: string): string {
+  return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+}
+
 /**
  * The service's "/file" URLs: its pages whose path, as a server routes it
- * (`pathAsRouted`), begins with "/file" ("/files" and "/file-list" too).
+ * (`pathAsRouted`), begins with "/file" in any letter case ("/files", "/file-list"
+ * and "/FILE/x" too: Express's default router and IIS ignore case).
  */
 export function isServiceFileUrl(url: string, serviceOrigin: string): boolean {
   const path = servicePath(url, serviceOrigin);
-  return path !== null && pathAsRouted(path).startsWith('/file');
+  return path !== null && asciiLowerCase(pathAsRouted(path)).startsWith(fileHandOverPrefix);
+}
+
+/** The service's pages outside "/file": they load inside, and the patched WebView allows them natively. */
+export function isServicePageOutsideFiles(url: string, serviceOrigin: string): boolean {
+  return isServicePage(url, serviceOrigin) && !isServiceFileUrl(url, serviceOrigin);
 }

@@ -6,7 +6,7 @@
  */
 import { originOf } from '@/lib/origin';
 import { pageKitScriptText } from '../gen/pageKitScript';
-import { framePrefix, secretPattern } from './protocol';
+import { framePrefix, secretPattern, shareAnswerMark } from './protocol';
 import { pageKitWire, type PageKitConfig } from './scriptConfig';
 
 export {
@@ -33,6 +33,16 @@ export const csvAcceptTypes = [
   'application/x-csv',
   'text/x-comma-separated-values',
 ] as const;
+
+/**
+ * The script that settles the page's pending share `id`: resolved (null) or rejected
+ * with the error of that name. Run in the main frame; a page whose kit holds no share
+ * of that id (another document by now) ignores it.
+ */
+export function buildShareAnswer(id: string, rejection: string | null): string {
+  const call = `${JSON.stringify(id)}, ${JSON.stringify(rejection)}`;
+  return `(function () { var answer = window[${JSON.stringify(shareAnswerMark)}]; if (typeof answer === 'function') answer(${call}); })();`;
+}
 
 /** How often a kit still without its document's secret asks for it again. */
 export const askProofEveryMs = 1000;

@@ -20,7 +20,8 @@
  *
  * Its concerns, each a function below: the proof (posting with the document's
  * secret), the channel (`Mobile`), downloads (capture and ordered hand-over), uploads
- * (csv only), and frames (covering same-origin frames from the main frame).
+ * (csv only), frames (covering same-origin frames from the main frame), and sharing
+ * and printing (navigator.share and window.print(), which Android's WebView lacks).
  */
 /* global pageKitConfig, Mobile */
 'use strict';
@@ -71,6 +72,7 @@
   }, uploads.rewriteFileInput);
   channel.install();
   frames.install(mainWindow);
+  createSharingAndPrinting(proof.post).install();
 
   // ---- The proof: every post carries this document's secret, and what the page
   // posts before the secret has come is held back until it does.
@@ -534,6 +536,134 @@
         attributeFilter: ['type', 'accept', 'multiple', 'capture', 'webkitdirectory'],
       });
       rewriteAndWatch(win, doc);
+    }
+
+    return { install: install };
+  }
+
+  // ---- Sharing and printing, in the main frame of a service page only (this closure
+  // runs nowhere else; same-origin frames keep the WebView's own, which do nothing).
+  // Android's WebView has no navigator.share, and its window.print() does nothing:
+  // the kit defines both and the app does the rest (Android's share sheet and print
+  // service). What the Web Share API decides in the page (user activation, the
+  // data's validity, one share at a time) is decided here, before anything is posted.
+  /** @param {Post} post */
+  function createSharingAndPrinting(post) {
+    /** @type {{ id: string, resolve: (value: undefined) => void, reject: (error: Error) => void } | null} */
+    let pendingShare = null;
+    /** @type {Record<string, string>} */
+    let messages = {
+      NotAllowedError: 'Must be handling a user gesture to perform a share request.',
+      InvalidStateError: 'An earlier share has not yet completed.',
+      TypeError: 'No known share data fields supplied, or a URL that is not valid.',
+      AbortError: 'Share canceled',
+      DataError: 'The share data could not be handed over.',
+    };
+
+    /** @param {string} name @param {string} [message] @returns {Error} */
+    function shareError(name, message) {
+      let text = message || messages[name] || name;
+      return name === 'TypeError' ? new mainWindow.TypeError(text) : new mainWindow.DOMException(text, name);
+    }
+
+    // The standard's "validate share data", on the members its dictionary reads: the
+    // texts as strings, the URL resolved against the document's base URL. Files would
+    // have to leave the page as files on the device, handed to whichever app the user
+    // picks: they are refused as a browser refuses a file type it blocks
+    // (NotAllowedError), and data with files is never valid for canShare.
+    /**
+     * @param {unknown} data
+     * @returns {{ data: Record<string, string> } | { error: string, message?: string }}
+     */
+    function readShareData(data) {
+      if (data === undefined || data === null) data = {};
+      if (typeof data !== 'object' && typeof data !== 'function') return { error: 'TypeError' };
+      let members = /** @type {Record<string, unknown>} */ (data);
+      /** @type {Record<string, string>} */
+      let read = {};
+      let keys = ['title', 'text', 'url'];
+      for (let i = 0; i < keys.length; i++) {
+        let value = members[keys[i]];
+        if (value !== undefined) read[keys[i]] = String(value);
+      }
+      let files = /** @type {{ length?: unknown } | null | undefined} */ (members.files);
+      let hasFiles = !!files && typeof files.length === 'number' && files.length > 0;
+      if (Object.keys(read).length === 0 && !hasFiles) return { error: 'TypeError' };
+      if (read.url !== undefined) {
+        let url;
+        try {
+          url = new mainWindow.URL(read.url, mainWindow.document.baseURI);
+        } catch {
+          return { error: 'TypeError' };
+        }
+        if (url.protocol !== 'http:' && url.protocol !== 'https:') return { error: 'TypeError' };
+        read.url = url.href;
+      }
+      if (hasFiles) return { error: 'NotAllowedError', message: 'Permission denied' };
+      return { data: read };
+    }
+
+    function shareId() {
+      let bytes = new mainWindow.Uint8Array(12);
+      mainWindow.crypto.getRandomValues(bytes);
+      let id = '';
+      for (let i = 0; i < bytes.length; i++) id += (bytes[i] + 256).toString(16).slice(1);
+      return id;
+    }
+
+    /** @param {unknown} data @returns {Promise<undefined>} */
+    function requestShare(data) {
+      if (pendingShare !== null) return Promise.reject(shareError('InvalidStateError'));
+      // Transient activation: a tap within the last few seconds, as the standard asks.
+      let activation = mainWindow.navigator.userActivation;
+      if (!activation || activation.isActive !== true) return Promise.reject(shareError('NotAllowedError'));
+      let read = readShareData(data);
+      if ('error' in read) return Promise.reject(shareError(read.error, read.message));
+      let request = read.data;
+      return new Promise(function (resolve, reject) {
+        let id = shareId();
+        pendingShare = { id: id, resolve: resolve, reject: reject };
+        request.id = id;
+        post(config.kinds.share, JSON.stringify(request));
+      });
+    }
+
+    // The app's answer to the share it was asked for: null resolves it. Named by a
+    // random id, so nothing settles a share it did not start.
+    /** @param {unknown} id @param {unknown} rejection */
+    function answer(id, rejection) {
+      if (pendingShare === null || pendingShare.id !== id) return;
+      let settled = pendingShare;
+      pendingShare = null;
+      if (rejection === null) settled.resolve(undefined);
+      else settled.reject(shareError(String(rejection)));
+    }
+
+    /** @param {object} target @param {string} name @param {Function} value */
+    function defineOperation(target, name, value) {
+      // As the Web IDL operations they stand for: writable, enumerable, configurable.
+      Object.defineProperty(target, name, {
+        value: value,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
+
+    function install() {
+      Object.defineProperty(mainWindow, config.shareAnswerMark, { value: answer });
+      let navigatorPrototype = Object.getPrototypeOf(mainWindow.navigator);
+      if (typeof mainWindow.navigator.share !== 'function') {
+        defineOperation(navigatorPrototype, 'share', function share(/** @type {unknown} */ data) {
+          return requestShare(data);
+        });
+        defineOperation(navigatorPrototype, 'canShare', function canShare(/** @type {unknown} */ data) {
+          return !('error' in readShareData(data));
+        });
+      }
+      defineOperation(mainWindow, 'print', function print() {
+        post(config.kinds.print, JSON.stringify({ title: mainWindow.document.title }));
+      });
     }
 
     return { install: install };

@@ -1,5 +1,5 @@
-import { buildPageKit, pageKitTag, readPageEvent } from '.';
-import { framePrefix, pageKitVersion } from './protocol';
+import { buildPageKit, buildShareAnswer, pageKitTag, readPageEvent } from '.';
+import { framePrefix, pageKitVersion, shareAnswerMark } from './protocol';
 
 describe('readPageEvent', () => {
   const secret = 'Zk3_q-9';
@@ -12,6 +12,8 @@ describe('readPageEvent', () => {
     // The payload is taken as it is, separators and all.
     [frame('c', '{"a":"b:c"}\n'), { type: 'channel', name: 'Mobile', text: '{"a":"b:c"}\n' }],
     [frame('n', 'blob:https://x.example/1'), { type: 'navigation', url: 'blob:https://x.example/1' }],
+    [frame('s', '{"id":"a1","text":"hi"}'), { type: 'share', request: '{"id":"a1","text":"hi"}' }],
+    [frame('p', '{"title":"Invoice"}'), { type: 'print', request: '{"title":"Invoice"}' }],
   ])('reads %j', (raw, event) => {
     expect(readPageEvent(raw, secret)).toEqual(event);
   });
@@ -60,5 +62,22 @@ describe('buildPageKit', () => {
     expect(kit.startsWith('(function (pageKitConfig) {\n')).toBe(true);
     expect(kit.match(/s3cr3t/g)).toHaveLength(1);
     expect(kit).toContain(JSON.stringify(`${pageKitTag}:${pageKitVersion}:s3cr3t:`));
+  });
+});
+
+describe('buildShareAnswer', () => {
+  it.each<[string, string | null]>([
+    ['a1', null],
+    ['a1', 'AbortError'],
+    // Whatever the text, it stays one string argument.
+    ["a1'); alert(1); ('", 'AbortError'],
+  ])('settles the share %j with %j through the kit, and only through it', (id, rejection) => {
+    const calls: unknown[][] = [];
+    const window: Record<string, unknown> = {
+      [shareAnswerMark]: (...args: unknown[]) => calls.push(args),
+    };
+    new Function('window', buildShareAnswer(id, rejection))(window);
+    new Function('window', buildShareAnswer(id, rejection))({});
+    expect(calls).toEqual([[id, rejection]]);
   });
 });

@@ -6,6 +6,8 @@
  *   __tolvenaPageKit:2:<secret>:c:<text of Mobile.postMessage(text)>
  *   __tolvenaPageKit:2:<secret>:n:<blob: URL of a captured download>
  *   __tolvenaPageKit:2:<secret>:d:<Base64 of a captured download's bytes>
+ *   __tolvenaPageKit:2:<secret>:s:<JSON of a navigator.share request: id, title, text, url>
+ *   __tolvenaPageKit:2:<secret>:p:<JSON of a window.print() call: the page's title>
  *
  * ("n" for the URL is historical: it carries downloads only, which the app decides
  * like a navigation.)
@@ -26,13 +28,25 @@ export const pageKitVersion = 2;
 export type PageEvent =
   | { type: 'channel'; name: 'Mobile'; text: string } // a call of Mobile.postMessage(text)
   | { type: 'navigation'; url: string } // a download or navigation the kit captured
-  | { type: 'download'; data: string }; // the checked Base64 of a captured download's bytes
+  | { type: 'download'; data: string } // the checked Base64 of a captured download's bytes
+  | { type: 'share'; request: string } // a navigator.share call the kit checked (JSON)
+  | { type: 'print'; request: string }; // a window.print() call (JSON)
 
 export const channelKind = 'c';
 /** A captured download's URL, which the app decides and then reads with the download script. */
 export const downloadUrlKind = 'n';
 /** A captured download's bytes, encoded and checked by the kit. */
 export const downloadDataKind = 'd';
+/** A navigator.share call with user activation and valid data. */
+export const shareKind = 's';
+/** A window.print() call. */
+export const printKind = 'p';
+
+/**
+ * The kit's function on the main window that settles its pending share: the app
+ * calls it with the request's id and null (resolve) or the rejection's name.
+ */
+export const shareAnswerMark = '__tolvenaPageKitShareAnswer';
 
 /**
  * What a kit without its document's secret posts, unproven, while it holds messages
@@ -97,5 +111,7 @@ export function readPageEvent(raw: string, secret = ''): PageEvent | null {
   if (kind === channelKind) return { type: 'channel', name: 'Mobile', text: payload() };
   if (kind === downloadUrlKind) return { type: 'navigation', url: payload() };
   if (kind === downloadDataKind) return { type: 'download', data: payload() };
+  if (kind === shareKind) return { type: 'share', request: payload() };
+  if (kind === printKind) return { type: 'print', request: payload() };
   return null;
 }

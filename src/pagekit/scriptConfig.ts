@@ -12,6 +12,9 @@ import {
   downloadNotRunNotice,
   downloadUrlKind,
   keptDownloadMark,
+  printKind,
+  shareAnswerMark,
+  shareKind,
 } from './protocol';
 
 /** What kit.js reads as `pageKitConfig`, given at each delivery. */
@@ -26,19 +29,24 @@ export interface PageKitConfig {
   askProofEveryMs: number;
   awaitingProof: string;
   /** Each frame kind with its separator, as the kit writes it after the prefix. */
-  kinds: { channel: string; downloadUrl: string; downloadData: string };
+  kinds: { channel: string; downloadUrl: string; downloadData: string; share: string; print: string };
   keptMark: string;
+  /** The window property of the function that settles the page's share. */
+  shareAnswerMark: string;
 }
 
 /** The parts of the kit's configuration that are the same at every delivery. */
-export const pageKitWire: Pick<PageKitConfig, 'awaitingProof' | 'kinds' | 'keptMark'> = {
+export const pageKitWire: Pick<PageKitConfig, 'awaitingProof' | 'kinds' | 'keptMark' | 'shareAnswerMark'> = {
   awaitingProof: awaitingProofNotice,
   kinds: {
     channel: `${channelKind}:`,
     downloadUrl: `${downloadUrlKind}:`,
     downloadData: `${downloadDataKind}:`,
+    share: `${shareKind}:`,
+    print: `${printKind}:`,
   },
   keptMark: keptDownloadMark,
+  shareAnswerMark,
 };
 
 /** What assets/js/base64.js reads as `downloadScriptConfig`. */

@@ -321,7 +321,13 @@ describe.each([
       undefined,
     );
     expect(readdirSync(rig.downloadDir)).toEqual([]);
-    expect(rig.debugLines.items.filter((line) => line.startsWith('Mobile message dropped'))).toHaveLength(2);
+    // WebMessageListener names the frame's origin: the library drops both before the app.
+    // The fallback names the service page: both reach the app, which drops them.
+    const native = bridge === 'webMessageListener' ? 2 : 0;
+    expect(rig.harness.droppedMessages.items).toHaveLength(native);
+    expect(rig.debugLines.items.filter((line) => line.startsWith('Mobile message dropped'))).toHaveLength(
+      2 - native,
+    );
   });
 
   it('cannot reach the kit of the main frame: no Mobile, no secret in reach', async () => {

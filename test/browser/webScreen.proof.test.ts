@@ -73,11 +73,15 @@ describe.each(['webMessageListener', 'javascriptInterface'] as const)('under the
     await whenSavesSettled();
 
     expect(readdirSync(rig.downloadDir)).toEqual([]);
-    expect(droppedLines(rig)).toEqual([
-      `Mobile message dropped: proven by a page that is no longer shown (${
-        bridge === 'javascriptInterface' ? framesUrl() : suite.service.foreignOrigin
-      })`,
-    ]);
+    if (bridge === 'webMessageListener') {
+      // Named by the frame's origin, it stops in the library before the app.
+      expect(rig.harness.droppedMessages.items.map((m) => m.sender)).toEqual([suite.service.foreignOrigin]);
+      expect(droppedLines(rig)).toEqual([]);
+    } else {
+      expect(droppedLines(rig)).toEqual([
+        `Mobile message dropped: proven by a page that is no longer shown (${framesUrl()})`,
+      ]);
+    }
 
     const opened = rig.bridge.openings.waitFor((file) => file.endsWith('tessst.csv'));
     await rig.harness.page.click('#post-own');
@@ -135,15 +139,22 @@ describe.each(['webMessageListener', 'javascriptInterface'] as const)(
       await page.waitForLoadState('load');
       await rig.harness.settle();
       inject(held);
-      const notRead = await rig.debugLines.waitFor((line) => line.startsWith('Download not read'));
+      // On another host's page the script's notice stops in the library (not the
+      // service's origin, nor, under the fallback, the service's page); on the service's
+      // it reaches the app, which logs it.
+      const sender = bridge === 'javascriptInterface' ? next() : new URL(next()).origin;
+      if (isForeign) {
+        const dropped = await rig.harness.droppedMessages.waitFor(() => true);
+        expect(dropped.sender).toBe(sender);
+      } else {
+        const notRead = await rig.debugLines.waitFor((line) => line.startsWith('Download not read'));
+        expect(notRead).toBe(
+          `Download not read: the page on screen is not the one that started it (${sender})`,
+        );
+      }
       await rig.harness.settle();
       await whenSavesSettled();
 
-      expect(notRead).toBe(
-        `Download not read: the page on screen is not the one that started it (${
-          bridge === 'javascriptInterface' ? next() : new URL(next()).origin
-        })`,
-      );
       expect(readdirSync(rig.downloadDir)).toEqual([]);
       expect(rig.bridge.openings.items).toEqual([]);
       if (isForeign)

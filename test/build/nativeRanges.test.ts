@@ -64,7 +64,11 @@ describe('the native build inside every floor and ceiling', () => {
       { gradleProperties: { AsyncStorage_useNextStorage: 'true' } },
       [/applies KSP 1\.9\.24-1\.0\.20/],
     ],
-    ['an AGP older than Kotlin 2.1 class files need', { agp: '8.5.2' }, [/need AGP 8\.6/]],
+    [
+      'an AGP older than Kotlin 2.1 class files and the Credential Manager libraries need',
+      { agp: '8.5.2' },
+      [/API 35 needs AGP 8\.6/, /need AGP 8\.6/],
+    ],
   ])('fails for %s', (_case, change, expected) => {
     const problems = outsideRange({ ...today, ...change });
     expect(problems).toHaveLength(expected.length);

@@ -1,25 +1,18 @@
 /**
- * react-native-webview's Android client (RNCWebViewClient.java from node_modules, with
- * patches/react-native-webview+*.patch applied), compiled with javac against small
- * stubs of the Android and React Native classes it uses (webViewFrameFlag/stubs/) and
- * called by webViewFrameFlag/FrameFlagProbe.java as Android's WebView calls it. The
+ * react-native-webview's Android client and view (RNCWebViewClient.java, RNCWebView.java
+ * from node_modules, with patches/react-native-webview+*.patch applied), compiled with
+ * javac against small stubs of the Android and React Native classes they use
+ * (webViewFrameFlag/stubs/) and called by webViewFrameFlag/FrameFlagProbe.java as
+ * Android's WebView calls the client. The
  * request event carries WebResourceRequest.isForMainFrame() as `isTopFrame`; as
  * published it carried nothing, so an iframe's tel: looked like the main frame's.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
-import {
-  compileAndRun,
-  describeWithJdk,
-  javaSources,
-  projectRoot as root,
-  publishedCopy,
-} from '../support/javaProbe';
+import { compileAndRun, describeWithJdk, projectRoot as root, publishedCopy } from '../support/javaProbe';
+import { libraryJava, webViewProbeSources } from './webViewFrameFlag/sources';
 
-const probeDir = path.join(__dirname, 'webViewFrameFlag');
-const libraryJava =
-  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
 const client = 'RNCWebViewClient.java';
 const fallbackEvent = 'events/TopShouldStartLoadWithRequestEvent.kt';
 
@@ -34,11 +27,7 @@ interface Call {
 /** Compiles the client from `libraryRoot` (a folder holding node_modules/react-native-webview) and runs the probe. */
 function probe(libraryRoot: string): Call[] {
   const { stdout } = compileAndRun(
-    [
-      ...javaSources(path.join(probeDir, 'stubs')),
-      path.join(probeDir, 'FrameFlagProbe.java'),
-      path.join(libraryRoot, libraryJava, client),
-    ],
+    webViewProbeSources(libraryRoot, ['FrameFlagProbe.java']),
     'com.reactnativecommunity.webview.FrameFlagProbe',
   );
   return JSON.parse(stdout.trim()) as Call[];
@@ -79,7 +68,7 @@ describeWithJdk('the react-native-webview frame flag tests')(
     it('as published, a sub-frame request reached the app without a flag, and the fallback said "top frame"', () => {
       const published = publishedCopy(
         'react-native-webview',
-        [client, fallbackEvent].map((file) => `${libraryJava}/${file}`),
+        [client, fallbackEvent, 'RNCWebView.java', 'URLUtil.java'].map((file) => `${libraryJava}/${file}`),
       );
       try {
         const calls = probe(published);

@@ -87,6 +87,8 @@ describe('the App Links plugin', () => {
     '/fil',
     '/fi1e',
     '/File',
+    '/FILE/x',
+    '/fILe-list',
     '/ar/file',
     '//file',
     '///file/x',

@@ -31,21 +31,43 @@ export function javaSources(dir: string): string[] {
   });
 }
 
+/** Compiles `sources` into a new scratch folder and returns it; the caller removes it. */
+export function compileJava(sources: string[]): string {
+  const classes = fs.mkdtempSync(path.join(os.tmpdir(), 'java-probe-'));
+  try {
+    execFileSync('javac', ['-nowarn', '-d', classes, ...sources]);
+    return classes;
+  } catch (error) {
+    fs.rmSync(classes, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** Runs `mainClass` from `classes` with `args` and `input` on its stdin; throws where it fails. */
+export function runJava(
+  classes: string,
+  mainClass: string,
+  args: string[] = [],
+  input = '',
+): { stdout: string; stderr: string } {
+  const run = spawnSync('java', ['-cp', classes, mainClass, ...args], {
+    encoding: 'utf8',
+    input,
+    timeout: 60_000,
+  });
+  if (run.status !== 0) throw new Error(`${mainClass} failed: ${run.stderr}`);
+  return { stdout: run.stdout, stderr: run.stderr };
+}
+
 /** Compiles `sources` into a scratch folder and runs `mainClass` with `args`; throws where it fails. */
 export function compileAndRun(
   sources: string[],
   mainClass: string,
   args: string[] = [],
 ): { stdout: string; stderr: string } {
-  const classes = fs.mkdtempSync(path.join(os.tmpdir(), 'java-probe-'));
+  const classes = compileJava(sources);
   try {
-    execFileSync('javac', ['-nowarn', '-d', classes, ...sources]);
-    const run = spawnSync('java', ['-cp', classes, mainClass, ...args], {
-      encoding: 'utf8',
-      timeout: 60_000,
-    });
-    if (run.status !== 0) throw new Error(`${mainClass} failed: ${run.stderr}`);
-    return { stdout: run.stdout, stderr: run.stderr };
+    return runJava(classes, mainClass, args);
   } finally {
     fs.rmSync(classes, { recursive: true, force: true });
   }
@@ -62,12 +84,15 @@ export function patchFor(packageName: string): string {
 
 /**
  * The library as published: copies of `paths` (files or folders, from the project
- * root, so in node_modules) in a scratch folder, with the package's patch taken back
- * out. Returns the folder, which stands for the project root; the caller removes it.
+ * root, so in node_modules) and of every file the package's patch touches, in a
+ * scratch folder, with the patch taken back out (files it adds are gone then).
+ * Returns the folder, which stands for the project root; the caller removes it.
  */
 export function publishedCopy(packageName: string, paths: string[]): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'published-'));
-  for (const item of paths) {
+  const patch = fs.readFileSync(patchFor(packageName), 'utf8');
+  const patched = [...patch.matchAll(/^diff --git a\/(\S+) b\//gm)].map((m) => m[1]);
+  for (const item of [...paths, ...patched]) {
     fs.mkdirSync(path.dirname(path.join(dir, item)), { recursive: true });
     fs.cpSync(path.join(projectRoot, item), path.join(dir, item), { recursive: true });
   }

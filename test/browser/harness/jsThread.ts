@@ -38,7 +38,8 @@ export interface JsThread {
   /**
    * Runs the navigation hook for a request that reached the library at `requestedAt`
    * (a `performance.now()` time) and tells whether its answer came within the
-   * library's wait; a late answer is replaced by "allow".
+   * library's wait; a late answer is replaced by "allow" (as published: under the
+   * patched library's `serviceRule` the harness refuses a main-frame one instead).
    */
   runHook(
     hook: () => boolean,

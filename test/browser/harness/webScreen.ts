@@ -20,6 +20,7 @@ import {
 } from '@/ui/features/complete_profile/webScreenSetup';
 import { createNodeBridgePorts, type RecordingBridgePorts } from '../../support/nodeBridgePorts';
 import { createRecorder, type Recorder } from '../../support/recorder';
+import { createWebPlatformFake, type WebPlatformFake } from './webPlatformFake';
 import {
   mountWebView,
   type ChooserRequest,
@@ -43,6 +44,8 @@ export interface WebScreenOptions {
   kitTiming?: HarnessOptions['kitTiming'];
   bridge?: HarnessOptions['bridge'];
   jsCostPerMessageChar?: HarnessOptions['jsCostPerMessageChar'];
+  /** Whether the (faked) WebView has WebAuthn; true by default. */
+  webAuthenticationSupported?: boolean;
 }
 
 export interface WebScreenRig {
@@ -59,6 +62,8 @@ export interface WebScreenRig {
   clock: { nowMicros: number };
   debugLines: Recorder<string>;
   progress: number[];
+  /** The app's native module for WebAuthn, the share sheet and printing, faked. */
+  webPlatform: WebPlatformFake;
   /** Everything the app reported as an unhandled asynchronous error. */
   reportedErrors: unknown[][];
   close(): Promise<void>;
@@ -94,6 +99,15 @@ export async function openWebScreen(
     },
   };
 
+  // The page on screen is the harness's current one, which a restart replaces.
+  let onScreen: () => WebViewHarness = () => {
+    throw new Error('no WebView mounted yet');
+  };
+  const webPlatform = createWebPlatformFake(
+    async () => ({ url: onScreen().page.url(), title: await onScreen().page.title() }),
+    { webAuthenticationSupported: options.webAuthenticationSupported },
+  );
+
   const screen = setUpWebScreen({
     serviceOrigin,
     webContentDebugging: false,
@@ -112,6 +126,7 @@ export async function openWebScreen(
         return true;
       },
     },
+    webPlatform: webPlatform.module,
   });
 
   const chosen = options.chosenFixture === undefined ? 'customers.csv' : options.chosenFixture;
@@ -123,6 +138,7 @@ export async function openWebScreen(
       jsCostPerMessageChar: options.jsCostPerMessageChar,
     });
   let harness = await mount(screen.webViewProps);
+  onScreen = () => harness;
   const restarts = createRecorder<BrowserRestart>();
   // As the screen's view does: a new WebView (a new key) in place of the dead one.
   screen.listenForBrowserRestarts((restart) => {
@@ -151,6 +167,7 @@ export async function openWebScreen(
     clock,
     debugLines,
     progress,
+    webPlatform,
     reportedErrors,
     async close() {
       await context.close();

@@ -24,6 +24,18 @@
  *   than 250 ms after the request is replaced by "allow" and recorded in
  *   `lateHookAnswers` (RNCWebViewClient.shouldOverrideUrlLoading,
  *   SHOULD_OVERRIDE_URL_LOADING_TIMEOUT). The hook still runs, as the app's JS does later.
+ * - Under the patched library's `serviceRule` prop (serviceRule.ts; RNCServiceRule.java):
+ *   a main-frame request for a service page outside "/file" is allowed at once and the
+ *   hook hears of it afterwards with `decidedNatively: true` (its answer ignored;
+ *   `nativeLoads`); a late answer for a main-frame request refuses the load instead of
+ *   allowing it, and a late "allow" is then loaded as the library's own load while the
+ *   page that asked is still shown (RNCWebViewClient.answerLate); page messages from
+ *   another origin (under the fallback bridge: while the main frame shows another
+ *   origin's page) or longer than `maxMessageLength` are dropped before the app hears
+ *   them (`droppedMessages`, RNCWebView.admitsMessage); the download listener saves only
+ *   the service's own attachments, hands another origin's to `onFileDownload` and saves
+ *   no Android package (RNCWebView.admitsDownload). The library's log lines are in
+ *   `nativeLog`. Without the prop, all of this is as published.
  * - `onShouldStartLoadWithRequest` gets `isTopFrame`, true for the main frame and false
  *   for a sub-frame: WebResourceRequest.isForMainFrame(), which the published library
  *   drops and patches/react-native-webview+13.16.1.patch passes on (RNCWebViewClient
@@ -94,6 +106,7 @@ import type { WebViewProps } from 'react-native-webview';
 
 import { createRecorder, type Recorder } from '../../support/recorder';
 import { createJsThread } from './jsThread';
+import { nativeLines, nativeServiceRule } from './serviceRule';
 import { openScriptChannel } from './scriptChannel';
 import { syntheticEvent } from '../../support/webViewEvents';
 
@@ -164,6 +177,12 @@ export interface WebViewHarness {
   downloadManagerDownloads: Recorder<{ url: string; fileName: string }>;
   /** Windows the page asked for (window.open, links to another target), with or without a gesture. */
   windowRequests: Recorder<{ url: string; gesture: boolean }>;
+  /** Under `serviceRule`: main-frame loads the library allowed natively (the hook heard of them after). */
+  nativeLoads: Recorder<string>;
+  /** Under `serviceRule`: page messages the library dropped before JavaScript, with its log line. */
+  droppedMessages: Recorder<{ sender: string; line: string }>;
+  /** The library's own log lines (FLog) where the harness imitates them. */
+  nativeLog: Recorder<string>;
   /** Throws out of the app's handlers: on a device each would take the screen down. */
   handlerErrors: unknown[];
   /** Faults of the harness itself while delivering events. */
@@ -337,6 +356,10 @@ export async function mountWebView(
   });
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
 
+  const rule = nativeServiceRule(props);
+  const nativeLoads = createRecorder<string>();
+  const droppedMessages = createRecorder<{ sender: string; line: string }>();
+  const nativeLog = createRecorder<string>();
   const loadRequests = createRecorder<LoadRequestRecord>();
   const lateHookAnswers = createRecorder<LateHookAnswer>();
   const jsThread = createJsThread(options.jsCostPerMessageChar);
@@ -438,17 +461,45 @@ export async function mountWebView(
         loading: true,
         navigationType: 'other' as const,
       };
+      if (rule?.allowsNatively(url, isTopFrame)) {
+        // Allowed at once; the hook hears of it afterwards and its answer is ignored.
+        nativeLoads.push(url);
+        callHandler(() => hook({ ...request, decidedNatively: true } as never));
+        loadRequests.push({ url, answer: true });
+        return true;
+      }
       try {
         const outcome = jsThread.runHook(() => hook(request as never) !== false, requestedAt);
         answer = outcome.answer;
-        if (!outcome.inTime) lateHookAnswers.push({ url, hookAnswer: outcome.hookAnswer });
+        if (!outcome.inTime) {
+          lateHookAnswers.push({ url, hookAnswer: outcome.hookAnswer });
+          if (rule && isTopFrame) answer = answerLate(url, outcome.hookAnswer, state.url);
+        }
       } catch (error) {
-        // The hook never answers; native code allows after its 250 ms wait.
+        // The hook never answers; native code allows after its 250 ms wait (refuses, under the rule).
         handlerErrors.push(error);
+        if (rule && isTopFrame) answer = answerLate(url, false, state.url);
       }
     }
     loadRequests.push({ url, answer });
     return answer;
+  }
+
+  /**
+   * RNCWebViewClient.answerLate: refused, and a late allow loaded (WebView.loadUrl, no
+   * hook) while the page that asked is still shown.
+   */
+  const lateAllows = new Set<string>();
+  function answerLate(url: string, hookAnswer: boolean, askedOn: string): false {
+    nativeLog.push(nativeLines.refusedLate(url));
+    if (!hookAnswer) return false;
+    if (page.mainFrame().url() === askedOn) lateAllows.add(url);
+    else nativeLog.push(nativeLines.lateAllowNotCarriedOut(url));
+    return false;
+  }
+  /** The library posts the late allow's loadUrl: it runs once the refusal has taken effect. */
+  function carryOutLateAllow(url: string): void {
+    if (lateAllows.delete(url)) track(cdp.send('Page.navigate', { url }));
   }
 
   // Set with the page events below; bindings of the page's side call them later.
@@ -462,6 +513,17 @@ export async function mountWebView(
       options.bridge === 'javascriptInterface'
         ? { data, url: page.mainFrame().url() }
         : { data, url: originOfFrame(frame.url()) };
+    const sender = String(nativeEvent.url);
+    const dropped = rule?.droppedMessage(
+      data,
+      options.bridge === 'javascriptInterface' ? rule.pageOrigin(sender) : sender,
+      sender,
+    );
+    if (dropped) {
+      droppedMessages.push({ sender, line: dropped });
+      nativeLog.push(dropped);
+      return;
+    }
     events.push({ name: 'onMessage', nativeEvent });
     callHandler(() => props.onMessage?.(syntheticEvent(nativeEvent) as never), data.length);
   });
@@ -471,6 +533,7 @@ export async function mountWebView(
       asked.then((answer) => {
         if (!answer) {
           if (isTopFrame) pageFinished(url);
+          carryOutLateAllow(url);
           return;
         }
         if (/^(https?|blob|data|about|javascript|file|filesystem):/i.test(url)) return;
@@ -550,8 +613,13 @@ export async function mountWebView(
     }
     track(
       askToStart(event.redirectedRequestId === undefined ? askedUrl : request.url, true, pausedAt).then(
-        (answer) =>
-          answer ? continueRequest() : cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }),
+        async (answer) => {
+          if (answer) await continueRequest();
+          else {
+            await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+            carryOutLateAllow(request.url);
+          }
+        },
       ),
     );
   });
@@ -654,9 +722,22 @@ export async function mountWebView(
   // The download listener (RNCWebViewManagerImpl.kt): an http(s) download becomes a
   // DownloadManager request (the file name from URLUtil.guessFileName, here Chromium's
   // reading of the same Content-Disposition), saved by the system, not by the page.
+  // Under serviceRule the view decides first (RNCWebView.admitsDownload): another
+  // origin's file goes to onFileDownload, an Android package and blob: nowhere.
+  const responseTypes = new Map<string, string | null>();
+  page.on(
+    'response',
+    (response) => void responseTypes.set(response.url(), response.headers()['content-type'] ?? null),
+  );
   page.on('download', (download) => {
-    downloadManagerDownloads.push({ url: download.url(), fileName: download.suggestedFilename() });
+    const url = download.url();
+    const fileName = download.suggestedFilename();
     track(download.cancel());
+    const verdict = rule?.downloadVerdict(url, fileName, responseTypes.get(url) ?? null) ?? 'save';
+    if (verdict === 'save') downloadManagerDownloads.push({ url, fileName });
+    else if (verdict === 'toApp')
+      fire('onFileDownload', () => ({ downloadUrl: url, mimeType: responseTypes.get(url) ?? null }));
+    else nativeLog.push(nativeLines.downloadRefused(url));
   });
   page.on('filechooser', (chooser) => {
     track(
@@ -719,6 +800,9 @@ export async function mountWebView(
     droppedDownloads,
     downloadManagerDownloads,
     windowRequests,
+    nativeLoads,
+    droppedMessages,
+    nativeLog,
     handlerErrors,
     harnessErrors,
     async settle() {

@@ -21,7 +21,10 @@ const style = `
   button { font-size: 16px; padding: 6px 10px; }
   pre { white-space: pre-wrap; word-break: break-all; background: #fff; padding: 8px; }`;
 
-function page(title: string, body: string, script = '', lang: 'en' | 'ar' = 'en'): string {
+/** The length of the message /ar/counter sends before its foreign link: what keeps the app's JS busy. */
+export const busyMessageLength = 40_000;
+
+export function page(title: string, body: string, script = '', lang: 'en' | 'ar' = 'en'): string {
   return `<!doctype html>
 <html lang="${lang}"${lang === 'ar' ? ' dir="rtl"' : ''}><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title><style>${style}</style></head>
@@ -29,7 +32,7 @@ function page(title: string, body: string, script = '', lang: 'en' | 'ar' = 'en'
 }
 
 /** Cases, each an element (a link, a button, a field) with one line saying what the app does with it. */
-function cases(rows: [element: string, whatTheAppDoes: string][]): string {
+export function cases(rows: [element: string, whatTheAppDoes: string][]): string {
   return rows
     .map(([element, app]) => `<div class="case">${element}<span class="app">${app}.</span></div>`)
     .join('\n');
@@ -178,6 +181,27 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
               "shows the server's page inside; it asks for no password",
             ],
           ]),
+        ),
+      };
+    case '/ar/counter':
+      return {
+        status: 200,
+        html: page(
+          'Counter',
+          cases([
+            ['<button id="count">Count</button> <output id="value">0</output>', 'counts on this page'],
+            [
+              `<a id="busy-foreign" href="${ctx.foreignOrigin}/news">Another host, while the app is busy</a>`,
+              'sends the app a long message first (its JavaScript is busy with it), then follows the link: the other host opens in another app, never here, and the count stays',
+            ],
+          ]),
+          `let count = 0;
+          document.getElementById('count').addEventListener('click', () => {
+            document.getElementById('value').textContent = String(++count);
+          });
+          document.getElementById('busy-foreign').addEventListener('click', () => {
+            window.ReactNativeWebView.postMessage('x'.repeat(${busyMessageLength}));
+          });`,
         ),
       };
     case '/ar/about':

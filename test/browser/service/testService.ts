@@ -15,6 +15,7 @@ import {
   slowPageDelayMs,
   type PageContext,
 } from './pages';
+import { renderWebPlatformPage } from './webPlatformPages';
 
 export interface RecordedRequest {
   origin: string;
@@ -76,11 +77,19 @@ export async function startTestService(
         });
         return void res.end(attachmentText);
       }
+      if (url.pathname === '/prize.apk') {
+        // An Android package sent as an attachment, as a hostile frame would serve one.
+        res.writeHead(200, {
+          'content-type': 'application/vnd.android.package-archive',
+          'content-disposition': 'attachment; filename="prize.apk"',
+        });
+        return void res.end('PK\u0003\u0004 not really a package');
+      }
       if (url.pathname.startsWith('/file')) {
         res.writeHead(200, { 'content-type': 'application/pdf' });
         return void res.end('%PDF-1.4\n% test file\n');
       }
-      const rendered = renderPage(url.pathname, ctx);
+      const rendered = renderPage(url.pathname, ctx) ?? renderWebPlatformPage(url.pathname, ctx);
       if (rendered) send(rendered.status, rendered.html);
       else send(404, notFoundPage());
     };

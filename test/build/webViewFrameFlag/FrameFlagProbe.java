@@ -3,7 +3,9 @@ package com.reactnativecommunity.webview;
 import android.net.Uri;
 import android.webkit.WebResourceRequest;
 
+import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.ThemedReactContext;
 import com.facebook.react.uimanager.UIManagerHelper;
 import com.reactnativecommunity.webview.events.TopShouldStartLoadWithRequestEvent;
 
@@ -11,7 +13,8 @@ import com.reactnativecommunity.webview.events.TopShouldStartLoadWithRequestEven
  * Calls RNCWebViewClient.shouldOverrideUrlLoading as Android's WebView does (the
  * WebResourceRequest overload for a main-frame and a sub-frame request, and the String
  * overload), on the direct path and on the fallback, and prints one JSON line per call:
- * the event's isTopFrame ("absent" where it has none) and the client's answer.
+ * the event's isTopFrame ("absent" where it has none) and the client's answer. The JS
+ * side answers "load it" at once.
  */
 public class FrameFlagProbe {
     private static WebResourceRequest request(String url, boolean mainFrame) {
@@ -23,6 +26,18 @@ public class FrameFlagProbe {
             public boolean isForMainFrame() {
                 return mainFrame;
             }
+
+            public boolean isRedirect() {
+                return false;
+            }
+
+            public boolean hasGesture() {
+                return true;
+            }
+
+            public String getMethod() {
+                return "GET";
+            }
         };
     }
 
@@ -31,18 +46,29 @@ public class FrameFlagProbe {
     }
 
     public static void main(String[] args) {
+        final WritableMap[] lastDirect = new WritableMap[1];
+        ReactApplicationContext.jsModule = new RNCWebViewMessagingModule() {
+            public void onShouldStartLoadWithRequest(WritableMap event) {
+                WritableMap data = (WritableMap) event.values.get("nativeEvent");
+                lastDirect[0] = data;
+                new RNCWebViewModuleImpl().shouldStartLoadWithLockIdentifier(true, (Double) data.values.get("lockIdentifier"));
+            }
+
+            public void onMessage(WritableMap event) {}
+        };
         StringBuilder out = new StringBuilder("[");
         for (boolean direct : new boolean[] {true, false}) {
             for (String call : new String[] {"mainFrame", "subFrame", "noRequest"}) {
+                ReactApplicationContext.javaScriptContext = direct ? 1 : 0;
                 RNCWebViewClient client = new RNCWebViewClient();
                 client.setProgressChangedFilter(new RNCWebView.ProgressChangedFilter());
-                RNCWebView view = new RNCWebView(direct);
+                RNCWebView view = new RNCWebView(new ThemedReactContext());
                 String url = "tel:+15550100";
                 boolean overridden = call.equals("noRequest")
                     ? client.shouldOverrideUrlLoading(view, url)
                     : client.shouldOverrideUrlLoading(view, request(url, call.equals("mainFrame")));
                 WritableMap event = direct
-                    ? view.directEvents.get(view.directEvents.size() - 1)
+                    ? lastDirect[0]
                     : ((TopShouldStartLoadWithRequestEvent) UIManagerHelper.dispatcher.dispatched
                         .get(UIManagerHelper.dispatcher.dispatched.size() - 1)).data;
                 if (out.length() > 1) out.append(",");

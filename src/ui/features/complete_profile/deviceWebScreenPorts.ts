@@ -9,6 +9,7 @@ import { externalStorageDirectory, replaceFileFromBase64 } from '@/platform/file
 import { canLaunchUrl, launchUrl } from '@/platform/launcher';
 import { debugPrint, print } from '@/platform/log';
 import { showToast } from '@/platform/toast';
+import { webPlatform } from '@/platform/webPlatform';
 import { loadDownloadScript } from './bridge/downloadScript';
 import type { WebScreenPorts } from './webScreenSetup';
 
@@ -28,5 +29,6 @@ export function createDeviceWebScreenPorts(setProgress: (percent: number) => voi
       log: print,
     },
     policyPorts: { canLaunchUrl, launchUrl, debugLog: debugPrint, loadDownloadScript },
+    webPlatform,
   };
 }

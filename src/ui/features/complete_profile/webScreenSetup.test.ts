@@ -49,6 +49,12 @@ describe('web screen set-up', () => {
       mediaPlaybackRequiresUserAction: false,
       setSupportMultipleWindows: false,
       originWhitelist: ['*'],
+      // The native rule: the service's origin, its hand-over prefix and the JS cap on messages.
+      serviceRule: {
+        origin: 'https://svc.example',
+        handOverPathPrefix: '/file',
+        maxMessageLength: 150_000_000,
+      },
     });
     expect(screen.webViewProps.source).not.toHaveProperty('headers');
     expect(screen.webViewProps.basicAuthCredential).toBeUndefined();

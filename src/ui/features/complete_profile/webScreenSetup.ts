@@ -12,10 +12,12 @@ import { createPageSecret } from '@/platform/pageSecret';
 import { createBackRule } from './backRule';
 import { createBrowserController, type BrowserController } from './browser/browserController';
 import { createBrowserEventHandlers } from './browser/browserEvents';
+import { serviceRuleFor } from './browser/serviceRule';
 import { loadDownloadScript } from './bridge/downloadScript';
 import { limitHandOvers } from './navigation/handOverLimit';
 import type { NavigationPorts } from './navigation/navigationPolicy';
 import type { BridgePorts } from './bridge/pageBridge';
+import type { WebPlatformNativeModule } from '@/platform/webPlatform';
 import { createWebViewHandlers } from './webViewHandlers';
 
 export interface WebScreenPorts {
@@ -34,6 +36,8 @@ export interface WebScreenPorts {
    */
   policyPorts: Pick<NavigationPorts, 'canLaunchUrl' | 'launchUrl'> &
     Partial<Pick<NavigationPorts, 'debugLog' | 'loadDownloadScript'>>;
+  /** The app's native module for WebAuthn, the share sheet and printing; without it, none of them. */
+  webPlatform?: WebPlatformNativeModule;
 }
 
 /** A new WebView in place of one whose page renderer is gone. */
@@ -90,6 +94,7 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
       for (const listener of [...restartListeners]) listener({ generation, url });
     },
     bridgePorts: ports.bridgePorts,
+    webPlatform: ports.webPlatform,
     canLaunchUrl: policyPorts.canLaunchUrl,
     launchUrl: limitHandOvers({
       nowMicros: ports.nowMicros,
@@ -117,6 +122,12 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
     // hand non-http(s) URLs to other apps on its own.
     originWhitelist: ['*'],
     onShouldStartLoadWithRequest: handlers.onShouldStartLoadWithRequest,
+    // The patched library decides natively what it can by the app's own rule: the
+    // service's pages load with no round trip, a late answer refuses the load, only
+    // the service's attachments are saved and only its frames' messages cross.
+    serviceRule: serviceRuleFor(ports.serviceOrigin),
+    // Another origin's attachment, which the library no longer saves by itself.
+    onFileDownload: handlers.onFileDownload,
     // target="_blank" and window.open load in this browser, under the same hook,
     // instead of in a hidden second window that hands them to the system browser.
     setSupportMultipleWindows: false,

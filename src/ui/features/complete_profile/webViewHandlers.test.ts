@@ -1,6 +1,8 @@
 import { awaitingProofNotice, downloadNotRunNotice, framePrefix } from '@/pagekit/protocol';
 import { MalformedMobileMessageError, whenSavesSettled, type BridgePorts } from './bridge/pageBridge';
 import { maxPageMessageLength } from './bridge/pageMessages';
+import { buildShareAnswer } from '@/pagekit';
+import type { WebPlatformNativeModule } from '@/platform/webPlatform';
 import { createWebViewHandlers } from './webViewHandlers';
 
 const serviceOrigin = 'https://app.example.com';
@@ -12,8 +14,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** The secrets the screen hands out, one per main-frame document: the first is `secret`. */
 const secretOf = (document: number) => `page-secret_${document}`;
 const secret = secretOf(1);
-/** What the page kit posts: `c` for a call of Mobile.postMessage(text), `n` for a captured download's URL. */
-const kitFrame = (kind: 'c' | 'n', payload: string, withSecret = secret) =>
+/** What the page kit posts: `c` for a call of Mobile.postMessage(text), `n` for a captured download's URL, `s` and `p` for a share and a print. */
+const kitFrame = (kind: 'c' | 'n' | 's' | 'p', payload: string, withSecret = secret) =>
   `${framePrefix(withSecret)}${kind}:${payload}`;
 const channelMessage = (text: string, withSecret = secret) => kitFrame('c', text, withSecret);
 
@@ -21,7 +23,10 @@ const channelMessage = (text: string, withSecret = secret) => kitFrame('c', text
  * The handlers over recording ports: `calls` has the bridge's and the debug log's, in
  * order. The start page has started (its document has `secret`) unless `started` is false.
  */
-function wiredHandlers(canLaunch = false, { started = true } = {}) {
+function wiredHandlers(
+  canLaunch = false,
+  { started = true, webPlatform }: { started?: boolean; webPlatform?: WebPlatformNativeModule } = {},
+) {
   const calls: string[] = [];
   const injected: string[] = [];
   const launched: string[] = [];
@@ -46,10 +51,15 @@ function wiredHandlers(canLaunch = false, { started = true } = {}) {
     launchUrl: async (url) => void launched.push(url),
     debugLog: (line) => void calls.push(`debug ${line}`),
     loadDownloadScript: async () => "download('blobUrlPlaceholder')",
+    webPlatform,
   });
   const post = (data: string, url: string | undefined, isTopFrame?: boolean) =>
     handlers.onMessage({ nativeEvent: { data, url, isTopFrame } });
-  const startPage = (url: string, loading = true) => handlers.onLoadStart({ nativeEvent: { url, loading } });
+  // The library's events name the WebView by its React tag (`target`); given where the
+  // test has a web platform module to act on it.
+  const target = webPlatform ? 11 : undefined;
+  const startPage = (url: string, loading = true) =>
+    handlers.onLoadStart({ nativeEvent: { url, loading, target } });
   if (started) {
     startPage(`${serviceOrigin}/ar`);
     injected.length = 0;
@@ -92,6 +102,27 @@ describe('the WebView handlers: navigation policy, gate and page kit', () => {
     expect(launched).toEqual(['https://other.example/']);
     expect(injected).toEqual([]);
   });
+
+  it.each([
+    ['is handed to another app', true, ['https://cdn.example/r.pdf'], []],
+    [
+      'with no app for it, only logs (nothing loads it)',
+      false,
+      [],
+      ['debug Download not handed over (no app takes it): https://cdn.example/r.pdf'],
+    ],
+  ])(
+    'an attachment of another origin that the browser left to the app %s',
+    async (_case, canLaunch, handedOver, lines) => {
+      const { handlers, calls, injected, launched } = wiredHandlers(canLaunch);
+      calls.length = 0;
+      handlers.onFileDownload({ nativeEvent: { downloadUrl: 'https://cdn.example/r.pdf' } });
+      await flush();
+      expect(launched).toEqual(handedOver);
+      expect(calls.filter((line) => !line.startsWith('debug allowing'))).toEqual(lines);
+      expect(injected).toEqual([]);
+    },
+  );
 
   it('delivers the kit awaiting its proof before content and after load, and with the proof of each document at its load starts', () => {
     const { handlers, startPage, injected } = wiredHandlers(false, { started: false });
@@ -362,5 +393,57 @@ describe('the page channel "Mobile" as the web screen wires it', () => {
     post(download, `${serviceOrigin}/ar`);
     await whenSavesSettled();
     expect(calls).toEqual([]);
+  });
+});
+
+describe('the WebView handlers: sharing, printing and WebAuthn', () => {
+  function recordingPlatform() {
+    const calls: unknown[][] = [];
+    const webPlatform: WebPlatformNativeModule = {
+      setWebAuthentication: async (tag, forApp) => {
+        calls.push(['webAuthentication', tag, forApp]);
+        return forApp ? 'forApp' : 'none';
+      },
+      share: async (data) => {
+        calls.push(['share', data]);
+        return 'shared';
+      },
+      print: async (tag, jobName) => {
+        calls.push(['print', tag, jobName]);
+        return 'finished';
+      },
+    };
+    return { calls, webPlatform };
+  }
+
+  it('shares and prints what the proven kit asks for, answering the share into the page', async () => {
+    const { calls, webPlatform } = recordingPlatform();
+    const { post, injected } = wiredHandlers(false, { webPlatform });
+    post(kitFrame('s', '{"id":"abc123","text":"hi"}'), serviceOrigin);
+    post(kitFrame('p', '{"title":"Invoice 12"}'), serviceOrigin);
+    // Unproven, from another host's frame: nothing.
+    post(kitFrame('s', '{"id":"f1","text":"forged"}', ''), 'https://other.example');
+    await flush();
+    expect(calls.slice(1)).toEqual([
+      ['share', { text: 'hi' }],
+      ['print', 11, 'Invoice 12'],
+    ]);
+    expect(injected).toContain(buildShareAnswer('abc123', null));
+  });
+
+  it("turns WebAuthn off as another host's page is let in, before it commits, and on again for the service", async () => {
+    const { calls, webPlatform } = recordingPlatform();
+    const { handlers, startPage } = wiredHandlers(false, { webPlatform });
+    const signIn = 'https://login.other.example/oauth2/authorize';
+    expect(handlers.onShouldStartLoadWithRequest({ url: signIn, isTopFrame: true })).toBe(true);
+    await flush();
+    expect(calls).toEqual([
+      ['webAuthentication', 11, true],
+      ['webAuthentication', 11, false],
+    ]);
+    startPage(signIn);
+    startPage(`${serviceOrigin}/ar/home`);
+    await flush();
+    expect(calls.slice(2)).toEqual([['webAuthentication', 11, true]]);
   });
 });

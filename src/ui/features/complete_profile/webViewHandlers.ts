@@ -6,7 +6,9 @@
  * given.
  */
 import { isServiceBlob, isServicePage } from '@/lib/origin';
-import { buildPageKitAwaitingProof } from '@/pagekit';
+import { reportAsyncError } from '@/platform/log';
+import { buildPageKitAwaitingProof, buildShareAnswer } from '@/pagekit';
+import type { WebPlatformNativeModule } from '@/platform/webPlatform';
 import type { BrowserController } from './browser/browserController';
 import { escapeForStringLiteral } from './bridge/downloadScript';
 import { handleCheckedDownload, handleMobileMessage, type BridgePorts } from './bridge/pageBridge';
@@ -23,6 +25,7 @@ import {
   loadsInsideWithoutAsking,
   type NavigationPorts,
 } from './navigation/navigationPolicy';
+import { absentWebPlatform, createWebPlatformHandlers } from './webPlatform/webPlatformHandlers';
 
 /** The screen's ports as the handlers use them, every default already chosen. */
 export type WebViewHandlerPorts = Pick<
@@ -37,6 +40,8 @@ export type WebViewHandlerPorts = Pick<
     /** Replaces the WebView, whose page renderer is gone, with a new one that opens `url`. */
     reopenBrowser(url: string): void;
     bridgePorts: BridgePorts;
+    /** WebAuthn, the share sheet and printing (the app's native module); none by default. */
+    webPlatform?: WebPlatformNativeModule;
   };
 
 export interface WebViewHandlers {
@@ -52,7 +57,15 @@ export interface WebViewHandlers {
    * The browser's onLoadStart: a new page (`loading`), or on Android also a fragment or
    * pushState change. The kit is delivered again into the service's pages.
    */
-  onLoadStart(event: { nativeEvent: { url: string; loading?: boolean; canGoBack?: boolean } }): void;
+  onLoadStart(event: {
+    nativeEvent: { url: string; loading?: boolean; canGoBack?: boolean; target?: number };
+  }): void;
+  /**
+   * An attachment of another origin, which the browser leaves to the app (the patched
+   * library's `serviceRule`; the service's own it saves, Android packages never): put
+   * to the policy like a navigation to it, so handed over or refused, never loaded.
+   */
+  onFileDownload(event: { nativeEvent: { downloadUrl: string } }): void;
   /**
    * The page's renderer crashed or was killed (Android's onRenderProcessGone; the
    * library keeps the app alive, but that WebView stays blank and dead for good).
@@ -61,7 +74,13 @@ export interface WebViewHandlers {
 }
 
 /** Outcomes that show the document's kit holds its secret. */
-const provingOutcomes: ReadonlySet<PageMessageOutcome> = new Set(['channel', 'capturedDownload', 'failed']);
+const provingOutcomes: ReadonlySet<PageMessageOutcome> = new Set([
+  'channel',
+  'capturedDownload',
+  'share',
+  'print',
+  'failed',
+]);
 
 /** The debug log's line for a message that was not delivered, by outcome. */
 const undeliveredLogLines: Partial<Record<PageMessageOutcome, (message: PageMessage) => string>> = {
@@ -105,6 +124,16 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
     { initialUrl: ports.startUrl },
   );
 
+  // The WebView the library's events name (their `target`, the view's React tag),
+  // and the service page it last started: what sharing and printing act on.
+  let viewTag: number | undefined;
+  let shownServicePage = ports.startUrl;
+  const webPlatform = createWebPlatformHandlers({
+    native: ports.webPlatform ?? absentWebPlatform,
+    answerShare: (id, rejection) => ports.runJavaScript(buildShareAnswer(id, rejection)),
+    debugLog,
+  });
+
   const onMessage = (event: { nativeEvent: PageMessage }) => {
     const message = event.nativeEvent;
     const outcome = routePageMessage(message, {
@@ -115,6 +144,8 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
       onChannelMessage: (text) => handleMobileMessage(text, bridgePorts),
       onCheckedDownload: (base64) => handleCheckedDownload(base64, bridgePorts),
       onCapturedDownload: gate.decideCapturedDownload,
+      onShareRequest: webPlatform.share,
+      onPrintRequest: (request) => webPlatform.print(viewTag, request, shownServicePage),
       onProofRequest: (pageUrl) => {
         const kit = proof.answerProofRequest(pageUrl);
         if (kit !== null) ports.runJavaScript(kit);
@@ -126,9 +157,13 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
   };
 
   const onLoadStart: WebViewHandlers['onLoadStart'] = (event) => {
-    const { url, loading, canGoBack } = event.nativeEvent;
+    const { url, loading, canGoBack, target } = event.nativeEvent;
+    if (typeof target === 'number') viewTag = target;
     if (loading !== false) {
       page += 1;
+      // WebAuthn for the app's relying party while a service document is on screen;
+      // another host's page (a sign-in page shown inside) gets the WebView's default.
+      webPlatform.documentStarted(viewTag, isOwnPage(url));
       // A new document: the secret of the one before is retired, whatever comes
       // next. Its messages still on their way are refused, never taken as this one's.
       proof.startDocument(url, isOwnPage(url));
@@ -151,16 +186,38 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
     // Into the document on screen, which this event's document precedes or is: the
     // kit installs itself once and takes the secret of each delivery, the latest
     // winning. A fragment or pushState change brings the same secret again.
+    if (isOwnPage(url)) shownServicePage = url;
     const kit = proof.kit();
     if (kit !== null && isOwnPage(url)) ports.runJavaScript(kit);
   };
 
   return {
-    onShouldStartLoadWithRequest: gate.shouldStartLoad,
+    onShouldStartLoadWithRequest: (request) => {
+      const loadsHere = gate.shouldStartLoad(request);
+      // Another host's page about to load in the main frame (a sign-in page): the
+      // WebView's default WebAuthn before its scripts run, not only once it commits.
+      if (
+        loadsHere &&
+        request.isTopFrame !== false &&
+        /^https?:/i.test(request.url) &&
+        !isOwnPage(request.url)
+      )
+        webPlatform.documentStarted(viewTag, false);
+      return loadsHere;
+    },
     onMessage,
     injectedJavaScriptBeforeContentLoaded: kitAwaitingProof,
     injectedJavaScript: kitAwaitingProof,
     onLoadStart,
+    onFileDownload: (event) => {
+      const url = event.nativeEvent.downloadUrl;
+      Promise.resolve()
+        .then(() => decideNavigation(url, navigationPorts))
+        .then((verdict) => {
+          if (verdict === 'allow') debugLog(`Download not handed over (no app takes it): ${url}`);
+        })
+        .catch(reportAsyncError);
+    },
     onRenderProcessGone: (event) => {
       const how = event.nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
       debugLog(`The page's renderer ${how}; reopening ${lastServicePage}`);

@@ -43,6 +43,10 @@ export interface PageMessageHandlers {
   onProofRequest?(pageUrl: string): void;
   /** The URL of a download the kit captured: the gate's `decideCapturedDownload`. */
   onCapturedDownload(url: string): void;
+  /** A navigator.share call the kit checked (its JSON); without a handler it is ignored. */
+  onShareRequest?(request: string): void;
+  /** A window.print() call (its JSON); without a handler it is ignored. */
+  onPrintRequest?(request: string): void;
   /** Where a failing channel message is reported; `reportAsyncError` by default. */
   reportError?(error: unknown): void;
 }
@@ -58,6 +62,8 @@ export const maxPageMessageLength = 150_000_000;
 export type PageMessageOutcome =
   | 'channel'
   | 'capturedDownload'
+  | 'share'
+  | 'print'
   | 'ignored'
   | 'refused'
   | 'earlierDocument'
@@ -91,6 +97,17 @@ export function routePageMessage(message: PageMessage, handlers: PageMessageHand
     if (!(handlers.isServiceBlob?.(event.url) ?? event.url.startsWith('blob:'))) return 'refused';
     handlers.onCapturedDownload(event.url);
     return 'capturedDownload';
+  }
+  if (event.type === 'share' || event.type === 'print') {
+    const handler = event.type === 'share' ? handlers.onShareRequest : handlers.onPrintRequest;
+    if (!handler) return 'ignored';
+    try {
+      handler(event.request);
+    } catch (error) {
+      (handlers.reportError ?? reportAsyncError)(error);
+      return 'failed';
+    }
+    return event.type;
   }
   try {
     if (event.type === 'channel') handlers.onChannelMessage(event.text);

@@ -249,6 +249,18 @@ describe('the navigation gate', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(errors).toEqual([new Error('sync')]);
   });
+  it('lets a request the browser allowed natively go, decides it for the log, and never holds it back', async () => {
+    const { gate, decided, loaded, answer, flush } = gateWithPendingDecisions({ allowsAtOnce: () => false });
+    const url = 'https://app.tolvena.example/ar/orders';
+    expect(gate.shouldStartLoad({ url, isTopFrame: true, decidedNatively: true })).toBe(true);
+    await flush();
+    expect(decided).toEqual([url]);
+    await answer(url, 'allow');
+    expect(loaded).toEqual([]);
+    // Its load start is the page's own, not one to stop.
+    expect(gate.loadStarted(url)).toBe(false);
+  });
+
   describe('for a request whose verdict is known at once', () => {
     const service = 'https://app.tolvena.example/ar/news';
 

@@ -12,6 +12,8 @@ import type { NavigationVerdict } from './navigationPolicy';
 export interface LoadRequest {
   url: string;
   isTopFrame?: boolean;
+  /** The patched library already let it load (its `serviceRule`); the answer is ignored. */
+  decidedNatively?: boolean;
 }
 
 export interface NavigationGatePorts {
@@ -143,7 +145,9 @@ export function createNavigationGate(
       // without asking, like the start page usually is) will not be asked about
       // later, so its pass must not let a future request through undecided.
       passes = [];
-      if (ports.allowsAtOnce?.(request.url)) {
+      // Loading already (the library's rule is the policy's own): decided for the log
+      // only, never held back, so never stopped or loaded a second time.
+      if (request.decidedNatively === true || ports.allowsAtOnce?.(request.url)) {
         Promise.resolve()
           .then(() => ports.decide(request.url))
           .catch(reportError);

@@ -11,6 +11,15 @@ public class Uri {
         return new Uri(text);
     }
 
+    /** Android's Uri.decode: escapes decoded as UTF-8. */
+    public static String decode(String text) {
+        try {
+            return java.net.URLDecoder.decode(text.replace("+", "%2B"), "UTF-8");
+        } catch (Exception e) {
+            return text;
+        }
+    }
+
     @Override
     public String toString() {
         return text;

@@ -6,4 +6,10 @@ public interface WebResourceRequest {
     Uri getUrl();
 
     boolean isForMainFrame();
+
+    boolean isRedirect();
+
+    boolean hasGesture();
+
+    String getMethod();
 }

@@ -6,7 +6,7 @@ import androidx.core.util.Pair;
 import java.util.HashMap;
 import java.util.concurrent.atomic.AtomicReference;
 
-/** Only the library's lock between the WebView thread and the JS answer, as it has it. */
+/** Only the library's lock between the WebView thread and the JS answer, and the answer's way in, as it has them. */
 public class RNCWebViewModuleImpl {
     protected static class ShouldOverrideUrlLoadingLock {
         protected enum ShouldOverrideCallbackState {
@@ -36,4 +36,17 @@ public class RNCWebViewModuleImpl {
     }
 
     protected static final ShouldOverrideUrlLoadingLock shouldOverrideUrlLoadingLock = new ShouldOverrideUrlLoadingLock();
+
+    /** The JavaScript answer, as the library's module takes it (the test compares the two methods). */
+    public void shouldStartLoadWithLockIdentifier(boolean shouldStart, double lockIdentifier) {
+        final AtomicReference<ShouldOverrideUrlLoadingLock.ShouldOverrideCallbackState> lockObject = shouldOverrideUrlLoadingLock.getLock(lockIdentifier);
+        if (lockObject != null) {
+            synchronized (lockObject) {
+                lockObject.set(shouldStart ? ShouldOverrideUrlLoadingLock.ShouldOverrideCallbackState.DO_NOT_OVERRIDE : ShouldOverrideUrlLoadingLock.ShouldOverrideCallbackState.SHOULD_OVERRIDE);
+                lockObject.notify();
+            }
+        }
+        // An answer that came after the client stopped waiting (RNCWebViewClient.answerLate).
+        RNCLateLoadAnswers.answer(lockIdentifier, shouldStart);
+    }
 }

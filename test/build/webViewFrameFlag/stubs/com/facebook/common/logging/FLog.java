@@ -1,7 +1,17 @@
 package com.facebook.common.logging;
 
-public class FLog {
-    public static void w(String tag, String msg) {}
+import java.util.ArrayList;
+import java.util.List;
 
-    public static void e(String tag, String msg, Throwable tr) {}
+/** Keeps the lines, for the probe to print. */
+public class FLog {
+    public static final List<String> lines = new ArrayList<>();
+
+    public static void w(String tag, String msg) {
+        lines.add(msg);
+    }
+
+    public static void e(String tag, String msg, Throwable tr) {
+        lines.add(msg);
+    }
 }

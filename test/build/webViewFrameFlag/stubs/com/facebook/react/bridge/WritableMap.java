@@ -25,4 +25,8 @@ public class WritableMap {
     public void putBoolean(String key, boolean value) {
         values.put(key, value);
     }
+
+    public void putMap(String key, WritableMap value) {
+        values.put(key, value);
+    }
 }

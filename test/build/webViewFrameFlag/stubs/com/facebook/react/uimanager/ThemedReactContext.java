@@ -1,5 +1,10 @@
 package com.facebook.react.uimanager;
 
+import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.ReactContext;
 
-public class ThemedReactContext extends ReactContext {}
+public class ThemedReactContext extends ReactContext {
+    public ReactApplicationContext getReactApplicationContext() {
+        return new ReactApplicationContext();
+    }
+}
