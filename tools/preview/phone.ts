@@ -17,6 +17,7 @@ import { splashDisplayMicros } from '@/ui/features/splash/presentation/splashLay
 import { setUpWebScreen, type WebScreenState } from '@/ui/features/complete_profile/webScreenSetup';
 import { linkQueries } from '../../plugins/withLinkQueries';
 import { mountWebView, type WebViewHarness } from '../../test/browser/harness/webViewHarness';
+import { createWebPlatformFake } from '../../test/browser/harness/webPlatformFake';
 import { createNodeFileStore } from '../../test/support/nodeBridgePorts';
 import { createRecorder, type Recorder } from '../../test/support/recorder';
 import { webViewport, type PhoneModel } from './device';
@@ -27,6 +28,8 @@ export type PhoneEvent =
   | { kind: 'handOver'; url: string }
   | { kind: 'saved'; name: string; size: number; path: string }
   | { kind: 'chooser'; file: string }
+  | { kind: 'share'; title?: string; text?: string; url?: string }
+  | { kind: 'print'; jobName: string }
   /** A file the server sent as an attachment: Android's download manager saves it in Downloads. */
   | { kind: 'systemDownload'; fileName: string; url: string }
   | { kind: 'left' }
@@ -114,6 +117,24 @@ export async function startPhone(options: PhoneOptions): Promise<Phone> {
   let webCdp: CDPSession | null = null;
 
   const store = createNodeFileStore();
+  // The share sheet and the print dialog as the app's native module opens them; the
+  // preview shows each as a line and answers as if a target was picked, the dialog
+  // closed. Desktop Chromium has none of Android's passkeys: no WebAuthn for the app.
+  const webPlatform = createWebPlatformFake(
+    async () => ({ url: harness?.page.url() ?? '', title: (await harness?.page.title()) ?? '' }),
+    { webAuthenticationSupported: false },
+  );
+  void webPlatform.shareSheets.waitForNext((sheet) => {
+    const shown = [sheet.data.title, sheet.data.text, sheet.data.url].filter(Boolean).join(' · ');
+    note({ kind: 'share', ...sheet.data }, `Share sheet: ${shown}`);
+    sheet.pick();
+    return false;
+  });
+  void webPlatform.printJobs.waitForNext((job) => {
+    note({ kind: 'print', jobName: job.jobName }, `Print dialog: ${job.jobName}`);
+    job.closeDialog();
+    return false;
+  });
   const screen: WebScreenState = setUpWebScreen({
     serviceOrigin: options.serviceOrigin,
     webContentDebugging: false,
@@ -142,6 +163,7 @@ export async function startPhone(options: PhoneOptions): Promise<Phone> {
       },
       log,
     },
+    webPlatform: webPlatform.module,
     policyPorts: {
       canLaunchUrl: async (url) => openableSchemes.has(scheme(url)),
       launchUrl: async (url) => {

@@ -31,6 +31,10 @@ function describe(event: PhoneEvent): string {
       return `saved ${event.path} (${event.size} bytes), opens in another app`;
     case 'systemDownload':
       return `download manager saves ${event.fileName} (${event.url})`;
+    case 'share':
+      return `share sheet: ${JSON.stringify({ title: event.title, text: event.text, url: event.url })}`;
+    case 'print':
+      return `print dialog: ${event.jobName}`;
     case 'chooser':
       return `chooser picks ${event.file}`;
     case 'left':

@@ -167,6 +167,7 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
               'opens it inside',
             ],
             ['<a id="upload-page" href="/ar/upload">Upload</a>', 'opens it inside'],
+            ['<a id="invoice-page" href="/ar/invoice">Share and print</a>', 'opens it inside'],
             ['<a id="frames-page" href="/ar/frames">Frames, fragments and history</a>', 'opens it inside'],
             [
               '<a id="raw-links-page" href="/ar/raw-links">Links with unusual characters</a>',
