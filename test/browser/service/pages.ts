@@ -162,10 +162,7 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
               'hands it to the mail app; this page stays',
             ],
             ['<a id="downloads" href="/ar/downloads">Downloads</a>', 'opens it inside'],
-            [
-              '<a id="arabic" href="/ar/arabic" lang="ar">صفحة بالعربية (Arabic, right to left)</a>',
-              'opens it inside',
-            ],
+            ['<a id="arabic" href="/ar/arabic">A page in Arabic (right to left)</a>', 'opens it inside'],
             ['<a id="upload-page" href="/ar/upload">Upload</a>', 'opens it inside'],
             ['<a id="invoice-page" href="/ar/invoice">Share and print</a>', 'opens it inside'],
             ['<a id="frames-page" href="/ar/frames">Frames, fragments and history</a>', 'opens it inside'],
