@@ -5,8 +5,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { kotlinVersion } from './plugins/kotlinVersion';
 import { launcherNames } from './plugins/launcherNames';
+import { generatedSplashImage, loadBrand } from './scripts/brandFiles';
 import { iconResourceName } from './plugins/withNotificationIcon';
-import { resolveBuildSettings } from './scripts/buildSettings';
+import { resolveBuildSettingsForConfig } from './scripts/buildSettings';
 import type { DeploymentSettings } from './src/deploymentSettings';
 
 /** What the running app reads back through `Constants.expoConfig.extra`. */
@@ -28,7 +29,7 @@ export interface ToolExtra {
 // nothing: files are written by the plugins, at prebuild only. `config` is the
 // static config (app.json, where `eas init` writes), kept beneath the app's own.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const build = resolveBuildSettings(__dirname, process.env);
+  const build = resolveBuildSettingsForConfig(__dirname, process.env);
   const { settings, appLinks, version } = build;
   const extra: ToolExtra & AppExtra = {
     ...(config.extra as ToolExtra | undefined),
@@ -38,26 +39,25 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     appLinksEnabled: appLinks.enabled,
   };
   const names = launcherNames(__dirname);
+  const brand = loadBrand(__dirname);
   return {
     ...config,
     name: names.default,
     slug: 'tolvena',
+    // Android only: `npx expo prebuild` then neither generates, clears nor asks about ios/.
+    platforms: ['android'],
     version: version.name,
     // The launcher's name in the other languages the app ships (values-b+<lang>/strings.xml).
     locales: names.localised,
     // Start-up locks portrait at run time; the web screen then follows the device.
     orientation: 'default',
-    icon: './assets/icon.png',
+    // No icon or adaptiveIcon: plugins/withBrandImages.ts draws every launcher icon
+    // from the brand's logo at prebuild.
     userInterfaceStyle: 'light',
     android: {
       ...config.android,
       package: settings.androidPackage,
       ...(version.code !== undefined ? { versionCode: version.code } : {}),
-      adaptiveIcon: {
-        backgroundColor: '#00225B',
-        foregroundImage: './assets/android-icon-foreground.png',
-        monochromeImage: './assets/android-icon-monochrome.png',
-      },
       // Off so that every back press reaches the web screen's back rule.
       predictiveBackGestureEnabled: false,
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
@@ -72,23 +72,25 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // network; the loopback server never asks for one.
         'android.permission.CHANGE_NETWORK_STATE',
       ],
-      // The console's own file; the one generated from the variables is named and
-      // written at prebuild by plugins/withGoogleServicesFile.ts.
-      ...(build.firebaseSource.kind === 'file' ? { googleServicesFile: build.googleServicesFile } : {}),
+      // No googleServicesFile here: this config is embedded in the APK (expo-constants), and
+      // the file's path is the build machine's. plugins/withGoogleServicesFile.ts names it
+      // at prebuild, for the Firebase plugin's copy only.
       // The WebView's data holds the service's sign-in; plugins/withNoBackup.ts has the rest.
       allowBackup: false,
     },
     plugins: [
-      // The launch window: the splash's logo on white, sized to the system splash's icon circle.
+      // The launch window: the brand's splash image (drawn at prebuild by withBrandImages,
+      // listed below so that it runs first), sized to the system splash's icon circle.
       [
         'expo-splash-screen',
         {
-          image: './assets/images/logo.png',
+          image: generatedSplashImage,
           imageWidth: 192,
           resizeMode: 'contain',
-          backgroundColor: '#FFFFFF',
+          backgroundColor: brand.colors.splashBackground,
         },
       ],
+      './plugins/withBrandImages.ts',
       ['expo-build-properties', { android: { kotlinVersion } }],
       './plugins/withKotlinGradlePlugin.ts',
       '@react-native-firebase/app',

@@ -5,6 +5,14 @@
  * - browser: what runs inside a web page, in Debian's Chromium through playwright-core,
  *   and the preview (`npm run preview`), which draws the app's screens there.
  */
+const { missingLine, missingTools } = require('./scripts/testSetup');
+
+// A machine without Chromium or a JDK (npm test installs them where it may): one line,
+// and outside CI the tests that need them are skipped rather than failing one by one.
+const missing = missingTools();
+if (missing.length) console.warn(missingLine(missing, Boolean(process.env.CI)));
+const skipBrowser = !process.env.CI && missing.some((tool) => tool.debianPackage === 'chromium');
+
 const transformThrough = [
   '((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-async-storage',
   '|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|react-navigation|@react-navigation/.*',
@@ -33,7 +41,7 @@ module.exports = {
       setupFiles: ['<rootDir>/test/setup/jest.setup.ts'],
       moduleNameMapper,
     },
-    {
+    !skipBrowser && {
       displayName: 'browser',
       testEnvironment: 'node',
       roots: ['<rootDir>/test/browser', '<rootDir>/test/preview', '<rootDir>/src'],
@@ -43,5 +51,5 @@ module.exports = {
       moduleNameMapper,
       setupFilesAfterEnv: ['<rootDir>/test/browser/jest.setup.ts'],
     },
-  ],
+  ].filter(Boolean),
 };

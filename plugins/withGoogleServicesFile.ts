@@ -5,9 +5,9 @@
  * git-ignored folder so that no key is committed. The console's own file, when
  * named in the settings, is used as it is.
  *
- * The config names the generated file only from this mod on: Expo's own copy of
- * the file runs before every project mod, and would find it missing. React Native
- * Firebase's copy runs after this mod (its plugin is listed earlier).
+ * The config names either file only from this mod on, never in the config itself:
+ * expo-constants embeds the config in the app, and the path is the build machine's.
+ * React Native Firebase's copy runs after this mod (its plugin is listed earlier).
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -24,10 +24,9 @@ const withGoogleServicesFile: ConfigPlugin = (config) =>
     async (mod) => {
       const { projectRoot } = mod.modRequest;
       const build = resolveBuildSettings(projectRoot, process.env);
-      const named = mod.android?.googleServicesFile;
-      if (build.firebaseSource.kind === 'file' ? named !== build.googleServicesFile : named !== undefined) {
+      if (mod.android?.googleServicesFile !== undefined) {
         throw new Error(
-          `android.googleServicesFile is ${named}, but the settings call for ${build.googleServicesFile}`,
+          'android.googleServicesFile is set in the config; set TOLVENA_GOOGLE_SERVICES_FILE instead (the config is embedded in the app)',
         );
       }
       for (const warning of build.warnings) {
@@ -38,8 +37,8 @@ const withGoogleServicesFile: ConfigPlugin = (config) =>
         const file = path.resolve(projectRoot, generatedGoogleServicesFile);
         await fs.promises.mkdir(path.dirname(file), { recursive: true });
         await fs.promises.writeFile(file, build.googleServicesText);
-        mod.android = { ...mod.android, googleServicesFile: generatedGoogleServicesFile };
       }
+      mod.android = { ...mod.android, googleServicesFile: build.googleServicesFile };
       return mod;
     },
   ]);

@@ -1,32 +1,15 @@
 /**
- * The drawable "icon" that every notification names as its small icon, and the
- * manifest defaults with which Firebase shows the messages it displays itself
- * (a message with a notification part while the app is in the background).
+ * The drawable "icon" (drawn from the brand's logo by withBrandImages) that every
+ * notification names as its small icon, and the manifest defaults with which Firebase
+ * shows the messages it displays itself (a message with a notification part while the
+ * app is in the background): that icon and the brand's channel.
  */
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-import { withResourceFile } from './withResourceFile';
+import { loadBrand, notificationIconName } from '../scripts/brandFiles';
 
-export const iconResourceName = 'icon';
-
-/**
- * The small icon: a ring around a bold "T", white on a transparent ground (Android
- * shows only the alpha of a status-bar icon), in the standard 24 dp grid. The even-odd
- * rule cuts the inner circle out of the outer one; the T inside it is filled again.
- */
-export const notificationIconVectorXml = `<?xml version="1.0" encoding="utf-8"?>
-<vector xmlns:android="http://schemas.android.com/apk/res/android"
-    android:width="24dp"
-    android:height="24dp"
-    android:viewportWidth="24"
-    android:viewportHeight="24">
-    <path
-        android:fillColor="#FFFFFFFF"
-        android:fillType="evenOdd"
-        android:pathData="M12,1.5A10.5,10.5 0,1 1,12 22.5A10.5,10.5 0,1 1,12 1.5Z M12,3.5A8.5,8.5 0,1 0,12 20.5A8.5,8.5 0,1 0,12 3.5Z M7,6.75H17V9.25H13.25V17.5H10.75V9.25H7Z" />
-</vector>
-`;
-export const defaultChannelId = 'Tolvena';
+/** Drawn from the brand's logo by plugins/withBrandImages.ts. */
+export const iconResourceName = notificationIconName;
 
 export const metaDataIcon = 'com.google.firebase.messaging.default_notification_icon';
 export const metaDataChannel = 'com.google.firebase.messaging.default_notification_channel_id';
@@ -52,13 +35,13 @@ const withNotificationIcon: ConfigPlugin = (config) => {
     setMetaData(metaData, {
       $: {
         'android:name': metaDataChannel,
-        'android:value': defaultChannelId,
+        'android:value': loadBrand(mod.modRequest.projectRoot).notificationChannel.id,
         'tools:replace': 'android:value',
       },
     });
     return mod;
   });
-  return withResourceFile(config, 'drawable', `${iconResourceName}.xml`, notificationIconVectorXml);
+  return config;
 };
 
 export default withNotificationIcon;

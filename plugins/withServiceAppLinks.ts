@@ -2,7 +2,7 @@
  * Android App Links for the service: a verified https intent filter on the main
  * activity, so a service link tapped in another app (mail, chat) opens here
  * rather than in the browser. Android verifies the claim against the service's
- * /.well-known/assetlinks.json (see the README); until it does, the system shows
+ * /.well-known/assetlinks.json (docs/operating.md; npm run assetlinks prints it); until it does, the system shows
  * its chooser instead. Turned off, the plugin adds nothing.
  */
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';

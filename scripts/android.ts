@@ -5,7 +5,7 @@
  * stops here, before any native step.
  *
  *   tsx scripts/android.ts debug [expo run:android options]   build and run on a device
- *   tsx scripts/android.ts release                           signed bundle and APK
+ *   tsx scripts/android.ts release                           npm run check's checks, then a signed bundle and APK
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,10 +14,11 @@ import path from 'node:path';
 
 import { parseProjectEnv } from '@expo/env';
 
-import { signingSettings } from '../plugins/withReleaseSigning';
 import { SettingsError, settingNames, type BuildType } from '../src/deploymentSettings';
-import { resolveBuildSettings, type BuildSettings } from './buildSettings';
+import { resolveBuildSettings } from './buildSettings';
+import { machineKeytool, type Keytool } from './keystore';
 import { changedInputs, nativeInputs, readStamp } from './nativeStamp';
+import { assertReleaseReady } from './releaseCheck';
 import { missingTools, type ToolchainProbes } from './toolchain';
 
 type Env = Record<string, string | undefined>;
@@ -33,6 +34,8 @@ export interface AndroidRunPorts {
   projectRoot: string;
   env: Env;
   tools: ToolchainProbes;
+  /** The JDK's keytool, which opens the release keystore. */
+  keytool: Keytool;
   /** Regenerates android/ from scratch (expo prebuild --clean), which stamps it. */
   prebuild(env: Env): void;
   /** The native build itself. */
@@ -40,56 +43,63 @@ export interface AndroidRunPorts {
   log(line: string): void;
 }
 
-/** The release signing settings, with the keystore's path made absolute; throws naming what is missing. */
-function releaseSigning(projectRoot: string, env: Env): Env {
-  const missing = Object.values(signingSettings).filter((name) => !env[name]?.trim());
-  if (missing.length) {
-    throw new SettingsError(
-      `A signed release needs ${missing.join(', ')} (see the README's operator's checklist)`,
-    );
-  }
-  const keystore = path.resolve(projectRoot, env[signingSettings.keystore]!.trim());
-  if (!fs.existsSync(keystore))
-    throw new SettingsError(`${signingSettings.keystore}: no keystore at ${keystore}`);
-  return { [signingSettings.keystore]: keystore };
-}
+const modeOf = (buildType: BuildType) => (buildType === 'release' ? 'production' : 'development');
 
-/** Play takes an upload only above the last one's version code, so a local release names both. */
-function releaseVersion(settings: BuildSettings): void {
-  const { unset } = settings.version;
-  if (unset.length) {
-    throw new SettingsError(
-      `A release needs ${unset.join(' and ')}: Google Play takes each upload only with a version code ` +
-        `higher than the last one's (see the README's operator's checklist)`,
-    );
-  }
-}
-
-/** The environment as Expo reads it: the .env files of the build's mode, under the shell's own variables. */
+/**
+ * The environment as Expo reads it: the .env files of the build's mode, under the
+ * shell's own variables. A release reads `.env.production.local`, `.env.local`,
+ * `.env.production` and `.env`, never a `.env.development*` file.
+ */
 export function projectEnv(projectRoot: string, buildType: BuildType, shellEnv: Env): Env {
-  const mode = buildType === 'release' ? 'production' : 'development';
-  return { ...parseProjectEnv(projectRoot, { mode, silent: true }).env, ...shellEnv };
+  return { ...parseProjectEnv(projectRoot, { mode: modeOf(buildType), silent: true }).env, ...shellEnv };
+}
+
+/**
+ * The environment of every step this script starts (expo prebuild, Gradle and the
+ * Node steps Gradle runs, such as expo-constants' config embedding): the settings
+ * already read from the .env files of the build's mode, with Expo told to read no
+ * .env file again. Left to themselves, those steps read the files of NODE_ENV's
+ * mode, which is development when unset, and a release would pick up a staging
+ * setting from `.env.development.local`.
+ */
+export function childEnv(env: Env, buildType: BuildType): Env {
+  return { ...env, [settingNames.buildType]: buildType, NODE_ENV: modeOf(buildType), EXPO_NO_DOTENV: '1' };
+}
+
+/** expo prebuild generated android/ from other inputs than the ones checked here. */
+export class StampMismatchError extends Error {
+  constructor(
+    readonly differing: string[],
+    buildType: BuildType,
+  ) {
+    const files =
+      buildType === 'release'
+        ? '.env.production.local, .env.local, .env.production or .env'
+        : '.env.development.local, .env.local, .env.development or .env';
+    super(
+      `expo prebuild generated android/ from other values than this build checked: ${differing.join(', ')}. ` +
+        `Set ${differing.length > 1 ? 'them' : 'it'} in the shell or in ${files} (what this build reads), ` +
+        `look for a different value in Expo's own environment (EXPO_* variables, an EAS profile), then delete android/ and run again`,
+    );
+  }
 }
 
 /** Returns whether android/ was regenerated. */
 export function prepareAndBuild(buildType: BuildType, ports: AndroidRunPorts): { regenerated: boolean } {
   const { projectRoot } = ports;
+  // A release's settings come first, all at once: they need no SDK (npm run check runs the same).
+  const release = buildType === 'release' ? assertReleaseReady(projectRoot, ports.env, ports.keytool) : null;
   const missing = missingTools(buildType, ports.tools);
   if (missing.length) throw new MissingToolsError(missing);
-  let env: Env = { ...ports.env, [settingNames.buildType]: buildType };
-  const settings = resolveBuildSettings(projectRoot, env);
-  if (buildType === 'release') {
-    releaseVersion(settings);
-    env = { ...env, ...releaseSigning(projectRoot, env) };
-  }
+  const env = childEnv(release?.env ?? ports.env, buildType);
+  const settings = release?.build ?? resolveBuildSettings(projectRoot, env);
   const current = nativeInputs(projectRoot, env);
   const changed = changedInputs(readStamp(projectRoot), current);
   if (changed.length) {
     ports.log(`Regenerating android/ (changed: ${changed.join(', ')})`);
     ports.prebuild(env);
-    if (changedInputs(readStamp(projectRoot), current).length) {
-      throw new Error('expo prebuild finished without stamping android/ with the current inputs');
-    }
+    const differing = changedInputs(readStamp(projectRoot), current);
+    if (differing.length) throw new StampMismatchError(differing, buildType);
   } else {
     ports.log('android/ is current: no prebuild needed');
     // Prebuild, when it runs, gives these itself.
@@ -139,6 +149,7 @@ function main(argv: string[]): void {
     projectRoot,
     env,
     tools: machineProbes(env),
+    keytool: machineKeytool(env),
     log: (line) => console.log(line),
     prebuild: (childEnv) =>
       run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
@@ -166,6 +177,8 @@ if (require.main === module) {
     main(process.argv.slice(2));
   } catch (error) {
     if (error instanceof MissingToolsError) for (const line of error.lines) console.error(`missing: ${line}`);
+    else if (error instanceof SettingsError)
+      for (const line of error.problems) console.error(`error: ${line}`);
     else console.error(`error: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
   }

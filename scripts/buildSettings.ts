@@ -9,6 +9,7 @@ import { domainToASCII } from 'node:url';
 
 import {
   resolveDeploymentSettings,
+  SettingsError,
   settingNames,
   type DeploymentSettings,
   type ResolvedSettings,
@@ -84,4 +85,31 @@ export function renderGoogleServices(settings: DeploymentSettings): string {
     configuration_version: '1',
   };
   return `${JSON.stringify(content, null, 2)}\n`;
+}
+
+/**
+ * A settings error as Expo's CLI should print it: one line per problem, once, with
+ * no stack trace. The CLI prints an error named ConfigError by its `toString()` (the
+ * stack only under EXPO_DEBUG), after prefixing its message with the config file's
+ * path; anything else it prints twice, the second time inside its stack.
+ */
+export class ExpoConfigSettingsError extends Error {
+  readonly problems: string[];
+  constructor(error: SettingsError) {
+    super(error.message);
+    this.name = 'ConfigError';
+    this.problems = error.problems;
+  }
+  override toString(): string {
+    return this.problems.map((problem) => `error: ${problem}`).join('\n');
+  }
+}
+
+/** resolveBuildSettings for app.config.ts, whose errors Expo's CLI (and EAS) print. */
+export function resolveBuildSettingsForConfig(projectRoot: string, env: Env): BuildSettings {
+  try {
+    return resolveBuildSettings(projectRoot, env);
+  } catch (error) {
+    throw error instanceof SettingsError ? new ExpoConfigSettingsError(error) : error;
+  }
 }

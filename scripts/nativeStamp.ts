@@ -23,6 +23,13 @@ export const nativeSources = [
   'scripts/buildSettings.ts',
   'scripts/nativeStamp.ts',
   'src/deploymentSettings.ts',
+  'src/brand.ts',
+  'brand',
+  'scripts/brandFiles.ts',
+  'scripts/brandImages.ts',
+  'src/releaseRefusals.ts',
+  'src/lib/origin.ts',
+  'src/lib/localServer/servedAssets.ts',
   'assets',
 ];
 

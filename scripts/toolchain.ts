@@ -22,7 +22,7 @@ export interface ToolchainProbes {
 }
 
 export const minimumJdk = 17;
-const readme = "see the README's Prerequisites";
+const readme = 'see docs/operating.md, "Building on your machine"';
 
 /** The major version in `java -version` output: `openjdk version "17.0.10"` is 17, `"1.8.0_392"` is 8. */
 export function javaMajorVersion(output: string): number | null {

@@ -218,7 +218,7 @@ describe('the Firebase settings', () => {
       expect.stringMatching(/placeholders for TOLVENA_SERVICE_ORIGIN and the Firebase project/),
     ]);
     expect(
-      resolveDeploymentSettings({ ...allFive, TOLVENA_SERVICE_ORIGIN: 'https://svc.example.org' }).warnings,
+      resolveDeploymentSettings({ ...allFive, TOLVENA_SERVICE_ORIGIN: 'https://svc.operator.app' }).warnings,
     ).toEqual([]);
   });
 
@@ -226,7 +226,7 @@ describe('the Firebase settings', () => {
     ['no settings at all', {}, /set TOLVENA_SERVICE_ORIGIN and the Firebase project/],
     [
       'placeholder Firebase options',
-      { TOLVENA_SERVICE_ORIGIN: 'https://svc.example.org' },
+      { TOLVENA_SERVICE_ORIGIN: 'https://svc.operator.app' },
       /set the Firebase project/,
     ],
     ['the placeholder origin', allFive, /set TOLVENA_SERVICE_ORIGIN \(see/],
@@ -238,7 +238,7 @@ describe('the Firebase settings', () => {
   });
 
   it('builds a release with real settings, and refuses an unknown build type', () => {
-    const env = { ...allFive, TOLVENA_SERVICE_ORIGIN: 'https://svc.example.org' };
+    const env = { ...allFive, TOLVENA_SERVICE_ORIGIN: 'https://svc.operator.app' };
     expect(resolveDeploymentSettings({ ...env, TOLVENA_BUILD_TYPE: 'release' }).buildType).toBe('release');
     expect(() => readDeploymentSettings({ ...env, TOLVENA_BUILD_TYPE: 'prod' })).toThrow(
       /"debug" or "release"/,
@@ -276,5 +276,90 @@ describe('the version settings', () => {
     for (const name of ['1.0 beta', '1.0"', 'v1\\2', '.1']) {
       expect(() => readVersionSettings({ TOLVENA_VERSION_NAME: name })).toThrow(SettingsError);
     }
+  });
+});
+
+describe('a release', () => {
+  const real = {
+    ...allFive,
+    TOLVENA_SERVICE_ORIGIN: 'https://svc.operator.app',
+    TOLVENA_BUILD_TYPE: 'release',
+  };
+
+  it.each([
+    ['https://localhost:8443', /a loopback address only reaches the phone itself/],
+    ['https://127.0.0.1', /loopback/],
+    ['https://192.0.2.10', /an IP address has no certificate/],
+    ['https://shop', /"shop" is a single-label name/],
+    ['https://svc.example.org', /"svc\.example\.org" is reserved for examples and tests/],
+    ['https://example.com', /reserved/],
+    ['https://shop.test', /reserved/],
+    ['https://app.localhost', /loopback/],
+  ])('refuses the origin %s, which a debug build takes with a warning', (origin, message) => {
+    const env = { ...real, TOLVENA_SERVICE_ORIGIN: origin };
+    expect(() => resolveDeploymentSettings(env)).toThrow(message);
+    const debug = resolveDeploymentSettings({ ...env, TOLVENA_BUILD_TYPE: 'debug' });
+    expect(debug.settings.serviceOrigin).toBe(origin);
+    expect(debug.warnings).toEqual([expect.stringMatching(message)]);
+  });
+
+  it.each(['/file', '/file/x', '/files', '/%66ile/x', '//file', '/ar/../file', '/', '/fi'])(
+    'refuses the App Links prefix %s, which claims the /file links the app hands away',
+    (prefix) => {
+      const env = { ...real, TOLVENA_APP_LINK_PATHS: `/ar,${prefix}` };
+      expect(() => resolveDeploymentSettings(env)).toThrow(
+        `TOLVENA_APP_LINK_PATHS: "${prefix}" claims the service's /file links`,
+      );
+      // Not claimed at all, nothing to refuse.
+      expect(() => resolveDeploymentSettings({ ...env, TOLVENA_APP_LINKS: 'false' })).not.toThrow();
+    },
+  );
+
+  it('takes the paths the app shows', () => {
+    const env = { ...real, TOLVENA_APP_LINK_PATHS: '/ar,/en,/profile' };
+    expect(resolveDeploymentSettings(env).appLinks.pathPrefixes).toEqual(['/ar', '/en', '/profile']);
+  });
+
+  it('reports every wrong setting at once, one line each', () => {
+    const read = () =>
+      resolveDeploymentSettings({
+        ...real,
+        TOLVENA_SERVICE_ORIGIN: 'http://svc.operator.app',
+        TOLVENA_ANDROID_PACKAGE: 'app',
+        TOLVENA_APP_LINKS: 'yes',
+        TOLVENA_VERSION_CODE: '0',
+      });
+    expect(read).toThrow(SettingsError);
+    let problems: string[] = [];
+    try {
+      read();
+    } catch (error) {
+      problems = (error as SettingsError).problems;
+    }
+    expect(problems).toEqual([
+      'TOLVENA_ANDROID_PACKAGE is not a valid Android package name: "app"',
+      'TOLVENA_SERVICE_ORIGIN "http://svc.operator.app": must use https://',
+      'TOLVENA_APP_LINKS must be "true" or "false": "yes"',
+      'TOLVENA_VERSION_CODE must be a whole number from 1 to 2100000000: "0"',
+    ]);
+  });
+
+  it("names the console file's own fields when the file holds zero-filled ids", () => {
+    const zeroed = consoleFile([pkg])
+      .replace('"123456789012"', '"000000000000"')
+      .replace(/1:123456789012:android:0bcdef0123456789/, '1:000000000000:android:0000000000000000000000');
+    expect(() =>
+      resolveDeploymentSettings(
+        {
+          ...real,
+          ...Object.fromEntries(Object.keys(allFive).map((k) => [k, ''])),
+          TOLVENA_ANDROID_PACKAGE: pkg,
+          TOLVENA_GOOGLE_SERVICES_FILE: 'g.json',
+        },
+        files({ 'g.json': zeroed }),
+      ),
+    ).toThrow(
+      /g\.json, named by TOLVENA_GOOGLE_SERVICES_FILE, has zero-filled client\[\]\.client_info\.mobilesdk_app_id, project_info\.project_number/,
+    );
   });
 });

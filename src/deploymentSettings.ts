@@ -7,6 +7,7 @@
  * Node scripts, tests and the app bundle can all use it; files are read through
  * the `readFile` port that the build passes in.
  */
+import { releaseAppLinkPathProblems, releaseOriginProblems } from './releaseRefusals';
 
 export interface FirebaseOptions {
   apiKey: string;
@@ -91,7 +92,40 @@ export const firebaseVariables: Record<keyof FirebaseOptions, { name: string; fi
 
 const firebaseKeys = Object.keys(firebaseVariables) as (keyof FirebaseOptions)[];
 
-export class SettingsError extends Error {}
+/**
+ * One or more settings that stop the build. Every problem is one line naming the
+ * setting and the fix; a reader that finds several reports them all at once.
+ */
+export class SettingsError extends Error {
+  readonly problems: string[];
+  constructor(problems: string | string[]) {
+    const list = typeof problems === 'string' ? [problems] : problems;
+    super(list.join('\n'));
+    this.name = 'SettingsError';
+    this.problems = list;
+  }
+}
+
+/** Runs the readers one after another, keeping every SettingsError's lines instead of stopping at the first. */
+export class ProblemCollector {
+  readonly problems: string[] = [];
+  attempt<T>(read: () => T): T | undefined {
+    try {
+      return read();
+    } catch (error) {
+      if (!(error instanceof SettingsError)) throw error;
+      this.problems.push(...error.problems);
+      return undefined;
+    }
+  }
+  add(problem: string): void {
+    this.problems.push(problem);
+  }
+  /** Throws one SettingsError with every line collected, if any. */
+  throwIfAny(): void {
+    if (this.problems.length) throw new SettingsError([...new Set(this.problems)]);
+  }
+}
 
 /** The form that normaliseServiceOrigin produces; the running app checks it again. */
 const canonicalOriginPattern = /^https:\/\/[a-z0-9.-]+(:[0-9]{1,5})?$/;
@@ -125,7 +159,6 @@ export function normaliseServiceOrigin(
   const [, scheme, authority] = parts;
   const plainHttp = scheme.toLowerCase() === 'http';
   if (!plainHttp && scheme.toLowerCase() !== 'https') throw originError(input, 'must use https://');
-  if (plainHttp && buildType === 'release') throw originError(input, localHttpRefusal(buildType));
   if (authority.includes('@')) throw originError(input, 'must not carry a user name or password');
   if (authority.startsWith('['))
     throw originError(input, 'an IPv6 address is not supported; use a host name');
@@ -160,7 +193,9 @@ export function normaliseServiceOrigin(
     const number = /^[0-9]{1,5}$/.test(port) ? Number(port) : NaN;
     if (!(number >= 1 && number <= 65535)) throw originError(input, `"${port}" is not a valid port`);
   }
-  if (plainHttp && !isLocalHost(host)) throw originError(input, localHttpRefusal(buildType));
+  if (plainHttp && (buildType === 'release' || !isLocalHost(host))) {
+    throw originError(input, localHttpRefusal(buildType, isLocalHost(host)));
+  }
   // For these hosts the WHATWG serialisation is plain: ASCII lower case, no leading
   // zeros in the port, and no port at all where it is the scheme's default.
   const defaultPort = plainHttp ? 80 : 443;
@@ -185,11 +220,16 @@ export function isLocalHost(host: string): boolean {
   return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
 }
 
-function localHttpRefusal(buildType: BuildType): string {
-  return buildType === 'release'
+function localHttpRefusal(buildType: BuildType, localHost: boolean): string {
+  if (buildType === 'debug') {
+    return (
+      'must use https:// (a debug build also takes http:// on the loopback or a private address: ' +
+      '127.0.0.1, localhost, 10.x.x.x, 172.16-31.x.x, 192.168.x.x)'
+    );
+  }
+  return localHost
     ? 'must use https:// in a release build (http:// is for debug builds against a local service)'
-    : 'must use https:// (a debug build also takes http:// on the loopback or a private address: ' +
-        '127.0.0.1, localhost, 10.x.x.x, 172.16-31.x.x, 192.168.x.x)';
+    : 'must use https://';
 }
 
 export function validateSettings(
@@ -245,7 +285,7 @@ interface GoogleServicesClient {
  */
 export function firebaseFromGoogleServices(
   text: string,
-  androidPackage: string,
+  androidPackage: string | null,
   fileName: string,
 ): FirebaseOptions {
   let json: { project_info?: Record<string, unknown>; client?: GoogleServicesClient[] };
@@ -256,7 +296,8 @@ export function firebaseFromGoogleServices(
   }
   const clients = Array.isArray(json?.client) ? json.client : [];
   const packages = clients.map((c) => c?.client_info?.android_client_info?.package_name);
-  const client = clients.find((_, i) => packages[i] === androidPackage);
+  // With no valid package to match (reported on its own), the file's form is still checked.
+  const client = clients.find((_, i) => androidPackage === null || packages[i] === androidPackage);
   if (!client) {
     const listed = packages.filter((p): p is string => typeof p === 'string');
     throw new SettingsError(
@@ -283,7 +324,7 @@ export function firebaseFromGoogleServices(
 
 function readFirebase(
   env: Env,
-  androidPackage: string,
+  androidPackage: string | null,
   ports: SettingsPorts,
 ): { firebase: FirebaseOptions; source: FirebaseSource } {
   const file = pick(env, settingNames.googleServicesFile);
@@ -337,59 +378,94 @@ function readBuildType(env: Env): BuildType {
  * ones count: no real project has them, while a real project may happen to share
  * the placeholder's project id.
  */
-function placeholderFirebaseVariables(firebase: FirebaseOptions): string[] {
+function placeholderFirebaseOptions(firebase: FirebaseOptions): (keyof FirebaseOptions)[] {
   const zeroFilled: (keyof FirebaseOptions)[] = ['apiKey', 'appId', 'messagingSenderId'];
-  return zeroFilled
-    .filter((key) => firebase[key] === placeholderSettings.firebase[key])
-    .map((key) => firebaseVariables[key].name);
+  return zeroFilled.filter((key) => firebase[key] === placeholderSettings.firebase[key]);
 }
 
-/** Every setting, checked and normalised, with where Firebase came from; throws a SettingsError naming the setting. */
-export function resolveDeploymentSettings(env: Env, ports: SettingsPorts = {}): ResolvedSettings {
-  const buildType = readBuildType(env);
-  const originSetting = pick(env, settingNames.serviceOrigin);
-  const androidPackage = pick(env, settingNames.androidPackage) ?? placeholderSettings.androidPackage;
-  if (!packagePattern.test(androidPackage)) {
-    throw new SettingsError(
-      `${settingNames.androidPackage} is not a valid Android package name: "${androidPackage}"`,
-    );
+/** What the operator should change, named where the options came from: the file's fields, or the variables. */
+function placeholderFirebaseNote(firebase: FirebaseOptions, source: FirebaseSource): string[] {
+  if (source.kind === 'placeholders') {
+    return [`the Firebase project (${settingNames.googleServicesFile} or the TOLVENA_FIREBASE_* variables)`];
   }
-  const { firebase, source } = readFirebase(env, androidPackage, ports);
-  const serviceOrigin = normaliseServiceOrigin(
-    originSetting ?? placeholderSettings.serviceOrigin,
-    ports,
-    buildType,
+  const copied = placeholderFirebaseOptions(firebase);
+  if (!copied.length) return [];
+  if (source.kind === 'file') {
+    const fields = copied.map((key) => firebaseVariables[key].field).join(', ');
+    return [
+      `the Firebase project (${source.path}, named by ${settingNames.googleServicesFile}, has zero-filled ${fields}: download the file of a real project from the Firebase console)`,
+    ];
+  }
+  return [
+    `the Firebase project (${copied.map((key) => firebaseVariables[key].name).join(', ')} still hold the placeholder values)`,
+  ];
+}
+
+/** Every setting, checked and normalised, with where Firebase came from; throws a SettingsError naming every setting that is wrong. */
+export function resolveDeploymentSettings(env: Env, ports: SettingsPorts = {}): ResolvedSettings {
+  const problems = new ProblemCollector();
+  const buildType = problems.attempt(() => readBuildType(env)) ?? 'debug';
+  const originSetting = pick(env, settingNames.serviceOrigin);
+  const packageSetting = pick(env, settingNames.androidPackage) ?? placeholderSettings.androidPackage;
+  const androidPackage = packagePattern.test(packageSetting) ? packageSetting : undefined;
+  if (androidPackage === undefined) {
+    problems.add(`${settingNames.androidPackage} is not a valid Android package name: "${packageSetting}"`);
+  }
+  const firebaseRead = problems.attempt(() => readFirebase(env, androidPackage ?? null, ports));
+  const serviceOrigin = problems.attempt(() =>
+    normaliseServiceOrigin(originSetting ?? placeholderSettings.serviceOrigin, ports, buildType),
   );
-  const appLinks = readAppLinkSettings(env);
-  const version = readVersionSettings(env);
+  const appLinks = problems.attempt(() => readAppLinkSettings(env));
+  const version = problems.attempt(() => readVersionSettings(env));
+  const webContentDebuggingInRelease = problems.attempt(() =>
+    readSwitch(env, settingNames.webContentDebuggingInRelease, false),
+  );
+
   // Compared by value: a copy of an old .env.example sets the placeholders explicitly.
-  const copiedFirebase = source.kind === 'placeholders' ? [] : placeholderFirebaseVariables(firebase);
   const placeholders = [
     ...(serviceOrigin === placeholderSettings.serviceOrigin ? [settingNames.serviceOrigin] : []),
-    ...(source.kind === 'placeholders'
-      ? [`the Firebase project (${settingNames.googleServicesFile} or the TOLVENA_FIREBASE_* variables)`]
-      : copiedFirebase.length
-        ? [`the Firebase project (${copiedFirebase.join(', ')} still hold the placeholder values)`]
-        : []),
+    ...(firebaseRead ? placeholderFirebaseNote(firebaseRead.firebase, firebaseRead.source) : []),
   ];
-  if (placeholders.length && buildType === 'release') {
-    throw new SettingsError(
-      `A release build cannot use placeholder settings: set ${placeholders.join(' and ')} (see .env.example)`,
-    );
+  const warnings: string[] = [];
+  if (placeholders.length) {
+    if (buildType === 'release') {
+      problems.add(
+        `A release build cannot use placeholder settings: set ${placeholders.join(' and ')} (see .env.example)`,
+      );
+    } else {
+      warnings.push(
+        `Building with placeholders for ${placeholders.join(' and ')}: this build reaches no real service.`,
+      );
+    }
   }
+  // What only a release refuses (a debug build may point at a test service); a debug build hears of it.
+  const releaseOnly = [
+    ...(serviceOrigin && serviceOrigin !== placeholderSettings.serviceOrigin
+      ? releaseOriginProblems(serviceOrigin)
+      : []),
+    ...(appLinks?.enabled ? releaseAppLinkPathProblems(appLinks.pathPrefixes) : []),
+  ];
+  if (buildType === 'release') for (const problem of releaseOnly) problems.add(problem);
+  else warnings.push(...releaseOnly.map((problem) => `${problem} (a release refuses this)`));
+
+  problems.throwIfAny();
   const settings = validateSettings(
     {
-      serviceOrigin,
-      androidPackage,
-      firebase,
-      webContentDebuggingInRelease: readSwitch(env, settingNames.webContentDebuggingInRelease, false),
+      serviceOrigin: serviceOrigin!,
+      androidPackage: androidPackage!,
+      firebase: firebaseRead!.firebase,
+      webContentDebuggingInRelease: webContentDebuggingInRelease!,
     },
     buildType,
   );
-  const warnings = placeholders.length
-    ? [`Building with placeholders for ${placeholders.join(' and ')}: this build reaches no real service.`]
-    : [];
-  return { settings, buildType, firebaseSource: source, appLinks, version, warnings };
+  return {
+    settings,
+    buildType,
+    firebaseSource: firebaseRead!.source,
+    appLinks: appLinks!,
+    version: version!,
+    warnings,
+  };
 }
 
 export function readDeploymentSettings(env: Env, ports: SettingsPorts = {}): DeploymentSettings {

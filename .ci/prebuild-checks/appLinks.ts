@@ -5,12 +5,16 @@
  * also covered by test/plugins/serviceAppLinks.test.ts, since CI prebuilds once.
  */
 import { pathsOutsideFileHandOver } from '../../plugins/withServiceAppLinks';
-import { readAppLinkSettings, readDeploymentSettings } from '../../src/deploymentSettings';
+import path from 'node:path';
+
+import { resolveBuildSettings } from '../../scripts/buildSettings';
 import { readManifest } from './android';
 import type { Check } from './types';
 
-const { serviceOrigin } = readDeploymentSettings(process.env);
-const appLinks = readAppLinkSettings(process.env);
+const {
+  settings: { serviceOrigin },
+  appLinks,
+} = resolveBuildSettings(path.resolve(__dirname, '..', '..'), process.env);
 const host = new URL(serviceOrigin).hostname;
 
 function mainActivity(manifest: string): string {

@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
+import { generatedSplashImage, loadBrand } from '../../scripts/brandFiles';
 import { mainDir, readResource } from './android';
 import type { Check } from './types';
 
@@ -48,17 +49,20 @@ async function splashOptions(): Promise<SplashPluginOptions> {
   return entry[1] as SplashPluginOptions;
 }
 
+const { splashBackground } = loadBrand(path.resolve(__dirname, '..', '..')).colors;
+
 export const checks: Check[] = [
   {
-    name: "the launch drawable is the app's logo as expo-splash-screen draws it from assets/images/logo.png",
+    name: "the launch drawable is the brand's splash image, as expo-splash-screen draws it",
     test: async (root) => {
       const options = await splashOptions();
-      if (path.normalize(options.image) !== path.normalize('./assets/images/logo.png'))
+      if (path.normalize(options.image) !== path.normalize(generatedSplashImage))
         return `image is ${options.image}`;
       // Draw the drawables again in a scratch project, from the app's logo, and compare bytes.
       const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-splash-'));
       try {
-        const image = path.join(root, 'assets', 'images', 'logo.png');
+        const image = path.join(root, generatedSplashImage);
+        if (!fs.existsSync(image)) return `${generatedSplashImage} was not drawn`;
         const byDensity = Object.fromEntries(densities.map((d) => [d, image]));
         await splashDrawer(root)(byDensity, 'light', scratch, options.imageWidth);
         for (const density of densities) {
@@ -76,11 +80,15 @@ export const checks: Check[] = [
     },
   },
   {
-    name: 'the launch window is white and hands over to the app theme',
+    name: `the launch window is ${splashBackground} (the brand's) and hands over to the app theme`,
     test: (root) => {
       const colors = readResource(root, 'values/colors.xml');
-      if (!/<color name="splashscreen_background">#FFFFFF<\/color>/i.test(colors))
-        return 'background is not white';
+      if (
+        !colors
+          .toUpperCase()
+          .includes(`<COLOR NAME="SPLASHSCREEN_BACKGROUND">${splashBackground.toUpperCase()}</COLOR>`)
+      )
+        return `background is not ${splashBackground}`;
       const styles = readResource(root, 'values/styles.xml');
       const splash = /<style name="Theme\.App\.SplashScreen"[\s\S]*?<\/style>/.exec(styles)?.[0] ?? '';
       for (const item of [

@@ -19,11 +19,11 @@ const applicationTag = (manifest: string) => /<application\b[^>]*>/.exec(manifes
 
 export const checks: Check[] = [
   {
-    name: 'application title is "Tolvena"',
+    name: `application title is the brand's name, "${names.default}"`,
     test: (root) =>
-      readResource(root, 'values/strings.xml').includes('<string name="app_name">Tolvena</string>')
+      readResource(root, 'values/strings.xml').includes(`<string name="app_name">${names.default}</string>`)
         ? undefined
-        : 'app_name is not Tolvena',
+        : `app_name is not ${names.default}`,
   },
   ...Object.entries(names.localised).map(([language, { android }]): Check => ({
     name: `the launcher name in "${language}" is "${android.app_name}" (values-b+${language})`,
@@ -35,10 +35,6 @@ export const checks: Check[] = [
         : `res/${file} has no app_name "${android.app_name}"`;
     },
   })),
-  {
-    name: 'the launcher name in Arabic is taken from the translations (تولفينا)',
-    test: () => (names.localised.ar?.android.app_name === 'تولفينا' ? undefined : 'differs'),
-  },
   {
     name: `version name ${version.name}${version.code === undefined ? '' : `, version code ${version.code}`}`,
     test: (root) => {

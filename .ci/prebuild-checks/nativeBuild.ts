@@ -58,15 +58,15 @@ export const checks: Check[] = [
     },
   },
   {
-    name: 'the NDK the native builds use is pinned, and the README names it',
+    name: 'the NDK the native builds use is pinned, and docs/operating.md names it',
     test: (root) => {
       const { ndk } = readProjectVersions(root);
       const appGradle = fs.readFileSync(path.join(root, 'android', 'app', 'build.gradle'), 'utf8');
       if (!/ndkVersion\s+rootProject\.ext\.ndkVersion/.test(appGradle))
         return 'app/build.gradle does not pin ndkVersion';
       if (!/^\d+\.\d+\.\d+$/.test(ndk ?? '')) return `React Native's catalog names no NDK version (${ndk})`;
-      const readme = fs.readFileSync(path.join(root, 'README.md'), 'utf8');
-      if (!readme.includes(ndk)) return `README.md does not name NDK ${ndk}`;
+      const readme = fs.readFileSync(path.join(root, 'docs', 'operating.md'), 'utf8');
+      if (!readme.includes(ndk)) return `docs/operating.md does not name NDK ${ndk}`;
     },
   },
 ];

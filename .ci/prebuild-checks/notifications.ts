@@ -1,29 +1,31 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { iconResourceName, notificationIconVectorXml } from '../../plugins/withNotificationIcon';
+import sharp from 'sharp';
+
+import { iconResourceName } from '../../plugins/withNotificationIcon';
 import {
   expoDefaultIcon,
   removedMessagingService,
   removedPermissions,
 } from '../../plugins/withLocalNotifications';
+import { loadBrand } from '../../scripts/brandFiles';
+import { densities } from '../../scripts/brandImages';
 import { hasPermission, mainDir, readManifest } from './android';
 import type { Check } from './types';
 
-/** What a status-bar icon must be: a 24 dp vector whose every path is filled white (Android uses only its alpha). */
-function vectorIconProblem(xml: string): string | undefined {
-  if (!/^<\?xml[^>]*>\s*<vector\b/.test(xml)) return 'not a <vector> drawable';
-  for (const size of ['android:width="24dp"', 'android:height="24dp"', 'android:viewportWidth="24"']) {
-    if (!xml.includes(size)) return `lacks ${size}`;
+/** What a status-bar icon must be: white on transparent at 24 dp (Android uses only its alpha), and not empty. */
+async function silhouetteProblem(file: string, side: number): Promise<string | undefined> {
+  const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  if (info.width !== side || info.height !== side)
+    return `is ${info.width} x ${info.height}, not ${side} x ${side}`;
+  let opaque = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] === 0) continue;
+    opaque++;
+    if (data[i] !== 255 || data[i + 1] !== 255 || data[i + 2] !== 255) return 'has a pixel that is not white';
   }
-  const paths = xml.match(/<path\b[^>]*>/g) ?? [];
-  if (!paths.length) return 'draws nothing';
-  if (
-    !paths.every((p) => /android:fillColor="#(FF)?FFFFFF"/i.test(p) && /android:pathData="[^"]+"/.test(p))
-  ) {
-    return 'a path is not filled white';
-  }
-  return xml.includes('strokeColor') ? 'uses strokes' : undefined;
+  return opaque ? undefined : 'draws nothing';
 }
 
 function metaData(manifest: string, name: string): string | undefined {
@@ -36,29 +38,26 @@ function removedByApp(manifest: string, element: string): Set<string> {
   return new Set(tags.map((tag) => tag.match(/android:name="([^"]+)"/)?.[1] ?? ''));
 }
 
+const channelId = loadBrand(path.resolve(__dirname, '..', '..')).notificationChannel.id;
+
 export const checks: Check[] = [
-  {
-    name: `drawable/${iconResourceName}.xml is the white 24 dp vector notification icon`,
+  ...Object.entries(densities).map(([density, scale]): Check => ({
+    name: `drawable-${density}/${iconResourceName}.png is the logo, white on transparent, ${24 * scale} px (24 dp)`,
     test: (root) => {
-      const file = path.join(mainDir(root), 'res', 'drawable', `${iconResourceName}.xml`);
-      if (!fs.existsSync(file)) return 'missing';
-      const xml = fs.readFileSync(file, 'utf8');
-      return xml === notificationIconVectorXml ? vectorIconProblem(xml) : 'differs from the plugin';
+      const file = path.join(mainDir(root), 'res', `drawable-${density}`, `${iconResourceName}.png`);
+      return fs.existsSync(file) ? silhouetteProblem(file, 24 * scale) : 'missing';
     },
-  },
+  })),
   {
-    name: `no other resource is also called "${iconResourceName}" (no stale density PNGs)`,
+    name: `no other resource is also called "${iconResourceName}" (no stale vector or template icon)`,
     test: (root) => {
       const res = path.join(mainDir(root), 'res');
+      const ours = new Set(Object.keys(densities).map((d) => `drawable-${d}/${iconResourceName}.png`));
       const others = fs
         .readdirSync(res)
         .filter((folder) => folder.startsWith('drawable') || folder.startsWith('mipmap'))
         .flatMap((folder) => fs.readdirSync(path.join(res, folder)).map((name) => `${folder}/${name}`))
-        .filter(
-          (file) =>
-            path.basename(file).split('.')[0] === iconResourceName &&
-            file !== `drawable/${iconResourceName}.xml`,
-        );
+        .filter((file) => path.basename(file).split('.')[0] === iconResourceName && !ours.has(file));
       return others.length ? `found ${others.join(', ')}` : undefined;
     },
   },
@@ -88,13 +87,14 @@ export const checks: Check[] = [
     },
   },
   {
-    name: 'Firebase posts its own notifications on the channel "Tolvena" (replacing the library default)',
+    name: `Firebase posts its own notifications on the channel "${channelId}" (replacing the library default)`,
     test: (root) => {
       const entry = metaData(
         readManifest(root),
         'com.google.firebase.messaging.default_notification_channel_id',
       );
-      return entry?.includes('android:value="Tolvena"') && entry.includes('tools:replace="android:value"')
+      return entry?.includes(`android:value="${channelId}"`) &&
+        entry.includes('tools:replace="android:value"')
         ? undefined
         : `found ${entry ?? 'nothing'}`;
     },

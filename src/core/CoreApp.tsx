@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { brand } from '../brand';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { DialogOverlayHost } from './DialogOverlayHost';
 import { notificationNotifierProvider } from './helpers/notifiction_service';
@@ -14,7 +15,7 @@ import { LocalizationsHost } from './LocalizationsHost';
 import { ScreenScaleProvider } from './ScreenScaleProvider';
 
 /** The name the system shows; Android takes it from the manifest label that app.config.ts sets. */
-export const appTitle = 'Tolvena';
+export const appTitle = brand.appName.en;
 
 /** The surface application-wide messages would be presented on; nothing reads it. */
 export const messengerKey = createRef<View>();

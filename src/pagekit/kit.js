@@ -400,7 +400,7 @@
         let path = event.composedPath();
         for (let i = 0; i < path.length; i++) {
           let link = path[i];
-          if (!(link instanceof win.HTMLAnchorElement || link instanceof win.HTMLAreaElement)) continue;
+          if (!(isHtmlElement(link, 'a') || isHtmlElement(link, 'area'))) continue;
           if (link.hasAttribute('download') || sameWindowTargets.indexOf(link.target.toLowerCase()) >= 0)
             return;
           if (!isBlobUrl(link.href)) return;
@@ -414,11 +414,32 @@
     return { installCapture: installCapture, postDownload: postDownload, holdsDownload: holdsDownload };
   }
 
+  // ---- Elements by their own name, not by `instanceof`. A same-origin frame's first
+  // page reuses the window of the frame's initial about:blank document (Blink's window
+  // reuse), and a kit that covered the frame while that page was still parsing can find
+  // `win.HTMLInputElement` to be another realm's constructor than the one the page's
+  // elements were made with: `instanceof` then fails and the field keeps its camera and
+  // multiple choice. An element's namespace and local name hold in every realm.
+  /**
+   * @template {string} K
+   * @param {unknown} node @param {K} localName
+   * @returns {node is K extends keyof HTMLElementTagNameMap ? HTMLElementTagNameMap[K] : HTMLFrameElement}
+   */
+  function isHtmlElement(node, localName) {
+    let element = /** @type {Element | null} */ (node);
+    return (
+      !!element &&
+      element.nodeType === 1 &&
+      element.namespaceURI === 'http://www.w3.org/1999/xhtml' &&
+      element.localName === localName
+    );
+  }
+
   // ---- Uploads: every file field asks for one csv file, without the camera.
   function createUploadRewrite() {
     /** @param {PageWindow} win @param {unknown} input */
     function rewriteFileInput(win, input) {
-      if (!(input instanceof win.HTMLInputElement) || input.type !== 'file') return;
+      if (!isHtmlElement(input, 'input') || input.type !== 'file') return;
       if (input.getAttribute('accept') !== config.csvAccept) input.setAttribute('accept', config.csvAccept);
       if (input.hasAttribute('multiple')) input.removeAttribute('multiple');
       if (input.hasAttribute('capture')) input.removeAttribute('capture');
@@ -498,15 +519,12 @@
 
     /** @param {PageWindow} win @param {unknown} node @returns {node is HTMLIFrameElement | HTMLFrameElement} */
     function isFrameElement(win, node) {
-      return (
-        node instanceof win.HTMLIFrameElement ||
-        (!!win.HTMLFrameElement && node instanceof win.HTMLFrameElement)
-      );
+      return isHtmlElement(node, 'iframe') || isHtmlElement(node, 'frame');
     }
 
     /** @param {PageWindow} win @param {Node} node */
     function rewriteAndWatch(win, node) {
-      if (node instanceof win.HTMLInputElement) rewriteFileInput(win, node);
+      if (isHtmlElement(node, 'input')) rewriteFileInput(win, node);
       else if (isFrameElement(win, node)) watchFrame(node);
       if (!node || !('querySelectorAll' in node) || typeof node.querySelectorAll !== 'function') return;
       let found = node.querySelectorAll('input, iframe, frame');

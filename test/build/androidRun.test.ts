@@ -6,13 +6,21 @@
  * the environment it is given; the native build is a recording stub, and the
  * machine's tools are all there (test/build/toolchain.test.ts has them missing).
  */
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
-import { prepareAndBuild, projectEnv, type AndroidRunPorts } from '../../scripts/android';
+import {
+  childEnv,
+  prepareAndBuild,
+  projectEnv,
+  StampMismatchError,
+  type AndroidRunPorts,
+} from '../../scripts/android';
+import type { Keytool } from '../../scripts/keystore';
 import { nativeInputs, nativeSources, writeStamp } from '../../scripts/nativeStamp';
 import { SettingsError } from '@/deploymentSettings';
 import { fakeMachine } from './toolchainFakes';
@@ -55,6 +63,7 @@ function ports(env: Record<string, string>) {
     projectRoot: project,
     env,
     tools: fakeMachine(),
+    keytool: acceptingKeytool,
     prebuild: (childEnv) => {
       calls.push('prebuild');
       generated.config = configUnder(childEnv);
@@ -69,30 +78,33 @@ function ports(env: Record<string, string>) {
   return { value, calls, log, generated };
 }
 
-const origin = { TOLVENA_SERVICE_ORIGIN: 'https://svc.example.org' };
+/** A keytool that opens any keystore (test/build/releaseCheck.test.ts runs the real one). */
+const acceptingKeytool: Keytool = () => ({ status: 0, stdout: Buffer.alloc(0), stderr: '' });
+
+const origin = { TOLVENA_SERVICE_ORIGIN: 'https://svc.operator.app' };
 
 describe("npm run android's preparation", () => {
   it('generates android/ once, then builds without regenerating while nothing changed', () => {
     const first = ports(origin);
     expect(prepareAndBuild('debug', first.value)).toEqual({ regenerated: true });
-    expect(first.calls).toEqual(['prebuild', 'build debug https://svc.example.org']);
+    expect(first.calls).toEqual(['prebuild', 'build debug https://svc.operator.app']);
     expect(first.log[0]).toMatch(/no stamp of a previous generation/);
 
     const second = ports(origin);
     expect(prepareAndBuild('debug', second.value)).toEqual({ regenerated: false });
-    expect(second.calls).toEqual(['build debug https://svc.example.org']);
+    expect(second.calls).toEqual(['build debug https://svc.operator.app']);
     expect(second.log).toContain('android/ is current: no prebuild needed');
   });
 
   it('regenerates when a setting changed, naming what changed', () => {
     prepareAndBuild('debug', ports(origin).value);
-    const changed = ports({ TOLVENA_SERVICE_ORIGIN: 'https://other.example.org' });
+    const changed = ports({ TOLVENA_SERVICE_ORIGIN: 'https://other.operator.app' });
     expect(prepareAndBuild('debug', changed.value)).toEqual({ regenerated: true });
-    expect(changed.calls).toEqual(['prebuild', 'build debug https://other.example.org']);
+    expect(changed.calls).toEqual(['prebuild', 'build debug https://other.operator.app']);
     expect(changed.log[0]).toBe('Regenerating android/ (changed: TOLVENA_SERVICE_ORIGIN)');
     // A setting written differently but normalised to the same origin changes nothing.
     expect(
-      prepareAndBuild('debug', ports({ TOLVENA_SERVICE_ORIGIN: 'https://Other.Example.org:443' }).value),
+      prepareAndBuild('debug', ports({ TOLVENA_SERVICE_ORIGIN: 'https://Other.Operator.app:443' }).value),
     ).toEqual({
       regenerated: false,
     });
@@ -184,7 +196,7 @@ describe("npm run android's preparation", () => {
   });
 
   it.each([
-    ['an invalid origin', 'debug', { TOLVENA_SERVICE_ORIGIN: 'https://svc.example.org/' }, /without a path/],
+    ['an invalid origin', 'debug', { TOLVENA_SERVICE_ORIGIN: 'https://svc.operator.app/' }, /without a path/],
     ['a partial Firebase set', 'debug', { ...origin, TOLVENA_FIREBASE_API_KEY: 'k' }, /incomplete/],
     ['a release on placeholders', 'release', origin, /release build cannot use placeholder/],
     [
@@ -264,7 +276,7 @@ describe("npm run android's preparation", () => {
         'TOLVENA_VERSION_CODE',
         /A release needs TOLVENA_VERSION_CODE: Google Play takes each upload only with a version code higher/,
       ],
-      ['TOLVENA_VERSION_NAME', /A release needs TOLVENA_VERSION_NAME/],
+      ['TOLVENA_VERSION_NAME', /A release needs TOLVENA_VERSION_NAME: the version users see/],
     ])('needs %s, before any native step', (name, message) => {
       keystore();
       const { [name as keyof typeof real]: _, ...rest } = real;
@@ -328,6 +340,53 @@ describe("npm run android's preparation", () => {
       );
       expect(() => prepareAndBuild('release', ports({ ...real, ...signing }).value)).toThrow(
         /no keystore at .*upload\.jks/,
+      );
+    });
+
+    it('reads no .env.development* file, and has Expo read no .env file again in its steps', () => {
+      keystore();
+      fs.writeFileSync(path.join(project, '.env.development.local'), 'TOLVENA_APP_LINK_PATHS=/staging\n');
+      try {
+        const env = projectEnv(project, 'release', { ...real, ...signing });
+        expect(env.TOLVENA_APP_LINK_PATHS).toBeUndefined();
+        // Expo's own CLI, as prebuild and Gradle's config step run it, in the scratch project.
+        const pluginPaths = (childEnvironment: Record<string, string | undefined>) => {
+          const output = execFileSync(process.execPath, ['node_modules/expo/bin/cli', 'config', '--json'], {
+            cwd: project,
+            env: {
+              PATH: process.env.PATH,
+              HOME: process.env.HOME,
+              CI: '1',
+              ...childEnvironment,
+            } as unknown as NodeJS.ProcessEnv,
+            encoding: 'utf8',
+          });
+          const { plugins } = JSON.parse(output) as ExpoConfig;
+          return (
+            plugins?.find(
+              (entry) => Array.isArray(entry) && entry[0] === './plugins/withServiceAppLinks.ts',
+            ) as [string, { pathPrefixes: string[] }]
+          )[1].pathPrefixes;
+        };
+        // Left to itself, Expo reads the development files under a release's settings.
+        expect(pluginPaths({ ...env, TOLVENA_BUILD_TYPE: 'release' })).toEqual(['/staging']);
+        expect(pluginPaths(childEnv(env, 'release'))).toEqual([]);
+      } finally {
+        fs.rmSync(path.join(project, '.env.development.local'));
+      }
+    }, 60_000);
+
+    it('names the setting when prebuild stamps android/ from other values, and how to clear it', () => {
+      keystore();
+      const run = ports({ ...real, ...signing });
+      run.value.prebuild = (env) => {
+        fs.rmSync(path.join(project, 'android'), { recursive: true, force: true });
+        fs.mkdirSync(path.join(project, 'android'));
+        writeStamp(project, nativeInputs(project, { ...env, TOLVENA_APP_LINK_PATHS: '/staging' }));
+      };
+      expect(() => prepareAndBuild('release', run.value)).toThrow(StampMismatchError);
+      expect(() => prepareAndBuild('release', run.value)).toThrow(
+        /other values than this build checked: TOLVENA_APP_LINK_PATHS\. Set it in the shell or in \.env\.production\.local, .*delete android\/ and run again/,
       );
     });
 

@@ -8,6 +8,8 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import appConfig from '../../app.config';
+import { brand } from '@/brand';
+import { cleanEnv, copyProject } from '../support/projectCopy';
 
 const evaluate = () => appConfig({ config: {} } as never);
 
@@ -132,7 +134,7 @@ describe('app.config.ts', () => {
 
   it('leaves every file of the project as it was when Expo evaluates it', () => {
     const { config, before, after } = expoConfigInCopy();
-    expect(config).toMatchObject({ name: 'Tolvena', android: { package: 'com.tolvena.app' } });
+    expect(config).toMatchObject({ name: brand.appName.en, android: { package: 'com.tolvena.app' } });
     expect(after).toEqual(before);
   }, 60_000);
 
@@ -165,12 +167,10 @@ describe('app.config.ts', () => {
     });
   });
 
-  it('names the launcher in Arabic from the translations, and Expo writes it to values-b+ar', async () => {
-    const arabic = JSON.parse(fs.readFileSync(path.join(projectRoot, 'assets/translations/ar.json'), 'utf8'));
-    expect(arabic.appTitle).toBe('تولفينا');
+  it('names the launcher in Arabic from the brand, and Expo writes it to values-b+ar', async () => {
     const config = evaluate();
-    expect(config.name).toBe('Tolvena');
-    expect(config.locales).toEqual({ ar: { android: { app_name: arabic.appTitle } } });
+    expect(config.name).toBe(brand.appName.en);
+    expect(config.locales).toEqual({ ar: { android: { app_name: brand.appName.ar } } });
 
     const project = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-locales-'));
     try {
@@ -181,7 +181,7 @@ describe('app.config.ts', () => {
       const written = () => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '');
       for (let i = 0; i < 500 && !written().includes('</resources>'); i++)
         await new Promise((r) => setTimeout(r, 10));
-      expect(written()).toContain('<string name="app_name">"تولفينا"</string>');
+      expect(written()).toContain(`<string name="app_name">"${brand.appName.ar}"</string>`);
     } finally {
       fs.rmSync(project, { recursive: true, force: true });
     }
@@ -203,12 +203,38 @@ describe('app.config.ts', () => {
     expect(eas.build.production).toMatchObject({ autoIncrement: true, android: { buildType: 'app-bundle' } });
   });
 
-  it("names the console's own file as it is, and hands its options to the app", () => {
-    const file = path.join('test', 'build', 'fixtures', 'google-services.json');
-    const config = withEnv({ TOLVENA_GOOGLE_SERVICES_FILE: file }, evaluate);
-    expect(config.android?.googleServicesFile).toBe(file);
-    expect(config.extra?.firebase).toMatchObject({ projectId: 'fixture-project', apiKey: 'AIzaFixtureKey' });
-  });
+  it("hands the console file's options to the app, and embeds no path of the build machine", () => {
+    const copy = copyProject('tolvena-embedded-');
+    const output = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-embedded-out-'));
+    try {
+      // An absolute path, as an operator keeping the file outside the project sets it.
+      const file = path.join(copy, 'test', 'build', 'fixtures', 'google-services.json');
+      // What Gradle runs to embed the public config in the APK.
+      execFileSync(
+        process.execPath,
+        [path.join(copy, 'node_modules/expo-constants/scripts/getAppConfig.js'), copy, output],
+        { cwd: copy, env: cleanEnv({ TOLVENA_GOOGLE_SERVICES_FILE: file }) },
+      );
+      const embedded = fs.readFileSync(path.join(output, 'app.config'), 'utf8');
+      expect(JSON.parse(embedded).extra.firebase).toMatchObject({
+        projectId: 'fixture-project',
+        apiKey: 'AIzaFixtureKey',
+      });
+      const absolute = (value: unknown): string[] =>
+        typeof value === 'string'
+          ? /^(\/|[A-Za-z]:\\)/.test(value)
+            ? [value]
+            : []
+          : value && typeof value === 'object'
+            ? Object.values(value).flatMap(absolute)
+            : [];
+      expect(absolute(JSON.parse(embedded))).toEqual([]);
+      expect(embedded).not.toContain(copy);
+    } finally {
+      fs.rmSync(copy, { recursive: true, force: true });
+      fs.rmSync(output, { recursive: true, force: true });
+    }
+  }, 60_000);
 
   it('carries the normalised origin to the app', () => {
     expect(

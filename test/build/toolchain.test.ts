@@ -1,6 +1,6 @@
 /**
  * `npm run android` checks the machine before any native step, over probes of an
- * in-memory machine: one line per missing item, pointing to the README.
+ * in-memory machine: one line per missing item, pointing to docs/operating.md.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { MissingToolsError, prepareAndBuild } from '../../scripts/android';
 import { javaMajorVersion, missingTools, readyDevices } from '../../scripts/toolchain';
+import { SettingsError } from '../../src/deploymentSettings';
 import { adbPath, fakeMachine, javaHome } from './toolchainFakes';
 
 const java17 = { [`${javaHome}/bin/java -version`]: 'openjdk version "17.0.12" 2024-07-16' };
@@ -39,7 +40,7 @@ describe('the toolchain check', () => {
       'nothing installed',
       { env: { JAVA_HOME: undefined, ANDROID_HOME: undefined }, folders: [], files: [], programs: {} },
       [
-        /^JDK 17: no java on PATH; install JDK 17 and set JAVA_HOME \(see the README's Prerequisites\)$/,
+        /^JDK 17: no java on PATH; install JDK 17 and set JAVA_HOME \(see docs\/operating\.md, "Building on your machine"\)$/,
         /^ANDROID_HOME: not set, and no Android SDK in its default folder/,
         /^adb: comes with the Android SDK's platform-tools/,
       ],
@@ -70,7 +71,8 @@ describe('the toolchain check', () => {
     const problems = missingTools('debug', fakeMachine(machine));
     expect(problems).toHaveLength(lines.length);
     problems.forEach((line, i) => expect(line).toMatch(lines[i]));
-    for (const line of problems) expect(line).toMatch(/see the README's Prerequisites\)$/);
+    for (const line of problems)
+      expect(line).toMatch(/see docs\/operating\.md, "Building on your machine"\)$/);
   });
 
   it('is content with an emulator that Expo can boot, and finds the SDK in its default folder', () => {
@@ -96,6 +98,25 @@ describe('the toolchain check', () => {
     ]);
   });
 
+  it("checks a release's settings first, all of them, before the machine: they need no SDK", () => {
+    const calls: string[] = [];
+    const run = () =>
+      prepareAndBuild('release', {
+        projectRoot: os.tmpdir(),
+        env: { TOLVENA_SERVICE_ORIGIN: 'http://bad', TOLVENA_VERSION_CODE: '0' },
+        tools: fakeMachine({ folders: [javaHome], programs: java17 }),
+        keytool: () => null,
+        prebuild: () => calls.push('prebuild'),
+        build: () => calls.push('build'),
+        log: (line) => calls.push(line),
+      });
+    expect(run).toThrow(SettingsError);
+    expect(run).toThrow(
+      /^TOLVENA_SERVICE_ORIGIN "http:\/\/bad": must use https:\/\/\nTOLVENA_VERSION_CODE must be/,
+    );
+    expect(calls).toEqual([]);
+  });
+
   it('stops npm run android before the settings and any native step', () => {
     const project = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-tools-'));
     try {
@@ -107,6 +128,7 @@ describe('the toolchain check', () => {
           // A bad setting too: the machine is reported first.
           env: { TOLVENA_SERVICE_ORIGIN: 'http://bad' },
           tools,
+          keytool: () => null,
           prebuild: () => calls.push('prebuild'),
           build: () => calls.push('build'),
           log: (line) => calls.push(line),

@@ -4,6 +4,9 @@
  * new context listens yet, and the root publishes it once it has subscribed.
  */
 import { freshContext, projectOptions, settle, type Context } from './fakes';
+import { brand } from '@/brand';
+
+const channel = brand.notificationChannel;
 
 let ctx: Context;
 beforeEach(() => {
@@ -21,14 +24,14 @@ async function launchedBy(
   data: Record<string, unknown> | undefined,
 ): Promise<(string | undefined)[]> {
   await ctx.service.startFCM();
-  await ctx.notifications.setNotificationCategoryAsync('Tolvena', [
+  await ctx.notifications.setNotificationCategoryAsync(channel.id, [
     { identifier: 'id_3', buttonTitle: 'Open', options: { opensAppToForeground: true } },
     { identifier: 'id_1', buttonTitle: 'Other', options: { opensAppToForeground: true } },
   ]);
   await ctx.notifications.scheduleNotificationAsync({
     identifier: 'n-7',
-    content: { title: 't', categoryIdentifier: 'Tolvena', ...(data ? { data } : {}) },
-    trigger: { channelId: 'Tolvena' },
+    content: { title: 't', categoryIdentifier: channel.id, ...(data ? { data } : {}) },
+    trigger: { channelId: channel.id },
   });
   await settle();
   const device = ctx.device;

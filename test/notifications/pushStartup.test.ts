@@ -1,4 +1,7 @@
 import { freshContext, message, projectOptions, type Context } from './fakes';
+import { brand } from '@/brand';
+
+const channel = brand.notificationChannel;
 
 let ctx: Context;
 beforeEach(() => {
@@ -27,7 +30,7 @@ describe('runPushNotificationBlock', () => {
     expect(ctx.firebase.initializeApp).toHaveBeenCalledTimes(nativeApp ? 0 : 1);
     expect(ctx.firebaseApp.getApp().options).toMatchObject(projectOptions());
     expect(ctx.service.notificationsInitialized).toBe(true);
-    expect(ctx.device.channels.has('Tolvena')).toBe(true);
+    expect(ctx.device.channels.has(channel.id)).toBe(true);
     expect(await handlesBackgroundMessages(ctx)).toBe(true);
   });
 

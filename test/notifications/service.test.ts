@@ -1,4 +1,7 @@
 import { freshContext, message, projectOptions, settle, type Context } from './fakes';
+import { brand } from '@/brand';
+
+const channel = brand.notificationChannel;
 
 let ctx: Context;
 beforeEach(() => {
@@ -29,8 +32,8 @@ async function shown(ctx: Context, payload = '{"p":"1"}', id = 42): Promise<stri
 async function withButtons(ctx: Context, payload = '{"p":"1"}', id = '42'): Promise<string> {
   await ctx.notifications.scheduleNotificationAsync({
     identifier: id,
-    content: { title: 't', data: { payload }, categoryIdentifier: 'Tolvena' },
-    trigger: { channelId: 'Tolvena' },
+    content: { title: 't', data: { payload }, categoryIdentifier: channel.id },
+    trigger: { channelId: channel.id },
   });
   await settle();
   return id;
@@ -44,10 +47,10 @@ describe('startFCM', () => {
     expect(ctx.service.notificationsInitialized).toBe(true);
     expect(ctx.service.localNotifications).toBeDefined();
     // As Android keeps the channel that the library's own code asked for.
-    expect([...ctx.device.channels.keys()]).toEqual(['Tolvena']);
-    expect(ctx.device.channels.get('Tolvena')).toMatchObject({
-      name: 'Tolvena',
-      description: 'Tolvena',
+    expect([...ctx.device.channels.keys()]).toEqual([channel.id]);
+    expect(ctx.device.channels.get(channel.id)).toMatchObject({
+      name: channel.name,
+      description: channel.description,
       groupId: null,
       showBadge: true,
       androidImportance: 4,
@@ -58,20 +61,20 @@ describe('startFCM', () => {
       audioAttributes: { usage: 5 },
     });
     expect(ctx.device.registeredTasks).toEqual(new Set(['tolvena-notification-response']));
-    expect(ctx.device.categories.get('Tolvena')?.map((a) => a.identifier)).toEqual(['id_3']);
+    expect(ctx.device.categories.get(channel.id)?.map((a) => a.identifier)).toEqual(['id_3']);
     expect(ctx.notifications.getLastNotificationResponse()).toBeNull();
   });
 
   it('leaves a channel that exists unchanged', async () => {
-    await ctx.notifications.setNotificationChannelAsync('Tolvena', {
-      name: 'Tolvena',
+    await ctx.notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.id,
       importance: ctx.notifications.AndroidImportance.LOW,
       enableVibrate: false,
     });
 
     await ctx.service.startFCM();
 
-    expect(ctx.device.channels.get('Tolvena')).toMatchObject({ androidImportance: 2, enableVibrate: false });
+    expect(ctx.device.channels.get(channel.id)).toMatchObject({ androidImportance: 2, enableVibrate: false });
     expect(ctx.service.notificationsInitialized).toBe(true);
   });
 
@@ -150,7 +153,7 @@ describe('showRemoteNotification', () => {
 });
 
 describe('showNotification', () => {
-  it('posts on the channel "Tolvena" with the fixed presentation and the payload', async () => {
+  it("posts on the brand's channel with the fixed presentation and the payload", async () => {
     await ctx.service.startFCM();
     await ctx.service.showNotification('Title', 'Body', '{"k":"v"}', 1073741823);
     await settle();
@@ -159,7 +162,7 @@ describe('showNotification', () => {
     expect(ctx.device.posted).toEqual([
       {
         identifier: '1073741823',
-        channelId: 'Tolvena',
+        channelId: channel.id,
         priority: 1,
         content: {
           title: 'Title',
@@ -176,15 +179,15 @@ describe('showNotification', () => {
 
   it('creates the channel, at importance max, when it is absent at post time', async () => {
     await ctx.service.startFCM();
-    await ctx.notifications.deleteNotificationChannelAsync('Tolvena');
+    await ctx.notifications.deleteNotificationChannelAsync(channel.id);
     await ctx.service.showNotification('t', 'b', '{}', 7);
     await settle();
 
-    expect(ctx.device.channels.get('Tolvena')).toMatchObject({
+    expect(ctx.device.channels.get(channel.id)).toMatchObject({
       androidImportance: 5,
       audioAttributes: { usage: 5 },
     });
-    expect(ctx.device.posted.map((n) => n.channelId)).toEqual(['Tolvena']);
+    expect(ctx.device.posted.map((n) => n.channelId)).toEqual([channel.id]);
   });
 
   it('fails while the service is unset', async () => {
@@ -249,7 +252,7 @@ describe('notification responses', () => {
     await ctx.notifications.scheduleNotificationAsync({
       identifier: 'x',
       content: { data: { payload: 'p' }, categoryIdentifier: 'other' },
-      trigger: { channelId: 'Tolvena' },
+      trigger: { channelId: channel.id },
     });
     await settle();
     expect(await published(() => ctx.device.respond('x', { actionIdentifier: 'id_2' }))).toEqual([]);
@@ -285,7 +288,7 @@ describe('notification responses', () => {
     await ctx.service.startFCM();
     const id = await withButtons(ctx, payload);
     if (press.actionIdentifier !== 'id_3') {
-      await ctx.notifications.setNotificationCategoryAsync('Tolvena', [
+      await ctx.notifications.setNotificationCategoryAsync(channel.id, [
         { identifier: 'id_3', buttonTitle: 'Open' },
         {
           identifier: press.actionIdentifier,

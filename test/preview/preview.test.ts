@@ -161,7 +161,8 @@ describe('npm run preview without a display', () => {
     child.stderr!.on('data', (chunk) => (output += chunk));
     const code = await new Promise((resolve) => child.on('close', resolve));
     expect(code).toBe(1);
-    expect(output.trim()).toBe(
+    // Its last line: the set-up that `npm test` shares may say before it what it installed.
+    expect(output.trim().split('\n').pop()).toBe(
       'preview: no display (DISPLAY is unset): use --shots DIR to write screenshots of a walk',
     );
   });

@@ -14,11 +14,11 @@ const hasJdk = spawnSync('javac', ['-version']).status === 0;
 
 /**
  * `describe` where a JDK is installed, and in CI, where .ci/run installs one (so a
- * missing JDK fails there rather than skipping); elsewhere a skip said out loud.
+ * missing JDK fails there rather than skipping); elsewhere a skip, which
+ * jest.config.js announces in one line for the whole run.
  */
-export function describeWithJdk(tests: string): typeof describe {
+export function describeWithJdk(_tests: string): typeof describe {
   if (hasJdk || process.env.CI) return describe;
-  console.warn(`SKIPPED: ${tests} need a JDK (javac, java); install openjdk-17-jdk-headless.`);
   return describe.skip;
 }
 

@@ -1,6 +1,6 @@
 /**
  * The phone around the web page, drawn as the app draws it and from the app's own
- * figures: the splash (the logo asset on white, sized by the screen-scale rule), the
+ * figures: the splash (the logo asset on the splash colour, sized by the screen-scale rule), the
  * web screen's frame (navy behind the status bar and the navigation bar, light
  * icons), the page background, and the spinner (its geometry and cycle). Toasts
  * stand where Android shows them. The WebView's picture comes in as images.
@@ -70,7 +70,7 @@ export function shellHtml(options: ShellOptions): string {
   html, body { margin: 0; background: #2b2f36; font-family: Roboto, 'Noto Sans', 'DejaVu Sans', sans-serif; }
   body { display: flex; gap: 16px; align-items: flex-start; }
   #phone { position: relative; width: ${model.width}px; height: ${model.height}px; overflow: hidden; background: ${colors.white}; flex: none; }
-  #splash { position: absolute; inset: 0; background: ${colors.white}; display: flex; align-items: center; justify-content: center; z-index: 3; }
+  #splash { position: absolute; inset: 0; background: ${colors.splashBackground}; display: flex; align-items: center; justify-content: center; z-index: 3; }
   #splash-logo { width: ${logoSide}px; height: ${logoSide}px; object-fit: scale-down; }
   #frame { position: absolute; inset: 0; background: ${colors.navy}; }
   #status { position: absolute; top: 0; left: 0; right: 0; height: ${model.statusBar}px; color: white; font-size: 13px; display: flex; align-items: center; justify-content: space-between; padding: 0 16px; }

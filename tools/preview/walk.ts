@@ -5,6 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { brand } from '@/brand';
 import type { Phone, PhoneEvent } from './phone';
 
 export interface Shot {
@@ -98,7 +99,7 @@ export function createWalk(dir: string, onTestService: boolean): WalkSteps {
             // not answer at all (the WebView's error page is what the phone shows then).
             const failed = on.harness!.events.waitFor((event) => event.name === 'onError');
             await Promise.race([
-              loaded(on, onTestService ? '/ar' : undefined),
+              loaded(on, onTestService ? brand.startPath : undefined),
               failed.then(async ({ nativeEvent }) => {
                 console.log(`walk: the start page did not load: ${String(nativeEvent.description)}`);
                 // The error page takes no script of the harness's: a moment for it to paint.
@@ -126,7 +127,7 @@ export function createWalk(dir: string, onTestService: boolean): WalkSteps {
             'a hand-over',
             async () => {
               await on.back();
-              await loaded(on, '/ar');
+              await loaded(on, brand.startPath);
               const handedOver = on.events.waitForNext((event) => event.kind === 'handOver');
               await tap(on, '#tel');
               await handedOver;

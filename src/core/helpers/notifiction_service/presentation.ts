@@ -12,7 +12,9 @@ import {
   type NotificationContentInput,
 } from 'expo-notifications';
 
-export const channelId = 'Tolvena';
+import { brand } from '@/brand';
+
+export const channelId = brand.notificationChannel.id;
 
 export interface ChannelDefinition {
   id: string;
@@ -20,8 +22,8 @@ export interface ChannelDefinition {
 }
 
 const channelSettings = {
-  name: 'Tolvena',
-  description: 'Tolvena',
+  name: brand.notificationChannel.name,
+  description: brand.notificationChannel.description,
   showBadge: true,
   // 'default' is the system notification sound; no pattern means the default vibration.
   sound: 'default',

@@ -7,6 +7,7 @@ import { createRef, type RefObject } from 'react';
 import type WebView from 'react-native-webview';
 import type { WebViewProps } from 'react-native-webview';
 
+import { brand } from '@/brand';
 import { createOnce, type Once } from '@/lib/once';
 import { createPageSecret } from '@/platform/pageSecret';
 import { createBackRule } from './backRule';
@@ -60,7 +61,7 @@ export interface WebScreenState {
 }
 
 export function startPageUrl(serviceOrigin: string): string {
-  return `${serviceOrigin}/ar`;
+  return `${serviceOrigin}${brand.startPath}`;
 }
 
 export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
