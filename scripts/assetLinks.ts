@@ -1,10 +1,11 @@
 /**
  * `npm run assetlinks [-- <SHA-256>…]`: the assetlinks.json the service must publish at
  * https://<host>/.well-known/assetlinks.json for Android to open its links in the app
- * without asking: the release package, and the SHA-256 of every certificate the
- * installed app may be signed with, read from the release keystore (its settings as a
- * release reads them) and given as arguments (Play App Signing's key, from Play
- * Console > Test and release > App integrity). Prints the JSON on stdout.
+ * without asking and to offer its passkeys to the service: the release package, and
+ * the SHA-256 of every certificate the installed app may be signed with, read from the
+ * release keystore (its settings as a release reads them) and given as arguments (Play
+ * App Signing's key, from Play Console > Test and release > App integrity). Prints the
+ * JSON on stdout.
  */
 import path from 'node:path';
 
@@ -12,12 +13,10 @@ import { signingSettings } from '../plugins/withReleaseSigning';
 import { SettingsError } from '../src/deploymentSettings';
 import { projectEnv } from './android';
 import { resolveBuildSettings } from './buildSettings';
+import { assetLinksStatements } from './assetLinkRelations';
 import { certificateSha256, formatFingerprint, machineKeytool, type Keytool } from './keystore';
 
 type Env = Record<string, string | undefined>;
-
-/** What the app is allowed to do for the site; one entry per relation Android's verifiers read. */
-export const assetLinkRelations: string[] = ['delegate_permission/common.handle_all_urls'];
 
 const fingerprintPattern = /^([0-9A-Fa-f]{2}:){31}[0-9A-Fa-f]{2}$|^[0-9A-Fa-f]{64}$/;
 
@@ -62,16 +61,7 @@ export function assetLinks(input: AssetLinksInput): unknown[] {
     );
   }
   if (problems.length) throw new SettingsError(problems);
-  return [
-    {
-      relation: assetLinkRelations,
-      target: {
-        namespace: 'android_app',
-        package_name: settings.androidPackage,
-        sha256_cert_fingerprints: [...new Set(fingerprints)],
-      },
-    },
-  ];
+  return assetLinksStatements(settings.androidPackage, [...new Set(fingerprints)]);
 }
 
 if (require.main === module) {

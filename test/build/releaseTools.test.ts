@@ -51,7 +51,10 @@ describeWithJdk('npm run assetlinks')('npm run assetlinks', () => {
       assetLinks({ projectRoot: project, env: signing, keytool, given: [play.replace(/:/g, '')] }),
     ).toEqual([
       {
-        relation: ['delegate_permission/common.handle_all_urls'],
+        relation: [
+          'delegate_permission/common.handle_all_urls',
+          'delegate_permission/common.get_login_creds',
+        ],
         target: {
           namespace: 'android_app',
           package_name: 'com.operator.shop',
