@@ -62,11 +62,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       predictiveBackGestureEnabled: false,
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
       // Declared by the native template, needed by nothing here: downloads from the page
-      // go to the app's own external files folder, which needs no permission.
-      // WRITE_EXTERNAL_STORAGE is declared up to Android 9 only, for the WebView's
-      // DownloadManager downloads (plugins/withDownloadManagerPermission.ts).
+      // go to MediaStore's Downloads (no permission) from Android 10, to the public
+      // Download folder before that, with WRITE_EXTERNAL_STORAGE, which is declared up to
+      // Android 9 only (plugins/withDownloadManagerPermission.ts).
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
+        // Declared by react-native-blob-util for its DownloadManager downloads, which the
+        // app does not use.
+        'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
         'android.permission.SYSTEM_ALERT_WINDOW',
         // Declared by react-native-tcp-socket for binding client sockets to a chosen
         // network; the loopback server never asks for one.
@@ -92,6 +95,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       './plugins/withBrandImages.ts',
       ['expo-build-properties', { android: { kotlinVersion } }],
+      // The navigation bar over the frame's navy: no contrast scrim, light buttons
+      // (AppTheme's android:enforceNavigationBarContrast and windowLightNavigationBar).
+      ['expo-navigation-bar', { enforceContrast: false, style: 'light' }],
       './plugins/withKotlinGradlePlugin.ts',
       '@react-native-firebase/app',
       // Its plugin warns that no notification icon is set unless it is told one; the icon and
@@ -113,6 +119,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Listed after the Firebase plugin: its file must exist before that plugin copies it.
       './plugins/withGoogleServicesFile.ts',
       './plugins/withNoBackup.ts',
+      // Fresco's GIF/WebP native libraries are not 16 KB aligned; no image here needs them.
+      './plugins/withoutAnimatedImages.ts',
       './plugins/withReleaseSigning.ts',
       './plugins/withNativeStamp.ts',
     ],

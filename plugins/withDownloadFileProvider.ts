@@ -1,6 +1,8 @@
 /**
- * Lets downloads saved in the app's external files directory go out to a viewer,
- * and nothing else.
+ * Lets downloads go out to a viewer, and nothing else: those saved in the app's
+ * external files directory, and those saved in the public Download folder on
+ * Android 7 to 9 (from 10 on they are MediaStore entries, opened by MediaStore's
+ * own content URI).
  *
  * expo-file-system builds content URIs with its FileProvider (authority
  * "<applicationId>.FileSystemFileProvider"), whose library manifest shares the
@@ -21,14 +23,27 @@ export const fileProviderClass = 'expo.modules.filesystem.FileSystemFileProvider
 export const fileProviderAuthority = '${applicationId}.FileSystemFileProvider';
 export const fileProviderPathsResource = 'tolvena_file_provider_paths';
 
-/** The one root shared: the external files directory, where downloads are saved. */
-export const sharedRoot = { element: 'external-files-path', name: 'external_files', path: '.' } as const;
+/** The roots shared: where a download is written first, and the public Download folder. */
+export const sharedRoots = [
+  { element: 'external-files-path', name: 'external_files', path: '.' },
+  { element: 'external-path', name: 'downloads', path: 'Download/' },
+] as const;
 
 export const fileProviderPathsXml = `<?xml version="1.0" encoding="utf-8"?>
 <paths>
-    <${sharedRoot.element} name="${sharedRoot.name}" path="${sharedRoot.path}" />
+${sharedRoots.map((root) => `    <${root.element} name="${root.name}" path="${root.path}" />`).join('\n')}
 </paths>
 `;
+
+/**
+ * react-native-blob-util's own FileProvider shares all of external storage and the
+ * app's internal files and cache folders (where the WebView keeps the sign-in). The
+ * app opens downloads through content URIs it builds itself, so that provider goes.
+ */
+export const blobUtilProvider = {
+  name: 'com.ReactNativeBlobUtil.Utils.FileProvider',
+  authorities: '${applicationId}.provider',
+} as const;
 
 interface ProviderElement {
   $: Record<string, string>;
@@ -42,9 +57,18 @@ const withProviderDeclaration: ConfigPlugin = (config) =>
     const application = manifest.application?.[0] as
       (NonNullable<typeof manifest.application>[number] & { provider?: ProviderElement[] }) | undefined;
     if (!application) throw new Error('The Android manifest has no <application>');
-    const others = (application.provider ?? []).filter((p) => p.$['android:name'] !== fileProviderClass);
+    const others = (application.provider ?? []).filter(
+      (p) => p.$['android:name'] !== fileProviderClass && p.$['android:name'] !== blobUtilProvider.name,
+    );
     application.provider = [
       ...others,
+      {
+        $: {
+          'android:name': blobUtilProvider.name,
+          'android:authorities': blobUtilProvider.authorities,
+          'tools:node': 'remove',
+        },
+      },
       {
         $: {
           'android:name': fileProviderClass,

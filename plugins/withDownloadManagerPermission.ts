@@ -1,5 +1,7 @@
 /**
- * WRITE_EXTERNAL_STORAGE up to Android 9 only. A service page's http(s) attachment goes
+ * WRITE_EXTERNAL_STORAGE up to Android 9 only. Downloads a page hands over are saved
+ * in the public Download folder there (src/platform/publicDownloads.ts asks for it at
+ * run time); from Android 10 MediaStore takes them without it. A service page's http(s) attachment goes
  * to react-native-webview's download listener, which hands it to Android's
  * DownloadManager, saving it in the public Downloads folder with the system's
  * notification; on Android 7 to 9 the library first asks for this permission

@@ -2,7 +2,10 @@
  * From Android 11 an app sees other apps only through the intents its manifest
  * declares in <queries>. React Native's Linking asks with ACTION_VIEW (canOpenURL
  * and openURL), so every scheme the service's links use is declared for VIEW; mail
- * and text messages also for SENDTO, the action their apps register first.
+ * and text messages also for SENDTO, the action their apps register first. A saved
+ * download is offered to the apps that view its type: before its chooser starts,
+ * the opener asks (Linking.canOpenURL, which resolves a content URI's type through
+ * its provider) whether any does, which they answer only once they are visible.
  */
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
@@ -10,6 +13,8 @@ export interface LinkQuery {
   action: 'android.intent.action.VIEW' | 'android.intent.action.SENDTO';
   scheme: string;
   browsable?: boolean;
+  /** Any type of the scheme's content (a content URI's type comes from its provider). */
+  mimeType?: string;
 }
 
 const view = 'android.intent.action.VIEW';
@@ -26,6 +31,7 @@ export const linkQueries: LinkQuery[] = [
   { action: view, scheme: 'smsto' },
   { action: sendTo, scheme: 'smsto' },
   { action: view, scheme: 'geo' },
+  { action: view, scheme: 'content', mimeType: '*/*' },
 ];
 
 interface ManifestIntent {
@@ -37,7 +43,9 @@ interface ManifestIntent {
 function sameQuery(intent: ManifestIntent, query: LinkQuery): boolean {
   return (
     intent.action?.some((a) => a.$['android:name'] === query.action) === true &&
-    intent.data?.some((d) => d.$['android:scheme'] === query.scheme) === true &&
+    intent.data?.some(
+      (d) => d.$['android:scheme'] === query.scheme && d.$['android:mimeType'] === query.mimeType,
+    ) === true &&
     (!query.browsable ||
       intent.category?.some((c) => c.$['android:name'] === 'android.intent.category.BROWSABLE') === true)
   );
@@ -49,7 +57,14 @@ function toIntent(query: LinkQuery): ManifestIntent {
     ...(query.browsable
       ? { category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }] }
       : {}),
-    data: [{ $: { 'android:scheme': query.scheme } }],
+    data: [
+      {
+        $: {
+          'android:scheme': query.scheme,
+          ...(query.mimeType ? { 'android:mimeType': query.mimeType } : {}),
+        },
+      },
+    ],
   };
 }
 

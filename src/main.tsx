@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { AppRoot } from './core/AppRoot';
 import { LoggerProvider } from './core/helpers/loggers';
+import { startFCM } from './core/helpers/notifiction_service';
 import { runPushNotificationBlock } from './core/helpers/pushStartup';
 import { SystemToolsHelper } from './core/helpers/system';
 import { TranslationLoaderState } from './core/i18n/translations';
@@ -40,6 +41,7 @@ export async function main(): Promise<void> {
     startLocalhostServer: () => localhostServer.start(),
     createStore: () => createAppStore([new LoggerProvider()]),
     setStatusBarColor: () => SystemToolsHelper._singleton.setStatusBarColor(),
+    setUpLocalNotifications: startFCM,
     runPushNotificationBlock,
     lockPortrait,
     // Without its observer (which says nothing anyway) the container still holds the app's state.

@@ -8,9 +8,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import {
+  blobUtilProvider,
   fileProviderAuthority,
   fileProviderClass,
   fileProviderPathsResource,
+  sharedRoots,
 } from '../../plugins/withDownloadFileProvider';
 import { readManifest, readResource, resourceExists } from './android';
 import type { Check } from './types';
@@ -57,16 +59,31 @@ export const checks: Check[] = [
     },
   },
   {
-    name: 'the FileProvider shares only the external files directory (where downloads are saved)',
+    name: 'the FileProvider shares only the external files directory and the public Download folder',
     test: (root) => {
       const file = `xml/${fileProviderPathsResource}.xml`;
       if (!resourceExists(root, file)) return `res/${file} is missing`;
       const xml = readResource(root, file);
-      const roots = xml.match(/<[a-z-]+-path\b[^>]*>|<root-path\b[^>]*>/g) ?? [];
-      if (roots.length !== 1 || !/^<external-files-path\b[^>]*\bpath="\.\/?"/.test(roots[0])) {
-        return `shares ${roots.join(' ') || 'nothing'}, not only <external-files-path path=".">`;
+      const roots = (xml.match(/<[a-z-]+-path\b[^>]*>|<root-path\b[^>]*>/g) ?? []).map((element) =>
+        element.replace(/\s+/g, ' '),
+      );
+      const expected = sharedRoots.map((r) => `<${r.element} name="${r.name}" path="${r.path}" />`);
+      if (roots.length !== expected.length || roots.some((element, i) => element !== expected[i])) {
+        return `shares ${roots.join(' ') || 'nothing'}, not only ${expected.join(' ')}`;
       }
       return undefined;
+    },
+  },
+  {
+    name: "react-native-blob-util's own FileProvider (all of storage and the internal folders) is removed",
+    test: (root) => {
+      const element = readManifest(root)
+        .match(/<provider\b[\s\S]*?(?:\/>|<\/provider>)/g)
+        ?.find((p) => p.includes(`android:name="${blobUtilProvider.name}"`));
+      if (!element) return 'the manifest does not remove it (no tools:node="remove" declaration)';
+      return attribute(element, 'tools:node') === 'remove'
+        ? undefined
+        : 'declared without tools:node="remove"';
     },
   },
   {

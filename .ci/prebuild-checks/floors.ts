@@ -41,15 +41,17 @@ const pikaPublishedFor: Record<string, string[]> = {
   '0.3.2': ['2.1.20', '2.2.0', '2.2.10', '2.2.20', '2.2.21', '2.3.0', '2.3.10', '2.3.20'],
 };
 
-/** Kotlin's minimum metadata reader per Firebase Android BoM major: a compiler reads metadata one minor ahead of itself. */
-const firebaseBomKotlin: Record<string, { atLeast: string; why: string }> = {
-  '34': {
+/**
+ * Kotlin's minimum metadata reader per firebase-messaging major, for the one Kotlin
+ * compile that reads Firebase: expo-notifications'. A compiler reads metadata one
+ * minor ahead of itself. React Native Firebase's BoM is no bound here: its Android
+ * code is Java and takes the BoM as an `implementation` dependency, so no Kotlin
+ * compile of the app sees those libraries.
+ */
+const firebaseMessagingKotlin: Record<string, { atLeast: string; why: string }> = {
+  '25': {
     atLeast: '2.1.0',
-    why: 'BoM 34 libraries carry Kotlin metadata up to 2.2.0 (firebase-analytics 23.2.0: mParticle/mparticle-android-sdk#731); firebase-auth 24.2.0 (BoM 34.18.0) carries 2.3.0 (firebase/flutterfire#18600), which would need Kotlin 2.2, but the app does not use Firebase Auth',
-  },
-  '35': {
-    atLeast: '2.4.0',
-    why: 'invertase/react-native-firebase tests/android/build.gradle: Firebase Auth 25 (BoM 35) ships Kotlin 2.4.0 metadata; firebase-bom 35 resolves play-services-measurement 24 built with Kotlin 2.4 (i2hammad/AdManageKit v4.4.8)',
+    why: 'firebase-messaging 25 is the Firebase BoM 34 line (firebase.google.com/support/release-notes/android), whose libraries carry Kotlin metadata up to 2.2.0 (mParticle/mparticle-android-sdk#731)',
   },
 };
 
@@ -122,19 +124,21 @@ export const rows: Row[] = [
         : undefined,
   },
   {
-    dependency: '@react-native-firebase/app',
-    bound: 'Kotlin reads the metadata of the Firebase Android BoM React Native Firebase uses',
-    source: `node_modules/@react-native-firebase/app/package.json sdkVersions.android.firebase; per BoM major: ${Object.entries(
-      firebaseBomKotlin,
+    dependency: 'expo-notifications',
+    bound:
+      'Kotlin reads the metadata of the Firebase Messaging that expo-notifications (Kotlin) compiles against',
+    source: `node_modules/expo-notifications/android/build.gradle (implementation firebase-messaging); not React Native Firebase's BoM, which only Java compiles see (node_modules/@react-native-firebase/*/android/build.gradle: implementation platform(firebase-bom), src/main/java); per firebase-messaging major: ${Object.entries(
+      firebaseMessagingKotlin,
     )
       .map(([major, { why }]) => `${major}: ${why}`)
       .join('; ')}; one minor ahead: kotlinlang.org/docs/kotlin-evolution-principles.html`,
-    problem: ({ firebaseBom, kotlinCompiler }) => {
-      const bom = firebaseBomKotlin[firebaseBom.split('.')[0]];
-      if (!bom) return `Firebase BoM ${firebaseBom} is not in the table: add the Kotlin its libraries need`;
-      return compareVersions(kotlinCompiler, bom.atLeast) >= 0
+    problem: ({ notificationsFirebaseMessaging: messaging, kotlinCompiler }) => {
+      const line = firebaseMessagingKotlin[messaging.split('.')[0]];
+      if (!line)
+        return `firebase-messaging ${messaging} is not in the table: add the Kotlin its metadata needs`;
+      return compareVersions(kotlinCompiler, line.atLeast) >= 0
         ? undefined
-        : `Firebase BoM ${firebaseBom} needs Kotlin ${bom.atLeast} or later, the project has ${kotlinCompiler}`;
+        : `firebase-messaging ${messaging} needs Kotlin ${line.atLeast} or later, the project has ${kotlinCompiler}`;
     },
   },
   {

@@ -15,10 +15,13 @@ import type { Check } from './types';
 export const expectedPermissions: Record<string, string> = {
   'android.permission.INTERNET': 'the web screen and push messaging',
   'android.permission.POST_NOTIFICATIONS': 'posting notifications (Android 13+)',
-  'android.permission.ACCESS_NETWORK_STATE': 'Firebase messaging (connectivity before it connects)',
+  'android.permission.ACCESS_NETWORK_STATE':
+    'Firebase messaging (connectivity before it connects); NetInfo (a failed page load retried when the network is back)',
+  'android.permission.ACCESS_WIFI_STATE': "NetInfo (reads the Wi-Fi connection's details with its state)",
   'android.permission.WAKE_LOCK': 'Firebase messaging (handling a message while the device sleeps)',
   'android.permission.VIBRATE': 'notification vibration before Android 8 (minSdk is 24)',
-  [writeExternalStorage]: "the WebView's DownloadManager downloads of service attachments (Android 7 to 9)",
+  [writeExternalStorage]:
+    "saving downloads to the public Download folder, and the WebView's DownloadManager downloads of service attachments (Android 7 to 9)",
 };
 
 /** Permissions that must end at an Android version (android:maxSdkVersion), with that version. */

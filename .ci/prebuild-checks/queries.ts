@@ -9,12 +9,16 @@ function intentsIn(manifest: string): string[] {
 }
 
 export const checks: Check[] = linkQueries.map((query): Check => ({
-  name: `<queries> declares ${query.action.split('.').pop()} ${query.scheme}:${query.browsable ? ' (browsable)' : ''}`,
+  name: `<queries> declares ${query.action.split('.').pop()} ${query.scheme}:${query.mimeType ? ` ${query.mimeType}` : ''}${query.browsable ? ' (browsable)' : ''}`,
   test: (root) => {
     const found = intentsIn(readManifest(root)).some(
       (intent) =>
         intent.includes(`<action android:name="${query.action}"/>`) &&
-        intent.includes(`<data android:scheme="${query.scheme}"/>`) &&
+        intent.includes(
+          query.mimeType
+            ? `<data android:scheme="${query.scheme}" android:mimeType="${query.mimeType}"/>`
+            : `<data android:scheme="${query.scheme}"/>`,
+        ) &&
         (!query.browsable || intent.includes('<category android:name="android.intent.category.BROWSABLE"/>')),
     );
     return found ? undefined : 'missing';

@@ -13,6 +13,7 @@ export let ExternalDirectoryPath: string | undefined = '/storage/emulated/0/Andr
 export const DocumentDirectoryPath = '/data/user/0/app/files';
 export const CachesDirectoryPath = '/data/user/0/app/cache';
 export const TemporaryDirectoryPath = '/data/user/0/app/cache';
+export const DownloadDirectoryPath = '/storage/emulated/0/Download';
 
 function missing(path: string): Error {
   return new Error(`ENOENT: no such file or directory, open '${path}'`);
@@ -43,6 +44,16 @@ export const moveFile = jest.fn((async (from, to) => {
   files.set(to, content);
 }) satisfies Fs['moveFile']);
 
+export const copyFile = jest.fn((async (from, to) => {
+  const content = files.get(from);
+  if (content === undefined) throw missing(from);
+  files.set(to, content);
+}) satisfies Fs['copyFile']);
+
+/** Android's media scanner: answers with the new entry's content URI. */
+export const scanFile = jest.fn((async (path) =>
+  files.has(path) ? 'content://media/external/file/1' : null) satisfies Fs['scanFile']);
+
 export const unlink = jest.fn((async (path) => {
   if (!files.delete(path)) throw new Error('File does not exist');
 }) satisfies Fs['unlink']);
@@ -55,10 +66,13 @@ export const mkdir = jest.fn((async () => undefined) satisfies Fs['mkdir']);
   DocumentDirectoryPath,
   CachesDirectoryPath,
   TemporaryDirectoryPath,
+  DownloadDirectoryPath,
   writeFile,
   readFile,
   exists,
   moveFile,
+  copyFile,
+  scanFile,
   unlink,
   mkdir,
 }) satisfies Partial<Fs>;

@@ -56,8 +56,11 @@
 
   // The read starts now, before anything is awaited: the blob's bytes are secured
   // even if the page revokes its URL while this script waits.
+  // The blob's type, as a blob: URL's response gives it: saved and opened as that.
+  let blobType = '';
   let response = fetch(blobUrl).then(function (answer) {
     if (!answer.ok) throw new Error('cannot read the blob: HTTP ' + answer.status);
+    blobType = answer.headers.get('Content-Type') || '';
     return answer;
   });
 
@@ -113,7 +116,9 @@
     if (typeof Mobile.postDownload === 'function' && Mobile.postDownload(blobUrl, base64)) return;
     // The kit let go of it meanwhile: it is not posted as a page's own message.
     if (keptByKit) return tellNotRun();
-    Mobile.postMessage(config.messageHead + base64 + config.messageTail);
+    // After the data, which the app cuts out without parsing it: `,"type":"…"}`.
+    let tail = blobType === '' ? config.messageTail : '","type":' + JSON.stringify(blobType) + '}';
+    Mobile.postMessage(config.messageHead + base64 + tail);
   }
 
   response

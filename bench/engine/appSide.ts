@@ -98,6 +98,8 @@ function createHandlers(ports: BridgePorts) {
     runJavaScript: () => undefined,
     stopLoading: () => undefined,
     goBack: () => undefined,
+    showRendererNotice: () => undefined,
+    nowMicros: () => 0,
     reopenBrowser: () => undefined,
     bridgePorts: ports,
     canLaunchUrl: async () => false,

@@ -24,7 +24,9 @@ export const startupBounds = {
   switchWebContentDebuggingOff: 500,
   /** Copying the assets out of the APK and binding the port. */
   startLocalhostServer: 3000,
-  /** Push messaging's native initialisation, then the notification channel and handlers: several native round trips. */
+  /** The notification channel and the response handlers: two native round trips. */
+  setUpLocalNotifications: 3000,
+  /** Push messaging's native initialisation, then the notification set-up (done already, or retried). */
   runPushNotificationBlock: 5000,
   /** One native call that sets the activity's requested orientation. */
   lockPortrait: 1000,
@@ -48,6 +50,12 @@ export interface StartupPorts<Store> {
   startLocalhostServer(): Promise<unknown>;
   createStore(): Store;
   setStatusBarColor(): void;
+  /**
+   * The notification channel and handlers, which need nothing of push messaging: set up
+   * before it and apart from it, so that a push block that fails or hangs still leaves
+   * the channel made and the permission to ask through.
+   */
+  setUpLocalNotifications(): Promise<void>;
   runPushNotificationBlock(): Promise<void>;
   lockPortrait(): Promise<void>;
   /** Mounts the view tree; `null` when the container could not be created (mount a plain one). */
@@ -102,6 +110,12 @@ export async function runStartup<Store>(ports: StartupPorts<Store>): Promise<voi
   const store = runSync(ports, 'creating the state container', () => ports.createStore()) ?? null;
   runSync(ports, 'setting the status bar', () => ports.setStatusBarColor());
 
+  await runBounded(ports, {
+    what: 'setting up local notifications',
+    run: () => ports.setUpLocalNotifications(),
+    boundMs: startupBounds.setUpLocalNotifications,
+    failures: 'logged',
+  });
   await runBounded(ports, {
     what: 'the push-notification block',
     run: () => ports.runPushNotificationBlock(),

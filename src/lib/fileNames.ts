@@ -6,6 +6,7 @@ export function fileUriOfPath(path: string): string {
   return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
+/** Extension to MIME type; where two extensions share a type, the first is the type's own. */
 const mimeTypes: Readonly<Record<string, string>> = {
   csv: 'text/csv',
   txt: 'text/plain',
@@ -14,10 +15,31 @@ const mimeTypes: Readonly<Record<string, string>> = {
   png: 'image/png',
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  ods: 'application/vnd.oasis.opendocument.spreadsheet',
+  odt: 'application/vnd.oasis.opendocument.text',
+  odp: 'application/vnd.oasis.opendocument.presentation',
   xls: 'application/vnd.ms-excel',
+  doc: 'application/msword',
   zip: 'application/zip',
+  html: 'text/html',
+  xml: 'application/xml',
 };
+
+const extensions: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(mimeTypes)
+    .reverse()
+    .map(([extension, type]) => [type, extension]),
+);
+
+/** The extension of a MIME type we know (without the dot), else null. */
+export function extensionOfMimeType(mimeType: string): string | null {
+  return extensions[mimeType] ?? null;
+}
 
 /** The extension of a file's name, in lower case; empty for none (a leading dot starts no extension). */
 export function fileExtension(pathOrName: string): string {

@@ -229,8 +229,8 @@
   // before anything waits on the app, and handed over under a URL the kit owns
   // (ending in `config.keptMark`). The download script that the app then runs for
   // that URL gives the Base64 back (postDownload), and the kit sends each download in
-  // the order the page started them, whichever finishes encoding first: the last one
-  // started is the file left.
+  // the order the page started them, whichever finishes encoding first, each with
+  // the name the page gave it (a link's `download`) and its blob's type.
   /** @param {Post} post */
   function createDownloads(post) {
     /**
@@ -238,6 +238,8 @@
      * @property {string | null} keptUrl
      * @property {string | null} blobUrl
      * @property {number} size
+     * @property {string | null} name
+     * @property {string} type
      * @property {string | null} base64
      * @property {boolean} settled
      */
@@ -258,10 +260,18 @@
       return typeof url === 'string' && url.slice(0, 'blob:'.length) === 'blob:';
     }
 
-    /** @param {string} url */
-    function captureDownload(url) {
+    /** @param {string} url @param {unknown} [name] the link's `download` name, where it has one */
+    function captureDownload(url, name) {
       /** @type {Download} */
-      let download = { keptUrl: null, blobUrl: null, size: 0, base64: null, settled: false };
+      let download = {
+        keptUrl: null,
+        blobUrl: null,
+        size: 0,
+        name: typeof name === 'string' && name !== '' ? name : null,
+        type: '',
+        base64: null,
+        settled: false,
+      };
       startedDownloads.push(download);
       /** @type {Promise<Blob>} */
       let bytes;
@@ -280,6 +290,7 @@
           download.blobUrl = blobUrl;
           download.keptUrl = kept;
           download.size = blob.size;
+          download.type = blob.type;
           downloadsByUrl.set(kept, download);
           post(config.kinds.downloadUrl, kept);
           // A download whose script never comes stops holding up the later ones.
@@ -298,13 +309,25 @@
       download.settled = true;
       while (startedDownloads.length > 0 && startedDownloads[0].settled) {
         let next = /** @type {Download} */ (startedDownloads.shift());
-        if (next.base64 !== null) post(config.kinds.downloadData, next.base64);
+        if (next.base64 !== null) post(config.kinds.downloadData, hintsOf(next) + next.base64);
         next.base64 = null;
         if (next.keptUrl !== null) {
           downloadsByUrl.delete(next.keptUrl);
           mainWindow.URL.revokeObjectURL(/** @type {string} */ (next.blobUrl));
         }
       }
+    }
+
+    // What the page said about the download, ahead of its Base64 (which never holds
+    // "{" or a line feed); nothing where it said nothing.
+    /** @param {Download} download */
+    function hintsOf(download) {
+      if (download.name === null && download.type === '') return '';
+      /** @type {{ name?: string, type?: string }} */
+      let hints = {};
+      if (download.name !== null) hints.name = download.name;
+      if (download.type !== '') hints.type = download.type;
+      return JSON.stringify(hints) + '\n';
     }
 
     // Whether the download script's URL is one this kit still waits for.
@@ -375,7 +398,8 @@
           let url = event.destination && event.destination.url;
           if (!isBlobUrl(url) || !event.cancelable) return;
           event.preventDefault();
-          captureDownload(url);
+          // The `download` attribute's value: null for no download link, '' for one without a name.
+          captureDownload(url, event.downloadRequest);
         });
       }
 

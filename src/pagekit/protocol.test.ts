@@ -12,6 +12,15 @@ describe('readPageEvent', () => {
     // The payload is taken as it is, separators and all.
     [frame('c', '{"a":"b:c"}\n'), { type: 'channel', name: 'Mobile', text: '{"a":"b:c"}\n' }],
     [frame('n', 'blob:https://x.example/1'), { type: 'navigation', url: 'blob:https://x.example/1' }],
+    [frame('d', 'JVBERi0='), { type: 'download', data: 'JVBERi0=' }],
+    // The page's name and type for it, ahead of the Base64.
+    [
+      frame('d', '{"name":"a:b\\n.pdf","type":"application/pdf"}\nJVBERi0='),
+      { type: 'download', data: 'JVBERi0=', hints: { name: 'a:b\n.pdf', type: 'application/pdf' } },
+    ],
+    // A header that is no JSON object names nothing; the data is still the data.
+    [frame('d', '{nope\nJVBERi0='), { type: 'download', data: 'JVBERi0=' }],
+    [frame('d', '["a"]\nJVBERi0='), { type: 'download', data: '["a"]\nJVBERi0=' }],
     [frame('s', '{"id":"a1","text":"hi"}'), { type: 'share', request: '{"id":"a1","text":"hi"}' }],
     [frame('p', '{"title":"Invoice"}'), { type: 'print', request: '{"title":"Invoice"}' }],
   ])('reads %j', (raw, event) => {

@@ -5,7 +5,7 @@
  *
  *   __tolvenaPageKit:2:<secret>:c:<text of Mobile.postMessage(text)>
  *   __tolvenaPageKit:2:<secret>:n:<blob: URL of a captured download>
- *   __tolvenaPageKit:2:<secret>:d:<Base64 of a captured download's bytes>
+ *   __tolvenaPageKit:2:<secret>:d:[<JSON of its name and type>\n]<Base64 of a captured download's bytes>
  *   __tolvenaPageKit:2:<secret>:s:<JSON of a navigator.share request: id, title, text, url>
  *   __tolvenaPageKit:2:<secret>:p:<JSON of a window.print() call: the page's title>
  *
@@ -14,7 +14,10 @@
  *
  * A "d" frame is a "fileDownload" message whose data the kit itself encoded and
  * checked (standard alphabet, padded, no line feeds) in the page, where the engine
- * has a JIT; the kit sends them in the order the page started the downloads.
+ * has a JIT; the kit sends them in the order the page started the downloads. Before
+ * the Base64 (which never holds "{" or a line feed) it may say what the page called
+ * the file and the blob's type: `{"name":"report.pdf","type":"application/pdf"}`
+ * and a line feed. These are the page's words, outside input like the bytes.
  *
  * so the app reads a frame with one prefix test and one slice, and the kit never
  * re-encodes a payload of tens of megabytes. Without the secret a frame is refused:
@@ -28,9 +31,18 @@ export const pageKitVersion = 2;
 export type PageEvent =
   | { type: 'channel'; name: 'Mobile'; text: string } // a call of Mobile.postMessage(text)
   | { type: 'navigation'; url: string } // a download or navigation the kit captured
-  | { type: 'download'; data: string } // the checked Base64 of a captured download's bytes
+  | { type: 'download'; data: string; hints?: DownloadHints } // the checked Base64 of a captured download's bytes
   | { type: 'share'; request: string } // a navigator.share call the kit checked (JSON)
   | { type: 'print'; request: string }; // a window.print() call (JSON)
+
+/** What the page said about a download: its `download` name, its blob's type; anything at all. */
+export interface DownloadHints {
+  name?: unknown;
+  type?: unknown;
+}
+
+/** The longest name-and-type header of a "d" frame that is read. */
+export const maxDownloadHintsLength = 4096;
 
 export const channelKind = 'c';
 /** A captured download's URL, which the app decides and then reads with the download script. */
@@ -110,8 +122,24 @@ export function readPageEvent(raw: string, secret = ''): PageEvent | null {
   const payload = () => raw.slice(prefix.length + 2);
   if (kind === channelKind) return { type: 'channel', name: 'Mobile', text: payload() };
   if (kind === downloadUrlKind) return { type: 'navigation', url: payload() };
-  if (kind === downloadDataKind) return { type: 'download', data: payload() };
+  if (kind === downloadDataKind) return downloadEvent(raw, prefix.length + 2);
   if (kind === shareKind) return { type: 'share', request: payload() };
   if (kind === printKind) return { type: 'print', request: payload() };
   return null;
+}
+
+function downloadEvent(raw: string, start: number): PageEvent {
+  if (raw.charAt(start) !== '{') return { type: 'download', data: raw.slice(start) };
+  const end = raw.indexOf('\n', start);
+  if (end === -1 || end - start > maxDownloadHintsLength) return { type: 'download', data: raw.slice(start) };
+  let hints: unknown;
+  try {
+    hints = JSON.parse(raw.slice(start, end));
+  } catch {
+    hints = null;
+  }
+  const data = raw.slice(end + 1);
+  if (typeof hints !== 'object' || hints === null || Array.isArray(hints)) return { type: 'download', data };
+  const { name, type } = hints as Record<string, unknown>;
+  return { type: 'download', data, hints: { name, type } };
 }

@@ -1,31 +1,40 @@
 /**
- * Opens a local file in the app that handles its type. Android 7 and later refuse
- * file:// URIs to other apps, so the file goes out as a content URI of
- * expo-file-system's FileProvider, with read permission granted. Its paths are
- * narrowed to the external files directory, where downloads are saved
- * (plugins/withDownloadFileProvider.ts).
+ * The device side of opening a download. Android 7 and later refuse file:// URIs to
+ * other apps, so a file goes out as a content URI: MediaStore's for a download in
+ * public Downloads, else one of expo-file-system's FileProvider
+ * (plugins/withDownloadFileProvider.ts says which folders it shares), read
+ * permission granted.
+ *
+ * Whether an app views it: Linking.canOpenURL, whose ACTION_VIEW intent Android
+ * resolves with the content URI's type from its provider (plugins/withLinkQueries.ts
+ * makes the viewers visible). The chooser: react-native-blob-util's view intent,
+ * which resolves once the chooser has started, so a second download opens while the
+ * first one's viewer is still shown (expo-intent-launcher keeps one pending result and
+ * refuses the next start until the viewer returns).
  */
 import { File } from 'expo-file-system';
-import { startActivityAsync } from 'expo-intent-launcher';
+import { Linking } from 'react-native';
+import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import { fileUriOfPath, mimeTypeOfFileName } from '@/lib/fileNames';
+import { fileUriOfPath } from '@/lib/fileNames';
+import { createDownloadOpener, type OpenerTexts } from '@/ui/features/complete_profile/bridge/downloadOpener';
+import type { SavedDownload } from '@/ui/features/complete_profile/bridge/pageBridge';
 import { print } from './log';
 
-/** android.content.Intent.FLAG_GRANT_READ_URI_PERMISSION */
-const grantReadUriPermission = 0x00000001;
+export type { OpenerTexts };
 
-/** Starts the viewer and returns at once; a failure (no app takes the type, say) is only logged. */
-export function openFile(path: string): void {
-  void launchViewer(path).catch((error: unknown) => {
-    print(`Could not open ${path}: ${error instanceof Error ? error.message : String(error)}`);
-  });
-}
-
-async function launchViewer(path: string): Promise<void> {
-  const contentUri = new File(fileUriOfPath(path)).contentUri;
-  await startActivityAsync('android.intent.action.VIEW', {
-    data: contentUri,
-    type: mimeTypeOfFileName(path),
-    flags: grantReadUriPermission,
+export function createFileOpener(ports: {
+  showToast(text: string): void;
+  texts: OpenerTexts;
+}): (location: string, saved?: SavedDownload) => void {
+  return createDownloadOpener({
+    contentUriOf: (path) => new File(fileUriOfPath(path)).contentUri,
+    // Android resolves the type through the URI's provider: the one it was saved with.
+    canView: (contentUri) => Linking.canOpenURL(contentUri),
+    startChooser: (contentUri, mimeType, title) =>
+      ReactNativeBlobUtil.android.actionViewIntent(contentUri, mimeType, title),
+    showToast: ports.showToast,
+    texts: ports.texts,
+    log: print,
   });
 }

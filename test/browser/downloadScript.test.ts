@@ -78,8 +78,11 @@ function expectExactly(
   message: Record<string, unknown>,
   blob: { sha256: string; head: number[] },
   size: number,
+  type = 'text/csv',
 ) {
-  expect(Object.keys(message)).toEqual(['action', 'data']);
+  // The data first (the app cuts it out unparsed), then the blob's type.
+  expect(Object.keys(message)).toEqual(['action', 'data', 'type']);
+  expect(message.type).toBe(type);
   expect(message.action).toBe('fileDownload');
   const data = message.data as string;
   // Standard alphabet, padded, no header.
@@ -108,7 +111,7 @@ describe('the download script', () => {
 
   it('reads past a blob type that holds commas', async () => {
     const { blob, message } = await download('FileReader', 5, 'text/csv;name="a,b"');
-    expectExactly(message, blob, 5);
+    expectExactly(message, blob, 5, 'text/csv;name="a,b"');
   });
 
   it.each(Object.keys(encoders))(

@@ -54,10 +54,10 @@ function widgetFrame(rig: WebScreenRig): Frame {
 }
 
 async function savedAfter(rig: WebScreenRig, start: () => Promise<unknown>): Promise<string> {
-  const target = path.join(rig.downloadDir, 'tessst.csv');
-  const opened = rig.bridge.openings.waitForNext((file) => file === target);
+  // Saved under the page's name for it (the anchors' report.csv), else tessst.csv.
+  const opened = rig.bridge.openings.waitForNext((file) => path.dirname(file) === rig.downloadDir);
   await start();
-  await opened;
+  const target = await opened;
   await rig.harness.settle();
   await whenSavesSettled();
   return readFileSync(target, 'utf8');

@@ -47,19 +47,28 @@ describe('the FileProvider paths', () => {
     );
   });
 
+  it('give a download in the public Download folder (Android 7 to 9) a content URI', () => {
+    expect(contentUriFor(fileProviderPathsXml, '/storage/emulated/0/Download/report (1).pdf')).toBe(
+      'content://app.FileSystemFileProvider/downloads/report%20(1).pdf',
+    );
+  });
+
   it.each([
     ['the WebView data', '/data/user/0/app/app_webview/Default/Cookies'],
     ['the internal files folder', '/data/user/0/app/files/anything.txt'],
     ['the cache', '/data/user/0/app/cache/x.tmp'],
     ['the external cache', '/storage/emulated/0/Android/data/app/cache/x.tmp'],
     ["another app's external files", '/storage/emulated/0/Android/data/other/files/x.csv'],
+    ['the photos', '/storage/emulated/0/DCIM/Camera/x.jpg'],
+    ['a folder named like Download', '/storage/emulated/0/Downloads-private/x.csv'],
   ])('share nothing from %s', (_, file) => {
     expect(() => contentUriFor(fileProviderPathsXml, file)).toThrow(/Failed to find configured root/);
   });
 
-  it('declare one root only', () => {
+  it('declare these two roots only', () => {
     expect(roots(fileProviderPathsXml)).toEqual([
       { name: 'external_files', folder: '/storage/emulated/0/Android/data/app/files' },
+      { name: 'downloads', folder: '/storage/emulated/0/Download' },
     ]);
   });
 });

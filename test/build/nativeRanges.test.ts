@@ -27,6 +27,10 @@ describe('the native build inside every floor and ceiling', () => {
     expect(outsideRange(today)).toEqual([]);
   });
 
+  it("refuses no Firebase BoM by itself: only Java compiles read React Native Firebase's", () => {
+    expect(outsideRange({ ...today, firebaseBom: '35.0.2' })).toEqual([]);
+  });
+
   it.each<[string, Partial<NativeBuild>, RegExp[]]>([
     [
       'Kotlin 2.4.0: no Pika build, and AGP 8.12 reads no Kotlin 2.4 class files',
@@ -48,15 +52,15 @@ describe('the native build inside every floor and ceiling', () => {
       [
         /pika-compiler/,
         /Expo refuses Kotlin 2\.0\.21/,
-        /Firebase BoM 34\.\d+\.\d+ needs Kotlin 2\.1\.0/,
+        /firebase-messaging 25\.\d+\.\d+ needs Kotlin 2\.1\.0/,
         /kotlinCompiler >= 2\.1\.20/,
         /KGP 2\.0\.21 is not in the table/,
       ],
     ],
     [
-      'Firebase BoM 35 (React Native Firebase 27) on the chosen Kotlin',
-      { firebaseBom: '35.0.2' },
-      [/Firebase BoM 35\.0\.2 needs Kotlin 2\.4\.0 or later/],
+      'an expo-notifications on a firebase-messaging the table does not know',
+      { notificationsFirebaseMessaging: '26.0.0' },
+      [/firebase-messaging 26\.0\.0 is not in the table/],
     ],
     ['a Pika release the table does not know', { pika: '0.4.0' }, [/pika 0\.4\.0 is not in the table/]],
     [

@@ -141,18 +141,16 @@ describe('the notification state holder', () => {
     expect(state()).toBe('{"a":"1"}');
   });
 
-  it('without the notification set-up, still follows the messages while permission and posting fail into the log', async () => {
+  it('without the notification set-up, still asks for the permission and follows the messages, posting failing into the log', async () => {
     const { state } = await startHolder({ pushBlock: false });
     ctx.firebase.emitForegroundMessage(message({ data: { a: '1' } }));
     await settle();
 
+    expect(ctx.device.permissionRequests).toBe(1);
     expect(state()).toBe('{"a":"1"}');
     expect(ctx.device.posted).toEqual([]);
     const logged = ctx.errors.map((args) => String(args[1]));
-    expect(logged).toEqual([
-      'Error: localNotifications has not been initialized',
-      'Error: localNotifications has not been initialized',
-    ]);
+    expect(logged).toEqual(['Error: localNotifications has not been initialized']);
   });
 
   it('keeps one holder per store, across unsubscribes and further subscribers', async () => {

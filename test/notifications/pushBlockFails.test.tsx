@@ -13,7 +13,7 @@ const firebase = currentFirebaseDevice();
 
 afterEach(() => jest.restoreAllMocks());
 
-it('with the push block failing at its first step, start-up still reaches the splash screen', async () => {
+it('with the push block failing at its first step, start-up reaches the splash screen, the channel made and the permission asked', async () => {
   const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   firebase.initializeApp.mockRejectedValueOnce(new Error('native initialisation failed'));
@@ -23,13 +23,14 @@ it('with the push block failing at its first step, start-up still reaches the sp
   await act(settle);
 
   expect(screen.getByText(splashText)).toBeOnTheScreen();
-  // The rest of the block was skipped; the holder's requests then fail into the log, nothing else.
+  // Local notifications were set up before, and apart from, push messaging.
+  expect([...device.channels.keys()]).toEqual(['Tolvena']);
+  expect(device.permissionRequests).toBe(1);
+  // The rest of the block was skipped: no background handler, and no token or topic.
   const printed = jest.spyOn(console, 'log').mockImplementation(() => {});
   await firebase.deliverInBackground(message({ messageId: 'bg' }));
   expect(printed).not.toHaveBeenCalledWith('Handling a background message bg');
-  expect(device.channels.size).toBe(0);
   expect(errors.mock.calls.map((args) => String(args[1]))).toEqual([
-    'Error: localNotifications has not been initialized',
     "Error: No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()",
   ]);
 });

@@ -9,7 +9,7 @@ import { ProgressOverlay } from '@/ui/features/complete_profile/ProgressOverlay'
 import { layOut, type Frame, type ReactTestInstance } from '../support/layout';
 
 describe('screen frame', () => {
-  it('is a navy box, inset at top and bottom only, with a navy status bar and light icons', () => {
+  it('is a navy box, inset on all four edges, with a navy status bar and light icons', () => {
     const { toJSON } = render(
       <WarperSaveArea>
         <Text>child</Text>
@@ -19,7 +19,7 @@ describe('screen frame', () => {
       flex: 1,
       backgroundColor: '#00225B',
     });
-    expect(screen.UNSAFE_getByType(SafeAreaView).props.edges).toEqual(['top', 'bottom']);
+    expect(screen.UNSAFE_getByType(SafeAreaView).props.edges).toEqual(['top', 'bottom', 'left', 'right']);
     expect(screen.UNSAFE_getByType(StatusBar).props).toMatchObject({
       backgroundColor: '#00225B',
       barStyle: 'light-content',
@@ -123,5 +123,67 @@ describe('page layout in the screen frame', () => {
     expect(spinner.width).toBe(70);
     expect(spinner.x + spinner.width / 2).toBe(body.x + body.width / 2);
     expect(spinner.y + spinner.height / 2).toBe(body.y + body.height / 2);
+  });
+});
+
+/*
+ * The frame over the insets Android reports (react-native-safe-area-context gives the
+ * system bars and the display cutout, RN draws edge-to-edge with cutout mode ALWAYS):
+ * the page lies inside every inset, and every strip outside it is the frame's navy.
+ */
+describe('the frame in every orientation and shape of window', () => {
+  it.each([
+    ['portrait', { x: 0, y: 0, width: 412, height: 915 }, { top: 32, bottom: 48, left: 0, right: 0 }],
+    // Landscape with 3-button navigation: the bar sits at the side the device's bottom turned to.
+    [
+      'landscape left, navigation bar on the right',
+      { x: 0, y: 0, width: 915, height: 412 },
+      { top: 24, bottom: 0, left: 0, right: 48 },
+    ],
+    [
+      'landscape right, navigation bar on the left',
+      { x: 0, y: 0, width: 915, height: 412 },
+      { top: 24, bottom: 0, left: 48, right: 0 },
+    ],
+    // The camera cutout at the long edge, in landscape: a side inset of its own.
+    [
+      'landscape with the camera cutout on the left',
+      { x: 0, y: 0, width: 915, height: 412 },
+      { top: 24, bottom: 20, left: 80, right: 0 },
+    ],
+    [
+      'portrait with a tall cutout',
+      { x: 0, y: 0, width: 412, height: 915 },
+      { top: 52, bottom: 48, left: 0, right: 0 },
+    ],
+    // The lower window of a split screen: no status bar above it.
+    [
+      'the lower half of a split screen',
+      { x: 0, y: 0, width: 412, height: 440 },
+      { top: 0, bottom: 48, left: 0, right: 0 },
+    ],
+  ])('%s: the page inside every inset, navy around it', async (_case, window, insets) => {
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: window, insets }}>
+        <WarperSaveArea>
+          <PageLayout>
+            <View testID="browser" style={{ flex: 1 }} />
+          </PageLayout>
+        </WarperSaveArea>
+      </SafeAreaProvider>,
+    );
+    let frames = new Map<ReactTestInstance, Frame>();
+    await act(async () => {
+      frames = layOut(screen.UNSAFE_root, window, insets);
+    });
+    expect(frames.get(screen.getByTestId('page-layout'))).toEqual({
+      x: insets.left,
+      y: insets.top,
+      width: window.width - insets.left - insets.right,
+      height: window.height - insets.top - insets.bottom,
+    });
+    const frame = screen.UNSAFE_root.findAll((node: ReactTestInstance) => typeof node.type === 'string')[0];
+    expect(frames.get(frame)).toEqual(window);
+    expect(StyleSheet.flatten(frame.props.style)).toMatchObject({ backgroundColor: '#00225B' });
   });
 });

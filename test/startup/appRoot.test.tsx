@@ -14,6 +14,7 @@ import { projectFiles, startApp } from '../support/startApp';
 
 jest.mock('@/core/helpers/notifiction_service', () => ({
   notificationNotifierProvider: jest.requireActual('jotai').atom(''),
+  startFCM: jest.fn(async () => {}),
 }));
 // main.tsx also wires the real adapters; only its exports are used here.
 jest.mock('@/core/helpers/pushStartup', () => ({ runPushNotificationBlock: jest.fn() }));

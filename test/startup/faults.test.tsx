@@ -11,6 +11,7 @@ import { act, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { AppState, StatusBar } from 'react-native';
 
+import { startFCM } from '@/core/helpers/notifiction_service';
 import { runPushNotificationBlock } from '@/core/helpers/pushStartup';
 import { startupBounds } from '@/core/startup';
 import * as store from '@/core/store';
@@ -22,6 +23,7 @@ import { runMain } from '../support/startApp';
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('@/core/helpers/notifiction_service', () => ({
   notificationNotifierProvider: jest.requireActual('jotai').atom(''),
+  startFCM: jest.fn(),
 }));
 jest.mock('@/core/helpers/pushStartup', () => ({ runPushNotificationBlock: jest.fn() }));
 // The APK's asset folder is the project's own "assets" folder.
@@ -59,6 +61,7 @@ const inject: Record<string, (fault: Fault) => void> = {
     jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation(() => {
       throw boom;
     }),
+  'the local notifications': (fault) => jest.mocked(startFCM).mockImplementation(behaviour(fault)),
   'the push block': (fault) => jest.mocked(runPushNotificationBlock).mockImplementation(behaviour(fault)),
   'the portrait request': (fault) =>
     jest.spyOn(ScreenOrientation, 'lockAsync').mockImplementation(behaviour(fault)),
@@ -104,6 +107,14 @@ const rows: [string, Fault, string | null, string | RegExp][] = [
   ],
   ['creating the container', 'throws', failure('creating the state container'), splash],
   ['the status bar', 'throws', failure('setting the status bar'), splash],
+  ['the local notifications', 'throws', failure('setting up local notifications'), splash],
+  ['the local notifications', 'rejects', failure('setting up local notifications'), splash],
+  [
+    'the local notifications',
+    'hangs',
+    timeout('setting up local notifications', startupBounds.setUpLocalNotifications),
+    splash,
+  ],
   ['the push block', 'throws', null, splash],
   ['the push block', 'rejects', null, splash],
   [
@@ -131,6 +142,7 @@ beforeEach(() => {
       jest.requireActual<typeof import('node:fs')>('node:fs').readFileSync(path, 'utf8'),
     );
   jest.mocked(runPushNotificationBlock).mockResolvedValue();
+  jest.mocked(startFCM).mockResolvedValue();
   jest.spyOn(localhostServer, 'start').mockResolvedValue('http://127.0.0.1:8080');
   jest.spyOn(ScreenOrientation, 'lockAsync').mockResolvedValue();
   jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => {});

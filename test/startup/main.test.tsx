@@ -12,6 +12,7 @@ import { runMain } from '../support/startApp';
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('@/core/helpers/notifiction_service', () => ({
   notificationNotifierProvider: jest.requireActual('jotai').atom(''),
+  startFCM: jest.fn(async () => {}),
 }));
 jest.mock('@/core/helpers/pushStartup', () => ({
   runPushNotificationBlock: jest.fn(async () => {}),

@@ -39,6 +39,7 @@ function recordingPorts(overrides: Partial<StartupPorts<Store>> = {}, activity =
     startLocalhostServer: record('startLocalhostServer', async () => 'http://127.0.0.1:8080'),
     createStore: record('createStore', () => store),
     setStatusBarColor: record('setStatusBarColor', () => undefined),
+    setUpLocalNotifications: record('setUpLocalNotifications', async () => {}),
     runPushNotificationBlock: record('runPushNotificationBlock', async () => {}),
     lockPortrait: record('lockPortrait', async () => {}),
     mount: jest.fn((_store: Store | null) => {
@@ -68,6 +69,7 @@ const fullOrder: Step[] = [
   'startLocalhostServer',
   'createStore',
   'setStatusBarColor',
+  'setUpLocalNotifications',
   'runPushNotificationBlock',
   'lockPortrait',
   'mount',
@@ -109,7 +111,12 @@ describe('runStartup', () => {
     }
     waits.startLocalhostServer.resolve();
     await flush();
-    expect(calls.slice(5)).toEqual(['createStore', 'setStatusBarColor', 'runPushNotificationBlock']);
+    expect(calls.slice(5)).toEqual([
+      'createStore',
+      'setStatusBarColor',
+      'setUpLocalNotifications',
+      'runPushNotificationBlock',
+    ]);
     waits.runPushNotificationBlock.resolve();
     await running;
 
@@ -213,6 +220,12 @@ describe('runStartup with a faulty step', () => {
       startupBounds.switchWebContentDebuggingOff,
     ],
     ['startLocalhostServer', 'starting the local asset server', 'logged', startupBounds.startLocalhostServer],
+    [
+      'setUpLocalNotifications',
+      'setting up local notifications',
+      'logged',
+      startupBounds.setUpLocalNotifications,
+    ],
     [
       'runPushNotificationBlock',
       'the push-notification block',

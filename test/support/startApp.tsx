@@ -13,6 +13,7 @@ import type { ComponentType } from 'react';
 
 import { AppRoot } from '@/core/AppRoot';
 import { LoggerProvider } from '@/core/helpers/loggers';
+import { startFCM } from '@/core/helpers/notifiction_service';
 import { TranslationLoaderState } from '@/core/i18n/translations';
 import { createRootSurface } from '@/core/rootSurface';
 import { runStartup } from '@/core/startup';
@@ -26,11 +27,14 @@ export const projectFiles = async (path: string) => fs.readFileSync(path, 'utf8'
 export interface StartAppOptions {
   readAssetText?: (path: string) => Promise<string>;
   runPushNotificationBlock?: () => Promise<void>;
+  /** The app's own set-up (over the typed notifications fake) unless given. */
+  setUpLocalNotifications?: () => Promise<void>;
 }
 
 export async function startApp({
   readAssetText = projectFiles,
   runPushNotificationBlock = async () => {},
+  setUpLocalNotifications = startFCM,
 }: StartAppOptions = {}) {
   const translations = new TranslationLoaderState();
   const surface = createRootSurface();
@@ -53,6 +57,7 @@ export async function startApp({
       startLocalhostServer: async () => {},
       createStore: () => store,
       setStatusBarColor: () => {},
+      setUpLocalNotifications,
       runPushNotificationBlock,
       lockPortrait: async () => {},
       mount: (mounted) =>

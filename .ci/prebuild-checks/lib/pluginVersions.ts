@@ -7,7 +7,9 @@
  *   takes the latest KSP instead (expo-modules-autolinking's KSPLookup.kt and
  *   ExpoRootProjectPlugin.kt, which refuse any other Kotlin);
  * - the Firebase Android BoM and minSdk that React Native Firebase builds with
- *   (@react-native-firebase/app/package.json `sdkVersions.android`).
+ *   (@react-native-firebase/app/package.json `sdkVersions.android`);
+ * - the Firebase Messaging that expo-notifications, a Kotlin module, compiles against
+ *   (its android/build.gradle).
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,6 +20,8 @@ export interface PluginVersions {
   kspUntiedFrom: string;
   firebaseBom: string;
   firebaseMinSdk: number;
+  /** The firebase-messaging version expo-notifications declares: the Firebase a Kotlin compile reads. */
+  notificationsFirebaseMessaging: string;
 }
 
 const autolinkingPlugin =
@@ -51,5 +55,9 @@ export function readPluginVersions(root: string): PluginVersions {
     kspUntiedFrom: find(`${autolinkingPlugin}/ExpoRootProjectPlugin.kt`, /kotlinVersion >= "([\d.]+)"/),
     firebaseBom: firebase.firebase,
     firebaseMinSdk: firebase.minSdk,
+    notificationsFirebaseMessaging: find(
+      'expo-notifications/android/build.gradle',
+      /implementation ['"]com\.google\.firebase:firebase-messaging:([\w.-]+)['"]/,
+    ),
   };
 }

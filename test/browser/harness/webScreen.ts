@@ -4,7 +4,7 @@
  * that records and answers per test, the bridge over a real temporary folder, a
  * recorded toast, a clock the test sets, and a chooser serving fixture files.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -12,7 +12,12 @@ import type { Browser, BrowserContext } from 'playwright-core';
 
 import type { WebViewProps } from 'react-native-webview';
 
+import { createInstance } from 'i18next';
+
+import { createDownloadOpener } from '@/ui/features/complete_profile/bridge/downloadOpener';
+import type { SavedDownload } from '@/ui/features/complete_profile/bridge/pageBridge';
 import { pageSourceFor } from '@/ui/features/complete_profile/incomingPageSource';
+import { createScreenTexts } from '@/ui/features/complete_profile/screenTexts';
 import {
   setUpWebScreen,
   type BrowserRestart,
@@ -46,6 +51,20 @@ export interface WebScreenOptions {
   jsCostPerMessageChar?: HarnessOptions['jsCostPerMessageChar'];
   /** Whether the (faked) WebView has WebAuthn; true by default. */
   webAuthenticationSupported?: boolean;
+  /**
+   * Downloads published to `downloadDir`/Download as the phone's MediaStore Downloads
+   * takes them (numbered where a name is taken); else they stay in `downloadDir`.
+   */
+  publicDownloads?: boolean;
+  /** Whether some app on the phone views a type; every type by default. */
+  viewsType?(mimeType: string): boolean;
+}
+
+/** A chooser the app started for a saved download. */
+export interface ChooserStart {
+  contentUri: string;
+  mimeType: string;
+  title: string;
 }
 
 export interface WebScreenRig {
@@ -57,6 +76,9 @@ export interface WebScreenRig {
   launcher: { asked: Recorder<string>; launched: Recorder<string> };
   bridge: RecordingBridgePorts & { openings: Recorder<string> };
   downloadDir: string;
+  /** Where downloads are published with `publicDownloads`. */
+  publicDownloadDir: string;
+  choosers: Recorder<ChooserStart>;
   toasts: Recorder<string>;
   /** The device clock the back rule reads, in microseconds. */
   clock: { nowMicros: number };
@@ -88,14 +110,34 @@ export async function openWebScreen(
   const progress: number[] = [];
   const clock = { nowMicros: 0 };
 
-  const nodePorts = createNodeBridgePorts(downloadDir);
+  const publicDownloadDir = path.join(downloadDir, 'Download');
+  if (options.publicDownloads) mkdirSync(publicDownloadDir);
+  const nodePorts = createNodeBridgePorts(
+    downloadDir,
+    undefined,
+    options.publicDownloads ? { downloadsDir: publicDownloadDir } : {},
+  );
   const openings = createRecorder<string>();
+  const choosers = createRecorder<ChooserStart>();
+  // The app's own opener and texts (English), over a phone whose viewers the test says.
+  const i18n = createInstance();
+  void i18n.init({ lng: 'en', resources: {}, initAsync: false, interpolation: { escapeValue: false } });
+  const texts = createScreenTexts(i18n.t);
+  const openDownload = createDownloadOpener({
+    contentUriOf: (file) => `content://app.FileSystemFileProvider/${encodeURIComponent(file)}`,
+    canView: async (_contentUri, mimeType) => options.viewsType?.(mimeType) ?? true,
+    startChooser: async (contentUri, mimeType, title) => choosers.push({ contentUri, mimeType, title }),
+    showToast: (text) => toasts.push(text),
+    texts,
+    log: () => {},
+  });
   const bridge = {
     ...nodePorts,
     openings,
-    openFile(file: string) {
-      nodePorts.openFile(file);
+    openFile(file: string, saved?: SavedDownload) {
+      nodePorts.openFile(file, saved);
       openings.push(file);
+      openDownload(file, saved);
     },
   };
 
@@ -163,6 +205,8 @@ export async function openWebScreen(
     launcher: { asked, launched },
     bridge,
     downloadDir,
+    publicDownloadDir,
+    choosers,
     toasts,
     clock,
     debugLines,

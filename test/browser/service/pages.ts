@@ -38,7 +38,8 @@ export function cases(rows: [element: string, whatTheAppDoes: string][]): string
     .join('\n');
 }
 
-const saved = 'saves it as tessst.csv in its files folder, replacing the last one, and opens it in a viewer';
+const saved =
+  'saves it in Downloads as report.csv (numbered if one is there), and opens it with a chooser for its type';
 
 /** Bytes the blob downloads carry: deterministic, so a test can compare them (the large one: `patternBytes`). */
 export const smallDownloadText = 'id,name\n1,Tolvena\n2,"comma, inside"\n';

@@ -4,12 +4,13 @@
  */
 import { atom, type createStore } from 'jotai';
 
+import { localNotificationsService } from '@/platform/localNotifications';
 import { fireAndForget, print } from '@/platform/log';
 import { getRegistrationToken, onForegroundMessage, subscribeToTopic } from '@/platform/pushMessaging';
 import { identityNumberOf } from './receivedNotification';
 import {
   didReceiveLocalNotificationStream,
-  requireLocalNotifications,
+  localNotifications,
   selectNotificationStream,
   showNotification,
   showRemoteNotification,
@@ -49,7 +50,9 @@ export class _NotificationNotifier {
   }
 
   private async _requestPermissions(): Promise<void> {
-    const service = requireLocalNotifications();
+    // Asked whatever became of the set-up: the permission needs no channel, and a
+    // push block that failed must not leave the user never asked.
+    const service = localNotifications ?? localNotificationsService;
     // Granted or not, the holder behaves the same.
     await service.requestPermission();
   }

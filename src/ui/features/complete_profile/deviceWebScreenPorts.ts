@@ -4,17 +4,22 @@
  */
 import { serviceOrigin, webContentDebugging } from '@/config';
 import { nowMicros } from '@/platform/clock';
-import { openFile } from '@/platform/fileOpener';
+import { createFileOpener } from '@/platform/fileOpener';
 import { externalStorageDirectory, replaceFileFromBase64 } from '@/platform/files';
 import { canLaunchUrl, launchUrl } from '@/platform/launcher';
 import { debugPrint, print } from '@/platform/log';
+import { publishDownload } from '@/platform/publicDownloads';
 import { showToast } from '@/platform/toast';
 import { webPlatform } from '@/platform/webPlatform';
 import { loadDownloadScript } from './bridge/downloadScript';
+import type { ScreenTexts } from './screenTexts';
 import type { WebScreenPorts } from './webScreenSetup';
 
 /** `setProgress` writes the screen's state container, which only the mounted screen holds. */
-export function createDeviceWebScreenPorts(setProgress: (percent: number) => void): WebScreenPorts {
+export function createDeviceWebScreenPorts(
+  setProgress: (percent: number) => void,
+  texts: ScreenTexts,
+): WebScreenPorts {
   return {
     serviceOrigin,
     webContentDebugging,
@@ -25,8 +30,10 @@ export function createDeviceWebScreenPorts(setProgress: (percent: number) => voi
     bridgePorts: {
       externalStorageDirectory,
       writeFile: replaceFileFromBase64,
-      openFile,
+      openFile: createFileOpener({ showToast, texts }),
       log: print,
+      publishDownload,
+      announceSaving: (file) => showToast(texts.saving(file)),
     },
     policyPorts: { canLaunchUrl, launchUrl, debugLog: debugPrint, loadDownloadScript },
     webPlatform,

@@ -1,9 +1,11 @@
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { interceptBackPress } from '@/platform/backButton';
 import { createDeviceWebScreenPorts } from './deviceWebScreenPorts';
 import { progressProvider } from './progress';
+import { createScreenTexts } from './screenTexts';
 import { setUpWebScreen, type WebScreenState } from './webScreenSetup';
 
 /**
@@ -13,8 +15,11 @@ import { setUpWebScreen, type WebScreenState } from './webScreenSetup';
  */
 export function useWebScreen(): WebScreenState {
   const store = useStore();
+  const { t } = useTranslation();
   const [screen] = useState(() =>
-    setUpWebScreen(createDeviceWebScreenPorts((percent) => store.set(progressProvider, percent))),
+    setUpWebScreen(
+      createDeviceWebScreenPorts((percent) => store.set(progressProvider, percent), createScreenTexts(t)),
+    ),
   );
   useEffect(() => interceptBackPress(screen._exitApp), [screen]);
   return screen;

@@ -189,7 +189,7 @@ describe('web screen set-up', () => {
   it.each([
     ['onError', true],
     ['onLoadSubResourceError', false],
-  ] as const)('%s logs the resource error text and keeps the browser on screen', (hook, isForMainFrame) => {
+  ] as const)('%s logs the resource error text', (hook, isForMainFrame) => {
     const { screen, calls } = setUp();
     const failure = event({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
     (screen.webViewProps[hook] as (e: unknown) => void)(failure);
@@ -197,8 +197,8 @@ describe('web screen set-up', () => {
       'Page resource error:\n  code: -2\n  description: net::ERR_NAME_NOT_RESOLVED\n' +
         `  errorType: hostLookup\n  isForMainFrame: ${isForMainFrame}\n          `,
     ]);
-    // Prevented, the library does not lay its own error view over the page.
-    expect(failure.isDefaultPrevented()).toBe(isForMainFrame);
+    // Not prevented: the library lays its error view, the screen's notice, over the page.
+    expect(failure.isDefaultPrevented()).toBe(false);
   });
 
   it('the back rule follows the history that the browser last reported', async () => {

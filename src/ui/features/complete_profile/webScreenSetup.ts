@@ -13,6 +13,7 @@ import { createPageSecret } from '@/platform/pageSecret';
 import { createBackRule } from './backRule';
 import { createBrowserController, type BrowserController } from './browser/browserController';
 import { createBrowserEventHandlers } from './browser/browserEvents';
+import { createLoadFailure, type LoadFailure } from './browser/loadFailure';
 import { serviceRuleFor } from './browser/serviceRule';
 import { loadDownloadScript } from './bridge/downloadScript';
 import { limitHandOvers } from './navigation/handOverLimit';
@@ -45,8 +46,10 @@ export interface WebScreenPorts {
 export interface BrowserRestart {
   /** Counts restarts: the new view's React key. */
   generation: number;
-  /** The page it opens: the last service page shown. */
+  /** The page it opens: the last service page shown, or the start page. */
   url: string;
+  /** No new WebView: its renderer kept dying; the load-failed notice stands in its place. */
+  gaveUp: boolean;
 }
 
 export interface WebScreenState {
@@ -58,6 +61,10 @@ export interface WebScreenState {
   _controller: Once<BrowserController>;
   /** The back rule: true where the press should leave the app. */
   _exitApp: () => Promise<boolean>;
+  /** A failed main-frame load: its notice's retry, and the network's comings and goings. */
+  loadFailure: LoadFailure;
+  /** The notice's retry after the renderer kept dying: the start page in a new WebView. */
+  reopenStartPage(): void;
 }
 
 export function startPageUrl(serviceOrigin: string): string {
@@ -88,12 +95,9 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
     runJavaScript: controller.runJavaScript,
     stopLoading: controller.stopLoading,
     goBack: controller.goBack,
-    reopenBrowser: (url) => {
-      // The new view starts without history; the dead one's must not drive the back rule.
-      history.canGoBack = false;
-      generation += 1;
-      for (const listener of [...restartListeners]) listener({ generation, url });
-    },
+    reopenBrowser: (url) => restart(url, false),
+    showRendererNotice: () => restart(startUrl, true),
+    nowMicros: ports.nowMicros,
     bridgePorts: ports.bridgePorts,
     webPlatform: ports.webPlatform,
     canLaunchUrl: policyPorts.canLaunchUrl,
@@ -104,6 +108,17 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
     }),
     debugLog: policyLog,
     loadDownloadScript: policyPorts.loadDownloadScript ?? loadDownloadScript,
+  });
+
+  function restart(url: string, gaveUp: boolean): void {
+    // The new view starts without history; the dead one's must not drive the back rule.
+    history.canGoBack = false;
+    generation += 1;
+    for (const listener of [...restartListeners]) listener({ generation, url, gaveUp });
+  }
+  const loadFailure = createLoadFailure({
+    reload: () => webViewRef.current?.reload(),
+    debugLog: ports.debugLog,
   });
 
   const webViewProps: WebViewProps = {
@@ -137,6 +152,11 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
       events.onLoadStart(event);
       handlers.onLoadStart(event);
     },
+    onError: (event) => {
+      events.onError(event);
+      // The library now shows its error view: the screen's notice (renderError).
+      loadFailure.failed(event.nativeEvent.url);
+    },
     onRenderProcessGone: handlers.onRenderProcessGone,
     source: { uri: startUrl, method: 'GET' },
     webviewDebuggingEnabled: ports.webContentDebugging,
@@ -156,5 +176,18 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
     restartListeners.add(listener);
     return () => void restartListeners.delete(listener);
   };
-  return { webViewRef, listenForBrowserRestarts, webViewProps, _controller, _exitApp };
+  const reopenStartPage = () => {
+    handlers.rendererRecovery.reset();
+    ports.debugLog(`Reopening ${startUrl} (asked from the notice)`);
+    restart(startUrl, false);
+  };
+  return {
+    webViewRef,
+    listenForBrowserRestarts,
+    webViewProps,
+    _controller,
+    _exitApp,
+    loadFailure,
+    reopenStartPage,
+  };
 }

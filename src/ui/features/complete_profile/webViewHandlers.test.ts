@@ -27,6 +27,7 @@ function wiredHandlers(
   canLaunch = false,
   { started = true, webPlatform }: { started?: boolean; webPlatform?: WebPlatformNativeModule } = {},
 ) {
+  const clock = { micros: 0 };
   const calls: string[] = [];
   const injected: string[] = [];
   const launched: string[] = [];
@@ -46,6 +47,8 @@ function wiredHandlers(
     stopLoading: () => void browserCalls.push('stopLoading'),
     goBack: () => void browserCalls.push('goBack'),
     reopenBrowser: (url) => void browserCalls.push(`reopen ${url}`),
+    showRendererNotice: () => void browserCalls.push('notice'),
+    nowMicros: () => clock.micros,
     bridgePorts,
     canLaunchUrl: async () => canLaunch,
     launchUrl: async (url) => void launched.push(url),
@@ -64,7 +67,7 @@ function wiredHandlers(
     startPage(`${serviceOrigin}/ar`);
     injected.length = 0;
   }
-  return { handlers, post, startPage, calls, injected, launched, browserCalls };
+  return { handlers, post, startPage, calls, injected, launched, browserCalls, clock };
 }
 
 describe('the WebView handlers: navigation policy, gate and page kit', () => {
@@ -179,6 +182,35 @@ describe('the WebView handlers: navigation policy, gate and page kit', () => {
       expect(calls).toContain(`debug The page's renderer ${how}; reopening ${serviceOrigin}/ar/orders`);
     },
   );
+
+  it('reopens a page whose renderer keeps dying twice in 30 s, then the start page, then shows the notice', () => {
+    const { handlers, calls, browserCalls, clock } = wiredHandlers();
+    const orders = `${serviceOrigin}/ar/orders`;
+    const start = `${serviceOrigin}/ar`;
+    const crashAt = (url: string, seconds: number) => {
+      clock.micros = seconds * 1_000_000;
+      handlers.onLoadStart({ nativeEvent: { url, loading: true } });
+      handlers.onRenderProcessGone({ nativeEvent: { didCrash: true } });
+    };
+    crashAt(orders, 0);
+    crashAt(orders, 10);
+    crashAt(orders, 20);
+    crashAt(start, 21);
+    expect(browserCalls).toEqual([`reopen ${orders}`, `reopen ${orders}`, `reopen ${start}`, 'notice']);
+    expect(calls.filter((line) => line.includes('renderer'))).toEqual([
+      `debug The page's renderer crashed; reopening ${orders}`,
+      `debug The page's renderer crashed; reopening ${orders}`,
+      `debug The page's renderer crashed; reopening ${start} (2 reopenings of ${orders} in 30 s; the start page instead)`,
+      `debug The page's renderer crashed; not reopening ${start} (the start page too; showing the notice)`,
+    ]);
+
+    // Once the notice's retry starts afresh, or 30 s have passed, a page is reopened again.
+    handlers.rendererRecovery.reset();
+    crashAt(orders, 22);
+    crashAt(orders, 23);
+    crashAt(orders, 60);
+    expect(browserCalls.slice(4)).toEqual([`reopen ${orders}`, `reopen ${orders}`, `reopen ${orders}`]);
+  });
 
   it.each([
     ['with history: goes back', true, ['stopLoading', 'goBack'], []],

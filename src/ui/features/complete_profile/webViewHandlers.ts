@@ -19,6 +19,7 @@ import {
   type PageMessageOutcome,
 } from './bridge/pageMessages';
 import { createPageProof } from './bridge/pageProof';
+import { createRendererRecovery, type RendererRecovery } from './browser/rendererRecovery';
 import { createNavigationGate, type LoadRequest } from './navigation/navigationGate';
 import {
   decideNavigation,
@@ -39,6 +40,10 @@ export type WebViewHandlerPorts = Pick<
     createSecret(): string;
     /** Replaces the WebView, whose page renderer is gone, with a new one that opens `url`. */
     reopenBrowser(url: string): void;
+    /** Puts the load-failed notice in place of the WebView whose renderer is gone, for good. */
+    showRendererNotice(): void;
+    /** The device clock, in microseconds: renderer recovery counts its reopenings in 30 s. */
+    nowMicros(): number;
     bridgePorts: BridgePorts;
     /** WebAuthn, the share sheet and printing (the app's native module); none by default. */
     webPlatform?: WebPlatformNativeModule;
@@ -71,6 +76,8 @@ export interface WebViewHandlers {
    * library keeps the app alive, but that WebView stays blank and dead for good).
    */
   onRenderProcessGone(event: { nativeEvent: { didCrash: boolean } }): void;
+  /** How many reopenings are left; the notice's retry starts it afresh. */
+  rendererRecovery: RendererRecovery;
 }
 
 /** Outcomes that show the document's kit holds its secret. */
@@ -111,6 +118,7 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
   const proof = createPageProof({ serviceOrigin, createSecret: ports.createSecret });
   // Counts the main frame's page loads: a deferred allow is for the page that asked.
   let page = 0;
+  const rendererRecovery = createRendererRecovery(ports.startUrl);
   let lastServicePage = ports.startUrl;
   const gate = createNavigationGate(
     {
@@ -142,7 +150,7 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
       isServicePage: isOwnPage,
       isServiceBlob: (url) => isServiceBlob(url, serviceOrigin),
       onChannelMessage: (text) => handleMobileMessage(text, bridgePorts),
-      onCheckedDownload: (base64) => handleCheckedDownload(base64, bridgePorts),
+      onCheckedDownload: (base64, hints) => handleCheckedDownload(base64, bridgePorts, hints),
       onCapturedDownload: gate.decideCapturedDownload,
       onShareRequest: webPlatform.share,
       onPrintRequest: (request) => webPlatform.print(viewTag, request, shownServicePage),
@@ -192,6 +200,7 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
   };
 
   return {
+    rendererRecovery,
     onShouldStartLoadWithRequest: (request) => {
       const loadsHere = gate.shouldStartLoad(request);
       // Another host's page about to load in the main frame (a sign-in page): the
@@ -220,8 +229,18 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
     },
     onRenderProcessGone: (event) => {
       const how = event.nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
-      debugLog(`The page's renderer ${how}; reopening ${lastServicePage}`);
-      ports.reopenBrowser(lastServicePage);
+      const verdict = rendererRecovery.gone(lastServicePage, ports.nowMicros() / 1000);
+      if (verdict.action === 'notice') {
+        debugLog(`The page's renderer ${how}; not reopening ${lastServicePage} (${verdict.why})`);
+        ports.showRendererNotice();
+        return;
+      }
+      debugLog(
+        verdict.url === lastServicePage
+          ? `The page's renderer ${how}; reopening ${verdict.url}`
+          : `The page's renderer ${how}; reopening ${verdict.url} (${verdict.why})`,
+      );
+      ports.reopenBrowser(verdict.url);
     },
   };
 }

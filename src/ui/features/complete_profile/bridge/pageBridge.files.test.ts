@@ -1,5 +1,13 @@
 /** Saving downloads into real files in a temporary folder. */
-import { mkdtempSync, promises as fs, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  promises as fs,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { waitFor } from '@testing-library/react-native';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -57,19 +65,21 @@ afterEach(() => {
 
 describe('saving a download', () => {
   it.each([
-    ['every byte value', pattern(256, 0), 0],
-    ['100 KB broken into lines of 76', pattern(100_000, 7), 76],
-    ['a PDF header', Buffer.from('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n', 'latin1'), 0],
+    ['every byte value', pattern(256, 0), 0, 'tessst.csv'],
+    ['100 KB broken into lines of 76', pattern(100_000, 7), 76, 'tessst.csv'],
+    // Nothing names it, but its bytes say what it is.
+    ['a PDF header', Buffer.from('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n', 'latin1'), 0, 'tessst.pdf'],
   ])(
     'writes exactly the bytes of %s, logs the path and opens it after the write',
-    async (_case, bytes, wrap) => {
+    async (_case, bytes, wrap, name) => {
       const ports = createNodeBridgePorts(dir);
+      const saved = path.join(dir, name);
       handleMobileMessage(download(bytes, wrap), ports);
       await whenSavesSettled();
-      expect(same(readFileSync(target), bytes)).toBe('same bytes');
-      expect(ports.events).toEqual(['Mobile onMessageReceived', target, `open ${target}`]);
-      expect(ports.opened.map((o) => [o.path, same(o.bytes, bytes)])).toEqual([[target, 'same bytes']]);
-      expect(readdirSync(dir)).toEqual(['tessst.csv']);
+      expect(same(readFileSync(saved), bytes)).toBe('same bytes');
+      expect(ports.events).toEqual(['Mobile onMessageReceived', saved, `open ${saved}`]);
+      expect(ports.opened.map((o) => [o.path, same(o.bytes, bytes)])).toEqual([[saved, 'same bytes']]);
+      expect(readdirSync(dir)).toEqual([name]);
     },
   );
 
@@ -344,5 +354,108 @@ describe('a message too long to check in one piece', () => {
     await whenSavesSettled();
     expect(ports.opened.map((o) => o.bytes.length)).toEqual([large.length, small.length]);
     expect(readFileSync(target)).toEqual(small);
+  });
+});
+
+describe('downloads saved where people find them, under their own names', () => {
+  let downloads: string;
+  beforeEach(() => {
+    downloads = path.join(dir, 'Download');
+    mkdirSync(downloads);
+  });
+  const named = (bytes: Buffer, hints: Record<string, unknown>) =>
+    // The download script's shape: its data first, then what the page said about it.
+    `{"action":"fileDownload","data":"${bytes.toString('base64')}"${Object.entries(hints)
+      .map(([key, value]) => `,${JSON.stringify(key)}:${JSON.stringify(value)}`)
+      .join('')}}`;
+  const pdf = Buffer.from('%PDF-1.4\n%%EOF\n');
+  const xlsx = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+  it.each([
+    [
+      "the script's message",
+      named(pdf, { name: 'report.pdf', type: 'application/pdf' }),
+      'report.pdf',
+      'application/pdf',
+    ],
+    [
+      'any other JSON spelling',
+      JSON.stringify({
+        type: 'text/csv',
+        name: 'orders.csv',
+        action: 'fileDownload',
+        data: pdf.toString('base64'),
+      }),
+      'orders.csv',
+      'text/csv',
+    ],
+    ['a name alone', named(pattern(3000, 5), { name: 'orders.xlsx' }), 'orders.xlsx', xlsx],
+    [
+      'a long one, checked in slices',
+      named(pattern(checkSliceLength, 6), { name: 'big.xlsx', type: xlsx }),
+      'big.xlsx',
+      xlsx,
+    ],
+    [
+      'a name that climbs out of the folder',
+      named(pdf, { name: '../../shared_prefs/x.pdf' }),
+      'x.pdf',
+      'application/pdf',
+    ],
+  ])(
+    '%s: published whole, the staged copy gone, opened from there',
+    async (_case, message, name, mimeType) => {
+      const ports = createNodeBridgePorts(dir, undefined, { downloadsDir: downloads });
+      handleMobileMessage(message, ports);
+      await whenSavesSettled();
+      const location = path.join(downloads, name);
+      expect(readdirSync(downloads)).toEqual([name]);
+      expect(readdirSync(dir)).toEqual(['Download']);
+      expect(ports.events).toEqual(['Mobile onMessageReceived', path.join(dir, name), `open ${location}`]);
+      expect(ports.opened.map((o) => o.saved)).toEqual([{ location, name, mimeType, place: 'downloads' }]);
+    },
+  );
+
+  it('keeps both of two downloads of the same name', async () => {
+    const ports = createNodeBridgePorts(dir, undefined, { downloadsDir: downloads });
+    const first = pattern(4000, 1);
+    const second = pattern(2000, 2);
+    handleMobileMessage(named(first, { name: 'report.pdf', type: 'application/pdf' }), ports);
+    handleMobileMessage(named(second, { name: 'report.pdf', type: 'application/pdf' }), ports);
+    await whenSavesSettled();
+    expect(readdirSync(downloads).sort()).toEqual(['report (1).pdf', 'report.pdf']);
+    expect(same(readFileSync(path.join(downloads, 'report.pdf')), first)).toBe('same bytes');
+    expect(same(readFileSync(path.join(downloads, 'report (1).pdf')), second)).toBe('same bytes');
+    expect(ports.opened.map((o) => o.saved?.name)).toEqual(['report.pdf', 'report (1).pdf']);
+  });
+
+  it("keeps the download in the app's folder, and opens it there, when publishing fails", async () => {
+    const ports = createNodeBridgePorts(dir);
+    ports.publishDownload = async () => {
+      throw new Error('Saving to Downloads was not allowed');
+    };
+    handleMobileMessage(named(pdf, { name: 'report.pdf' }), ports);
+    await whenSavesSettled();
+    const kept = path.join(dir, 'report.pdf');
+    expect(readFileSync(kept)).toEqual(pdf);
+    expect(ports.opened.map((o) => o.saved)).toEqual([
+      { location: kept, name: 'report.pdf', mimeType: 'application/pdf', place: 'app' },
+    ]);
+    expect(consoleError).toHaveBeenCalledWith(
+      'Unhandled asynchronous error:',
+      new Error('Saving to Downloads was not allowed'),
+    );
+  });
+
+  it('announces a large download before it is written, and a small one not at all', async () => {
+    const ports = createNodeBridgePorts(dir);
+    const announced: string[] = [];
+    ports.announceSaving = (file) =>
+      announced.push(`${file.name}, ${readdirSync(dir).includes(file.name) ? 'after' : 'before'} its write`);
+    handleMobileMessage(named(pdf, { name: 'small.pdf' }), ports);
+    handleMobileMessage(named(pattern(1_600_000, 9), { name: 'large.zip' }), ports);
+    await whenSavesSettled();
+    expect(announced).toEqual(['large.zip, before its write']);
+    expect(readdirSync(dir).sort()).toEqual(['Download', 'large.zip', 'small.pdf']);
   });
 });

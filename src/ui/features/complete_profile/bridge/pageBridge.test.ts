@@ -147,7 +147,12 @@ describe('handleMobileMessage', () => {
     handleMobileMessage('{"action":"fileDownload","data":"Zg=="}', ports);
     await whenSavesSettled();
     expect(calls).toContain(`log ${savedPath}`);
-    expect(ports.openFile).toHaveBeenCalledWith(savedPath);
+    expect(ports.openFile).toHaveBeenCalledWith(savedPath, {
+      location: savedPath,
+      name: 'tessst.csv',
+      mimeType: 'text/csv',
+      place: 'app',
+    });
   });
 });
 

@@ -9,7 +9,7 @@
  * that page is gone.
  */
 import { isProvenBy, looksLikeKitFrame, readPageEvent, readProofRequest } from '@/pagekit';
-import { downloadNotRunNotice } from '@/pagekit/protocol';
+import { downloadNotRunNotice, type DownloadHints } from '@/pagekit/protocol';
 import { reportAsyncError } from '@/platform/log';
 
 /** The fields of react-native-webview's message event that the router reads. */
@@ -38,7 +38,7 @@ export interface PageMessageHandlers {
    * A download the kit encoded and checked, as the data of a "fileDownload" message:
    * the bridge's `handleCheckedDownload`. Without it, the message goes to `onChannelMessage`.
    */
-  onCheckedDownload?(base64: string): void;
+  onCheckedDownload?(base64: string, hints?: DownloadHints): void;
   /** A kit without its document's secret asks for it, naming its page (unproven). */
   onProofRequest?(pageUrl: string): void;
   /** The URL of a download the kit captured: the gate's `decideCapturedDownload`. */
@@ -111,8 +111,11 @@ export function routePageMessage(message: PageMessage, handlers: PageMessageHand
   }
   try {
     if (event.type === 'channel') handlers.onChannelMessage(event.text);
-    else if (handlers.onCheckedDownload) handlers.onCheckedDownload(event.data);
-    else handlers.onChannelMessage(JSON.stringify({ action: 'fileDownload', data: event.data }));
+    else if (handlers.onCheckedDownload) handlers.onCheckedDownload(event.data, event.hints);
+    else
+      handlers.onChannelMessage(
+        JSON.stringify({ action: 'fileDownload', data: event.data, ...(event.hints ?? {}) }),
+      );
   } catch (error) {
     // A malformed message fails its own delivery only; thrown out of a WebView
     // event handler it would take the whole screen down.

@@ -74,8 +74,8 @@ export function createBrowserEventHandlers(ports: BrowserEventPorts): BrowserEve
       ports.debugLog(urlChangeLine(navigation.url));
     },
     onError(event) {
-      // Keeps the browser's own error page on screen instead of the library's error view.
-      event.preventDefault();
+      // The library then draws its error view: the screen gives it the load-failed
+      // notice (renderError) in place of its English debug text.
       logResourceError(event, true);
     },
     onLoadSubResourceError(event) {
