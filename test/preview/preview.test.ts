@@ -121,9 +121,10 @@ describe('npm run preview -- --shots', () => {
       const saved = events.find((event) => event.kind === 'saved');
       expect(saved).toEqual({
         kind: 'saved',
-        name: 'tessst.csv',
+        // The page's own name for it (its anchor's download attribute).
+        name: 'report.csv',
         size: Buffer.byteLength(smallDownloadText),
-        path: path.join(run.downloadsDir, 'tessst.csv'),
+        path: path.join(run.downloadsDir, 'report.csv'),
       });
       // The file the phone would open holds the page's bytes, in the downloads folder asked for.
       expect(readFileSync(saved!.path!, 'utf8')).toBe(smallDownloadText);
