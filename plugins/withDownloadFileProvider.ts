@@ -15,7 +15,7 @@
  * rather than relying on the library's manifest, puts it in the generated
  * manifest where the prebuild check can see it.
  */
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, type AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
 
 import { withResourceFile } from './withResourceFile';
 
@@ -50,43 +50,52 @@ interface ProviderElement {
   'meta-data'?: { $: Record<string, string> }[];
 }
 
+/**
+ * The manifest change: the one declaration of the provider, pointing at the app's own
+ * paths, and react-native-blob-util's own provider removed (it shares internal folders).
+ */
+export function applyDownloadFileProvider(androidManifest: AndroidConfig.Manifest.AndroidManifest) {
+  const manifest = androidManifest.manifest;
+  manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+  const application = manifest.application?.[0] as
+    (NonNullable<typeof manifest.application>[number] & { provider?: ProviderElement[] }) | undefined;
+  if (!application) throw new Error('The Android manifest has no <application>');
+  const others = (application.provider ?? []).filter(
+    (p) => p.$['android:name'] !== fileProviderClass && p.$['android:name'] !== blobUtilProvider.name,
+  );
+  application.provider = [
+    ...others,
+    {
+      $: {
+        'android:name': blobUtilProvider.name,
+        'android:authorities': blobUtilProvider.authorities,
+        'tools:node': 'remove',
+      },
+    },
+    {
+      $: {
+        'android:name': fileProviderClass,
+        'android:authorities': fileProviderAuthority,
+        'android:exported': 'false',
+        'android:grantUriPermissions': 'true',
+      },
+      'meta-data': [
+        {
+          $: {
+            'android:name': 'android.support.FILE_PROVIDER_PATHS',
+            'android:resource': `@xml/${fileProviderPathsResource}`,
+            'tools:replace': 'android:resource',
+          },
+        },
+      ],
+    },
+  ];
+  return androidManifest;
+}
+
 const withProviderDeclaration: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
-    const manifest = mod.modResults.manifest;
-    manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
-    const application = manifest.application?.[0] as
-      (NonNullable<typeof manifest.application>[number] & { provider?: ProviderElement[] }) | undefined;
-    if (!application) throw new Error('The Android manifest has no <application>');
-    const others = (application.provider ?? []).filter(
-      (p) => p.$['android:name'] !== fileProviderClass && p.$['android:name'] !== blobUtilProvider.name,
-    );
-    application.provider = [
-      ...others,
-      {
-        $: {
-          'android:name': blobUtilProvider.name,
-          'android:authorities': blobUtilProvider.authorities,
-          'tools:node': 'remove',
-        },
-      },
-      {
-        $: {
-          'android:name': fileProviderClass,
-          'android:authorities': fileProviderAuthority,
-          'android:exported': 'false',
-          'android:grantUriPermissions': 'true',
-        },
-        'meta-data': [
-          {
-            $: {
-              'android:name': 'android.support.FILE_PROVIDER_PATHS',
-              'android:resource': `@xml/${fileProviderPathsResource}`,
-              'tools:replace': 'android:resource',
-            },
-          },
-        ],
-      },
-    ];
+    mod.modResults = applyDownloadFileProvider(mod.modResults);
     return mod;
   });
 

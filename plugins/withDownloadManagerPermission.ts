@@ -17,20 +17,26 @@ export const writeExternalStorage = 'android.permission.WRITE_EXTERNAL_STORAGE';
 /** Android 9 (P): the last version where DownloadManager's public Downloads folder needs it. */
 export const writeExternalStorageMaxSdk = '28';
 
+/** The manifest change: one declaration of the permission, this one. */
+export function applyDownloadManagerPermission(androidManifest: AndroidConfig.Manifest.AndroidManifest) {
+  const manifest = AndroidConfig.Manifest.ensureToolsAvailable(androidManifest);
+  const declared = (manifest.manifest['uses-permission'] ?? []).filter(
+    (permission) => permission.$['android:name'] !== writeExternalStorage,
+  );
+  declared.push({
+    $: {
+      'android:name': writeExternalStorage,
+      'android:maxSdkVersion': writeExternalStorageMaxSdk,
+      'tools:node': 'replace',
+    } as { 'android:name': string },
+  });
+  manifest.manifest['uses-permission'] = declared;
+  return manifest;
+}
+
 const withDownloadManagerPermission: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
-    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);
-    const declared = (manifest.manifest['uses-permission'] ?? []).filter(
-      (permission) => permission.$['android:name'] !== writeExternalStorage,
-    );
-    declared.push({
-      $: {
-        'android:name': writeExternalStorage,
-        'android:maxSdkVersion': writeExternalStorageMaxSdk,
-        'tools:node': 'replace',
-      } as { 'android:name': string },
-    });
-    manifest.manifest['uses-permission'] = declared;
+    mod.modResults = applyDownloadManagerPermission(mod.modResults);
     return mod;
   });
 

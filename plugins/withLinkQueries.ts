@@ -7,7 +7,7 @@
  * the opener asks (Linking.canOpenURL, which resolves a content URI's type through
  * its provider) whether any does, which they answer only once they are visible.
  */
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, type AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
 
 export interface LinkQuery {
   action: 'android.intent.action.VIEW' | 'android.intent.action.SENDTO';
@@ -68,15 +68,21 @@ function toIntent(query: LinkQuery): ManifestIntent {
   };
 }
 
+/** The manifest change: every link query declared once, beside any the manifest has. */
+export function applyLinkQueries(androidManifest: AndroidConfig.Manifest.AndroidManifest) {
+  const manifest = androidManifest.manifest as unknown as { queries?: { intent?: ManifestIntent[] }[] };
+  manifest.queries ??= [{}];
+  const queries = manifest.queries[0];
+  queries.intent ??= [];
+  for (const query of linkQueries) {
+    if (!queries.intent.some((intent) => sameQuery(intent, query))) queries.intent.push(toIntent(query));
+  }
+  return androidManifest;
+}
+
 const withLinkQueries: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
-    const manifest = mod.modResults.manifest as unknown as { queries?: { intent?: ManifestIntent[] }[] };
-    manifest.queries ??= [{}];
-    const queries = manifest.queries[0];
-    queries.intent ??= [];
-    for (const query of linkQueries) {
-      if (!queries.intent.some((intent) => sameQuery(intent, query))) queries.intent.push(toIntent(query));
-    }
+    mod.modResults = applyLinkQueries(mod.modResults);
     return mod;
   });
 

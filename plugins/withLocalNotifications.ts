@@ -33,21 +33,27 @@ function upsert(list: Entry[], entry: Entry): void {
   else list.push(entry);
 }
 
+/** The manifest change: expo's messaging service and boot permission out, its icon named. */
+export function applyLocalNotifications(androidManifest: AndroidConfig.Manifest.AndroidManifest) {
+  const manifest = androidManifest.manifest;
+  manifest.$ = { ...manifest.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(androidManifest);
+  upsert((application.service ??= []) as Entry[], {
+    $: { 'android:name': removedMessagingService, 'tools:node': 'remove' },
+  });
+  upsert((application['meta-data'] ??= []) as Entry[], {
+    $: { 'android:name': expoDefaultIcon, 'android:resource': '@drawable/icon' },
+  });
+  const permissions = (manifest['uses-permission'] ??= []) as Entry[];
+  for (const permission of removedPermissions) {
+    upsert(permissions, { $: { 'android:name': permission, 'tools:node': 'remove' } });
+  }
+  return androidManifest;
+}
+
 const withLocalNotifications: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
-    const manifest = mod.modResults.manifest;
-    manifest.$ = { ...manifest.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
-    upsert((application.service ??= []) as Entry[], {
-      $: { 'android:name': removedMessagingService, 'tools:node': 'remove' },
-    });
-    upsert((application['meta-data'] ??= []) as Entry[], {
-      $: { 'android:name': expoDefaultIcon, 'android:resource': '@drawable/icon' },
-    });
-    const permissions = (manifest['uses-permission'] ??= []) as Entry[];
-    for (const permission of removedPermissions) {
-      upsert(permissions, { $: { 'android:name': permission, 'tools:node': 'remove' } });
-    }
+    mod.modResults = applyLocalNotifications(mod.modResults);
     return mod;
   });
 

@@ -28,10 +28,16 @@ export const debugNetworkSecurityConfig = `<?xml version="1.0" encoding="utf-8"?
 
 const debugSourceSets = ['debug', 'debugOptimized'];
 
+/** The manifest change: the application names the network security config. */
+export function applyLoopbackCleartext(manifest: AndroidConfig.Manifest.AndroidManifest) {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  application.$['android:networkSecurityConfig'] = `@xml/${networkSecurityConfigName}`;
+  return manifest;
+}
+
 const withLoopbackCleartext: ConfigPlugin = (config) => {
   config = withAndroidManifest(config, (mod) => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
-    application.$['android:networkSecurityConfig'] = `@xml/${networkSecurityConfigName}`;
+    mod.modResults = applyLoopbackCleartext(mod.modResults);
     return mod;
   });
   return withDangerousMod(config, [

@@ -35,12 +35,18 @@ ${excludes}
 </data-extraction-rules>
 `;
 
+/** The manifest change: no cloud backup, and the rules that exclude every domain. */
+export function applyNoBackup(manifest: AndroidConfig.Manifest.AndroidManifest) {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  application.$['android:allowBackup'] = 'false';
+  (application.$ as Record<string, string>)['android:dataExtractionRules'] =
+    `@xml/${dataExtractionRulesResource}`;
+  return manifest;
+}
+
 const withNoBackup: ConfigPlugin = (config) => {
   config = withAndroidManifest(config, (mod) => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
-    application.$['android:allowBackup'] = 'false';
-    (application.$ as Record<string, string>)['android:dataExtractionRules'] =
-      `@xml/${dataExtractionRulesResource}`;
+    mod.modResults = applyNoBackup(mod.modResults);
     return mod;
   });
   return withResourceFile(config, 'xml', `${dataExtractionRulesResource}.xml`, dataExtractionRulesXml);

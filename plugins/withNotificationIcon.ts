@@ -22,26 +22,33 @@ function setMetaData(list: MetaData[], entry: MetaData): void {
   else list.push(entry);
 }
 
-const withNotificationIcon: ConfigPlugin = (config) => {
-  config = withAndroidManifest(config, (mod) => {
-    const manifest = mod.modResults.manifest;
-    manifest.$ = { ...manifest.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
-    const metaData = (application['meta-data'] ??= []) as MetaData[];
-    setMetaData(metaData, {
-      $: { 'android:name': metaDataIcon, 'android:resource': `@drawable/${iconResourceName}` },
-    });
-    // React Native Firebase's library manifest declares this one too: ours must win the merge.
-    setMetaData(metaData, {
-      $: {
-        'android:name': metaDataChannel,
-        'android:value': loadBrand(mod.modRequest.projectRoot).notificationChannel.id,
-        'tools:replace': 'android:value',
-      },
-    });
+/**
+ * The manifest change: Firebase's default icon and channel (`channelId`, the brand's),
+ * once each, ours winning the merge.
+ */
+export function applyNotificationIcon(
+  androidManifest: AndroidConfig.Manifest.AndroidManifest,
+  channelId: string,
+) {
+  const manifest = androidManifest.manifest;
+  manifest.$ = { ...manifest.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(androidManifest);
+  const metaData = (application['meta-data'] ??= []) as MetaData[];
+  setMetaData(metaData, {
+    $: { 'android:name': metaDataIcon, 'android:resource': `@drawable/${iconResourceName}` },
+  });
+  // React Native Firebase's library manifest declares this one too: ours must win the merge.
+  setMetaData(metaData, {
+    $: { 'android:name': metaDataChannel, 'android:value': channelId, 'tools:replace': 'android:value' },
+  });
+  return androidManifest;
+}
+
+const withNotificationIcon: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const channelId = loadBrand(mod.modRequest.projectRoot).notificationChannel.id;
+    mod.modResults = applyNotificationIcon(mod.modResults, channelId);
     return mod;
   });
-  return config;
-};
 
 export default withNotificationIcon;

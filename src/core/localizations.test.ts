@@ -9,28 +9,22 @@ import { loadLocalizations, rootDelegates } from './localizations';
 describe('the root delegates', () => {
   const translations = createInstance();
 
-  it('come in their fixed order, the country names fifth', () => {
-    const delegates = rootDelegates(translations);
-    expect(delegates.map((d) => d.name)).toEqual([
-      'translations',
-      'material',
-      'widgets',
-      'cupertino',
-      'country',
-      'formValidation',
-    ]);
-    expect(delegates[4].delegate).toBe(countryLocalizationsDelegate);
-  });
-
-  it.each([
-    ['en', 'ltr'],
-    ['ar', 'rtl'],
-  ])('all load for %s, with the layout direction %s', async (languageCode, direction) => {
+  // What the screen gets for the phone's language: translations and the toolkit's
+  // texts only for the app's languages, the layout direction for any, and the country
+  // picker's names where it has them; in the delegates' fixed order.
+  const all = ['translations', 'material', 'widgets', 'cupertino', 'country', 'formValidation'];
+  it.each<[string, string[], 'ltr' | 'rtl']>([
+    ['en', all, 'ltr'],
+    ['ar', all, 'rtl'],
+    ['fr', ['widgets', 'country'], 'ltr'],
+    ['he', ['widgets'], 'rtl'],
+    ['in', ['widgets', 'country'], 'ltr'], // the deprecated code of Indonesian
+  ])('loads for %s: %j, laid out %s', async (languageCode, names, direction) => {
     const loaded = await loadLocalizations(rootDelegates(translations), { languageCode });
-    expect([...loaded.keys()]).toHaveLength(6);
-    expect(loaded.get('translations')).toBe(translations);
+    expect([...loaded.keys()]).toEqual(names);
     expect(loaded.get('widgets')).toBe(direction);
-    expect(loaded.get('country')).toBeInstanceOf(CountryLocalizations);
+    if (names.includes('translations')) expect(loaded.get('translations')).toBe(translations);
+    if (names.includes('country')) expect(loaded.get('country')).toBeInstanceOf(CountryLocalizations);
   });
 
   it('loads nothing again for a rebuilt list whose delegates do not ask to reload', async () => {
@@ -45,11 +39,5 @@ describe('the root delegates', () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(again.get('country')).toBe(loaded.get('country'));
     load.mockRestore();
-  });
-
-  it('skips a delegate that does not support the locale', async () => {
-    const loaded = await loadLocalizations(rootDelegates(translations), { languageCode: 'fr' });
-    expect(loaded.has('country')).toBe(true);
-    expect(loaded.has('translations')).toBe(false);
   });
 });

@@ -66,10 +66,19 @@ describe('createAppStore', () => {
     consoleError.mockRestore();
   });
 
-  it('works with the app’s silent observer', () => {
+  it("runs with the app's own observer, which writes nothing to the log", () => {
+    const output = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+      jest.spyOn(console, level).mockImplementation(() => {}),
+    );
     const store = createAppStore([new LoggerProvider()]);
     const value = atom(0);
+    const unsubscribe = store.sub(value, () => {});
     store.set(value, 1);
     expect(store.get(value)).toBe(1);
+    unsubscribe();
+    for (const spy of output) {
+      expect(spy).not.toHaveBeenCalled();
+      spy.mockRestore();
+    }
   });
 });

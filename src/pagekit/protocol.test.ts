@@ -1,5 +1,16 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { buildPageKit, buildShareAnswer, pageKitTag, readPageEvent } from '.';
-import { framePrefix, pageKitVersion, shareAnswerMark } from './protocol';
+import {
+  awaitingProofNotice,
+  downloadMessageHead,
+  downloadNotRunNotice,
+  framePrefix,
+  keptDownloadMark,
+  pageKitVersion,
+  shareAnswerMark,
+} from './protocol';
 
 describe('readPageEvent', () => {
   const secret = 'Zk3_q-9';
@@ -88,5 +99,25 @@ describe('buildShareAnswer', () => {
     new Function('window', buildShareAnswer(id, rejection))(window);
     new Function('window', buildShareAnswer(id, rejection))({});
     expect(calls).toEqual([[id, rejection]]);
+  });
+});
+
+describe('the page scripts', () => {
+  // The wire is spelled out in protocol.ts alone and reaches the scripts through their
+  // configuration: a copy written into a script would drift from the app's reading.
+  const scripts = ['src/pagekit/kit.js', 'assets/js/base64.js'].map((file) => [
+    file,
+    fs.readFileSync(path.join(__dirname, '..', '..', file), 'utf8'),
+  ]);
+  const wire = [
+    `${pageKitTag}:`,
+    awaitingProofNotice,
+    keptDownloadMark,
+    downloadNotRunNotice,
+    downloadMessageHead,
+    shareAnswerMark,
+  ];
+  it.each(scripts)('%s writes none of the wire’s texts itself', (_file, text) => {
+    expect(wire.filter((constant) => text.includes(constant))).toEqual([]);
   });
 });

@@ -1,12 +1,12 @@
 /**
- * The App Links plugin over a config object and a manifest like the one that
+ * The App Links plugin's manifest change over a manifest like the one that
  * prebuild generates (its main activity as Expo writes it), and the settings
  * that drive it, read as app.config.ts reads them.
  */
-import { AndroidConfig, XML, type ExportedConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import appConfig from '../../app.config';
-import withServiceAppLinks, { type AppLinkOptions } from '../../plugins/withServiceAppLinks';
+import { applyServiceAppLinks, type AppLinkOptions } from '../../plugins/withServiceAppLinks';
 import { readAppLinkSettings, SettingsError } from '@/deploymentSettings';
 import { isServiceFileUrl } from '@/lib/origin';
 
@@ -23,25 +23,10 @@ const generatedManifest = `<manifest xmlns:android="http://schemas.android.com/a
 
 const origin = 'https://app.tolvena.example';
 
-/** Runs the plugin's manifest mod the way prebuild does, and returns the manifest as XML text. */
+/** The plugin's manifest change over `xml`, returned as XML text. */
 async function manifestAfter(options: AppLinkOptions, xml = generatedManifest): Promise<string> {
-  const modResults = (await XML.parseXMLAsync(xml)) as AndroidConfig.Manifest.AndroidManifest;
-  const config = withServiceAppLinks({ name: 'Tolvena', slug: 'tolvena' }, options) as ExportedConfig;
-  const mod = config.mods?.android?.manifest;
-  if (!mod) throw new Error('the plugin registered no manifest mod');
-  const result = await mod({
-    name: 'Tolvena',
-    slug: 'tolvena',
-    modResults,
-    modRequest: {
-      projectRoot: '/tmp',
-      platformProjectRoot: '/tmp/android',
-      modName: 'manifest',
-      platform: 'android',
-      introspect: false,
-    },
-  } as never);
-  return XML.format(result.modResults);
+  const manifest = (await XML.parseXMLAsync(xml)) as AndroidConfig.Manifest.AndroidManifest;
+  return XML.format(applyServiceAppLinks(manifest, options));
 }
 
 const linkFilters = (xml: string) =>

@@ -12,7 +12,7 @@ import { createOnce, type Once } from '@/lib/once';
 import { createPageSecret } from '@/platform/pageSecret';
 import { createBackRule } from './backRule';
 import { createBrowserController, type BrowserController } from './browser/browserController';
-import { createBrowserEventHandlers } from './browser/browserEvents';
+import { createBrowserEventHandlers, type BrowserEventHandlers } from './browser/browserEvents';
 import { createLoadFailure, type LoadFailure } from './browser/loadFailure';
 import { serviceRuleFor } from './browser/serviceRule';
 import { loadDownloadScript } from './bridge/downloadScript';
@@ -20,7 +20,7 @@ import { limitHandOvers } from './navigation/handOverLimit';
 import type { NavigationPorts } from './navigation/navigationPolicy';
 import type { BridgePorts } from './bridge/pageBridge';
 import type { WebPlatformNativeModule } from '@/platform/webPlatform';
-import { createWebViewHandlers } from './webViewHandlers';
+import { createWebViewHandlers, type WebViewHandlers } from './webViewHandlers';
 
 export interface WebScreenPorts {
   serviceOrigin: string;
@@ -69,6 +69,59 @@ export interface WebScreenState {
 
 export function startPageUrl(serviceOrigin: string): string {
   return `${serviceOrigin}${brand.startPath}`;
+}
+
+/** Every prop of the WebView: the handlers, the browser's events and its fixed settings. */
+function browserProps(
+  handlers: WebViewHandlers,
+  events: BrowserEventHandlers,
+  loadFailure: LoadFailure,
+  startUrl: string,
+  settings: Pick<WebScreenPorts, 'serviceOrigin' | 'webContentDebugging'>,
+): WebViewProps {
+  return {
+    javaScriptEnabled: true,
+    // Where the page has not painted, the page layout's background shows through.
+    style: { backgroundColor: 'transparent' },
+    containerStyle: { backgroundColor: 'transparent' },
+    onMessage: handlers.onMessage,
+    // The page kit at every point the library offers: before content (on Android
+    // from onPageStarted, after the page's own scripts or not at all), after load,
+    // and at each load start. It is idempotent and covers same-origin frames itself.
+    injectedJavaScriptBeforeContentLoaded: handlers.injectedJavaScriptBeforeContentLoaded,
+    injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+    injectedJavaScript: handlers.injectedJavaScript,
+    injectedJavaScriptForMainFrameOnly: true,
+    // Every URL, whatever its scheme, goes to the hook; the library would otherwise
+    // hand non-http(s) URLs to other apps on its own.
+    originWhitelist: ['*'],
+    onShouldStartLoadWithRequest: handlers.onShouldStartLoadWithRequest,
+    // The patched library decides natively what it can by the app's own rule: the
+    // service's pages load with no round trip, a late answer refuses the load, only
+    // the service's attachments are saved and only its frames' messages cross.
+    serviceRule: serviceRuleFor(settings.serviceOrigin),
+    // Another origin's attachment, which the library no longer saves by itself.
+    onFileDownload: handlers.onFileDownload,
+    // target="_blank" and window.open load in this browser, under the same hook,
+    // instead of in a hidden second window that hands them to the system browser.
+    setSupportMultipleWindows: false,
+    ...events,
+    onLoadStart: (event) => {
+      events.onLoadStart(event);
+      handlers.onLoadStart(event);
+    },
+    onError: (event) => {
+      events.onError(event);
+      // The library now shows its error view: the screen's notice (renderError).
+      loadFailure.failed(event.nativeEvent.url);
+    },
+    onRenderProcessGone: handlers.onRenderProcessGone,
+    source: { uri: startUrl, method: 'GET' },
+    webviewDebuggingEnabled: settings.webContentDebugging,
+    mediaPlaybackRequiresUserAction: false,
+    // No basicAuthCredential: an HTTP authentication challenge gets no credentials,
+    // Android's default handling cancels it and the page shows the server's 401 response.
+  };
 }
 
 export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
@@ -121,49 +174,7 @@ export function setUpWebScreen(ports: WebScreenPorts): WebScreenState {
     debugLog: ports.debugLog,
   });
 
-  const webViewProps: WebViewProps = {
-    javaScriptEnabled: true,
-    // Where the page has not painted, the page layout's background shows through.
-    style: { backgroundColor: 'transparent' },
-    containerStyle: { backgroundColor: 'transparent' },
-    onMessage: handlers.onMessage,
-    // The page kit at every point the library offers: before content (on Android
-    // from onPageStarted, after the page's own scripts or not at all), after load,
-    // and at each load start. It is idempotent and covers same-origin frames itself.
-    injectedJavaScriptBeforeContentLoaded: handlers.injectedJavaScriptBeforeContentLoaded,
-    injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
-    injectedJavaScript: handlers.injectedJavaScript,
-    injectedJavaScriptForMainFrameOnly: true,
-    // Every URL, whatever its scheme, goes to the hook; the library would otherwise
-    // hand non-http(s) URLs to other apps on its own.
-    originWhitelist: ['*'],
-    onShouldStartLoadWithRequest: handlers.onShouldStartLoadWithRequest,
-    // The patched library decides natively what it can by the app's own rule: the
-    // service's pages load with no round trip, a late answer refuses the load, only
-    // the service's attachments are saved and only its frames' messages cross.
-    serviceRule: serviceRuleFor(ports.serviceOrigin),
-    // Another origin's attachment, which the library no longer saves by itself.
-    onFileDownload: handlers.onFileDownload,
-    // target="_blank" and window.open load in this browser, under the same hook,
-    // instead of in a hidden second window that hands them to the system browser.
-    setSupportMultipleWindows: false,
-    ...events,
-    onLoadStart: (event) => {
-      events.onLoadStart(event);
-      handlers.onLoadStart(event);
-    },
-    onError: (event) => {
-      events.onError(event);
-      // The library now shows its error view: the screen's notice (renderError).
-      loadFailure.failed(event.nativeEvent.url);
-    },
-    onRenderProcessGone: handlers.onRenderProcessGone,
-    source: { uri: startUrl, method: 'GET' },
-    webviewDebuggingEnabled: ports.webContentDebugging,
-    mediaPlaybackRequiresUserAction: false,
-    // No basicAuthCredential: an HTTP authentication challenge gets no credentials,
-    // Android's default handling cancels it and the page shows the server's 401 response.
-  };
+  const webViewProps = browserProps(handlers, events, loadFailure, startUrl, ports);
 
   const _exitApp = createBackRule({
     canGoBack: controller.canGoBack,

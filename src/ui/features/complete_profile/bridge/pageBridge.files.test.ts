@@ -8,7 +8,6 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { waitFor } from '@testing-library/react-native';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -16,6 +15,7 @@ import { saveBoundMs, type FileStore } from '@/lib/replaceFile';
 import { checkSliceLength } from '@/lib/slicedBase64';
 import { handleMobileMessage, maxWaitingSaves, whenSavesSettled } from './pageBridge';
 import { createNodeBridgePorts, createNodeFileStore } from '../../../../../test/support/nodeBridgePorts';
+import { waitFor } from '../../../../../test/support/waitFor';
 
 const download = (bytes: Buffer, wrap = 0) => {
   const base64 = bytes.toString('base64');
@@ -92,43 +92,36 @@ describe('saving a download', () => {
     expect(ports.events).toEqual(['Mobile onMessageReceived', target, `open ${target}`]);
   });
 
-  it('replaces the previous download as a whole, each opened after its own write', async () => {
-    const ports = createNodeBridgePorts(dir);
-    const first = pattern(5000, 1);
-    const second = pattern(300, 2);
-    handleMobileMessage(download(first), ports);
-    await whenSavesSettled();
-    handleMobileMessage(download(second), ports);
-    await whenSavesSettled();
-    expect(same(readFileSync(target), second)).toBe('same bytes');
-    expect(ports.opened.map((o, i) => same(o.bytes, [first, second][i]))).toEqual([
-      'same bytes',
-      'same bytes',
-    ]);
-  });
-
-  it('runs overlapping saves one after the other, leaving one complete download', async () => {
-    const ports = createNodeBridgePorts(dir, halvingStore());
-    const first = pattern(200_000, 3);
-    const second = pattern(150_000, 4);
-    handleMobileMessage(download(first), ports);
-    handleMobileMessage(download(second), ports);
-    await whenSavesSettled();
-    expect(same(readFileSync(target), second)).toBe('same bytes');
-    expect(ports.opened.map((o, i) => same(o.bytes, [first, second][i]))).toEqual([
-      'same bytes',
-      'same bytes',
-    ]);
-    expect(ports.events).toEqual([
-      'Mobile onMessageReceived',
-      'Mobile onMessageReceived',
-      target,
-      `open ${target}`,
-      target,
-      `open ${target}`,
-    ]);
-    expect(readdirSync(dir)).toEqual(['tessst.csv']);
-  });
+  // The events of a save: its message received, the saved path logged, the file opened.
+  const [received, saved, opened] = ['Mobile onMessageReceived', 'saved', 'opened'];
+  it.each([
+    ['one after the other', undefined, true, [received, saved, opened, received, saved, opened]],
+    [
+      'overlapping, on a store that writes in halves',
+      halvingStore,
+      false,
+      [received, received, saved, opened, saved, opened],
+    ],
+  ])(
+    'saves two downloads %s: the later replaces the earlier whole, each opened after its own write',
+    async (_case, store, settleBetween, events) => {
+      const ports = createNodeBridgePorts(dir, store?.());
+      const first = pattern(200_000, 3);
+      const second = pattern(150_000, 4);
+      handleMobileMessage(download(first), ports);
+      if (settleBetween) await whenSavesSettled();
+      handleMobileMessage(download(second), ports);
+      await whenSavesSettled();
+      expect(same(readFileSync(target), second)).toBe('same bytes');
+      expect(ports.opened.map((o, i) => same(o.bytes, [first, second][i]))).toEqual([
+        'same bytes',
+        'same bytes',
+      ]);
+      const named = { [saved]: target, [opened]: `open ${target}` };
+      expect(ports.events).toEqual(events.map((event) => named[event] ?? event));
+      expect(readdirSync(dir)).toEqual(['tessst.csv']);
+    },
+  );
 
   it('holds two saves behind the one being written and refuses more until they are done', async () => {
     expect(maxWaitingSaves).toBe(2);

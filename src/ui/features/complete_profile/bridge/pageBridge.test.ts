@@ -32,25 +32,21 @@ afterEach(() => consoleError.mockRestore());
 
 describe('handleMobileMessage', () => {
   it.each([
-    ['an array', '[{"action":"fileDownload","data":"Zg=="}]'],
-    ['a number', '42'],
-    ['a text', '"fileDownload"'],
-    ['null', 'null'],
-    ['a boolean', 'true'],
-  ])('drops a message whose top level is %s before the log line', async (_case, message) => {
+    [
+      'a top level that is an array',
+      '[{"action":"fileDownload","data":"Zg=="}]',
+      MalformedMobileMessageError,
+    ],
+    ['a top level that is a number', '42', MalformedMobileMessageError],
+    ['a top level that is a text', '"fileDownload"', MalformedMobileMessageError],
+    ['a top level that is null', 'null', MalformedMobileMessageError],
+    ['a top level that is a boolean', 'true', MalformedMobileMessageError],
+    ['not JSON at all', 'fileDownload', SyntaxError],
+    ['truncated JSON', '{"action":"fileDownload"', SyntaxError],
+    ['the empty text', '', SyntaxError],
+  ])('drops a message with %s before the log line', async (_case, message, error) => {
     const { ports, calls } = fakePorts();
-    expect(() => handleMobileMessage(message, ports)).toThrow(MalformedMobileMessageError);
-    await whenSavesSettled();
-    expect(calls).toEqual([]);
-  });
-
-  it.each([
-    ['not JSON at all', 'fileDownload'],
-    ['truncated JSON', '{"action":"fileDownload"'],
-    ['the empty text', ''],
-  ])('drops %s before the log line', async (_case, message) => {
-    const { ports, calls } = fakePorts();
-    expect(() => handleMobileMessage(message, ports)).toThrow(SyntaxError);
+    expect(() => handleMobileMessage(message, ports)).toThrow(error);
     await whenSavesSettled();
     expect(calls).toEqual([]);
   });

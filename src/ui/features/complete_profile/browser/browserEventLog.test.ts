@@ -1,21 +1,8 @@
-import {
-  errorKindName,
-  httpErrorLine,
-  pageStartedLine,
-  progressLine,
-  progressPercent,
-  resourceErrorText,
-  urlChangeLine,
-} from './browserEventLog';
+import { errorKindName, progressPercent, resourceErrorText } from './browserEventLog';
 
+// The lines' wording is checked where the browser's events produce them
+// (webScreenSetup.native.test.ts); these are the conversions behind them.
 describe('browser event lines', () => {
-  it('are worded exactly', () => {
-    expect(pageStartedLine('https://x.example/ar')).toBe('Page started loading: https://x.example/ar');
-    expect(progressLine(42)).toBe('WebView is loading (progress : 42%)');
-    expect(urlChangeLine('https://x.example/ar/home')).toBe('url change to https://x.example/ar/home');
-    expect(httpErrorLine(404)).toBe('Error occurred on page: 404');
-  });
-
   it.each([
     [
       { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', errorType: 'hostLookup', isForMainFrame: true },

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { loadDownloadScript, prepareDownloadScript } from '../bridge/downloadScript';
 import { decideNavigation, loadsInsideWithoutAsking, type NavigationPorts } from './navigationPolicy';
 import { downloadScriptText } from '@/gen/downloadScript';
+import { downloadNotRunNotice } from '@/pagekit/protocol';
 import { blobUrlPlaceholder, configureDownloadScript, pageOriginPlaceholder } from '@/pagekit/scriptConfig';
 import {
   downloadScriptAsset,
@@ -40,72 +41,113 @@ function fakePorts(overrides: Partial<NavigationPorts> & { canLaunch?: boolean }
 
 type Effect = 'none' | 'script' | 'asked' | 'launched';
 
-// [url, what the launcher answers, verdict, effect]
-const cases: [string, boolean, 'allow' | 'block', Effect][] = [
-  // row 1: blob downloads, also when they hold "auth"
-  [`blob:${origin}/6f1c`, true, 'block', 'script'],
-  [`blob:${origin}/auth-9`, true, 'block', 'script'],
-  // row 2: the service's own pages
-  [origin, true, 'allow', 'none'],
-  [`${origin}/ar`, true, 'allow', 'none'],
-  [`${origin}/ar/file/report`, true, 'allow', 'none'],
-  // rows 4 and 5: the file prefix is a text prefix, and "auth" does not matter under it
-  [`${origin}/file`, true, 'block', 'launched'],
-  [`${origin}/files/report`, true, 'block', 'launched'],
-  [`${origin}/file-list`, false, 'allow', 'asked'],
-  [`${origin}/file/x?next=auth`, true, 'block', 'launched'],
-  // row 3: sign-in pages of other hosts, "auth" in the path or as a word of the host
-  ['https://accounts.other.example/oauth2/auth?client=tolvena', true, 'allow', 'none'],
-  ['https://login.other.example/oauth/authorize', true, 'allow', 'none'],
-  ['https://other.example/author', true, 'allow', 'none'],
-  ['http://other.example/oauth2/auth', true, 'allow', 'none'],
-  ['https://auth.other.example/', true, 'allow', 'none'],
-  ['https://sso-auth.other.example/login', true, 'allow', 'none'],
-  ['https://tenant.auth0.other.example:8443/u/login?state=x', true, 'allow', 'none'],
-  ['https://someone@auth.other.example/login', true, 'allow', 'none'],
-  // ... and nowhere else: not the query, the fragment, the user info or part of a host word
-  ['https://other.example/search?q=authority', true, 'block', 'launched'],
-  ['https://other.example/phish#auth', true, 'block', 'launched'],
-  ['https://other.example/phish?x=auth', true, 'block', 'launched'],
-  ['https://other.example/phish?x=auth', false, 'allow', 'asked'],
-  ['https://author.other.example/', true, 'block', 'launched'],
-  ['https://oauth.other.example/', true, 'block', 'launched'],
-  ['https://auth.other.example@evil.example/login', true, 'block', 'launched'],
-  ['https://auth:auth@evil.example/', true, 'block', 'launched'],
-  // the path as the server reads it, escapes kept
-  ['https://other.example/auth/../phish', true, 'block', 'launched'],
-  ['https://other.example/o%61uth', true, 'block', 'launched'],
-  // other schemes may come from any frame, so the rule is not theirs
-  ['tel:auth', true, 'block', 'launched'],
-  ['intent://auth.other.example/#Intent;scheme=https;end', true, 'block', 'launched'],
-  ['com.other.app:/oauth2redirect?code=1', true, 'block', 'launched'],
-  // rows 6 and 7: anything else goes to the launcher
-  ['https://other.example/news', true, 'block', 'launched'],
-  ['https://other.example/news', false, 'allow', 'asked'],
-  ['tel:+15550100', true, 'block', 'launched'],
-  ['mailto:help@tolvena.example', true, 'block', 'launched'],
-  ['mailto:help@tolvena.example', false, 'allow', 'asked'],
-  // the tests are case-sensitive and on the text as reported
-  [`BLOB:${origin}/6f1c`, false, 'allow', 'asked'],
-  ['https://other.example/AUTH', true, 'block', 'launched'],
-  ['https://AUTH.other.example/', true, 'block', 'launched'],
-  [`http://app.tolvena.example/ar`, true, 'block', 'launched'],
+type Case = [url: string, canLaunch: boolean, verdict: 'allow' | 'block', effect: Effect];
+
+// Each rule of the policy with its cases: [url, what the launcher answers, verdict, effect].
+const rules: [rule: string, cases: Case[]][] = [
+  [
+    'blob: URLs are downloads: the download script runs, also where they hold "auth"',
+    [
+      [`blob:${origin}/6f1c`, true, 'block', 'script'],
+      [`blob:${origin}/auth-9`, true, 'block', 'script'],
+    ],
+  ],
+  [
+    "the service's own pages load inside",
+    [
+      [origin, true, 'allow', 'none'],
+      [`${origin}/ar`, true, 'allow', 'none'],
+      [`${origin}/ar/file/report`, true, 'allow', 'none'],
+    ],
+  ],
+  [
+    'the service\'s "/file" links go to the launcher: a text prefix, and "auth" does not matter under it',
+    [
+      [`${origin}/file`, true, 'block', 'launched'],
+      [`${origin}/files/report`, true, 'block', 'launched'],
+      [`${origin}/file-list`, false, 'allow', 'asked'],
+      [`${origin}/file/x?next=auth`, true, 'block', 'launched'],
+    ],
+  ],
+  [
+    'sign-in pages of other hosts load inside: "auth" in the path or as a word of the host',
+    [
+      ['https://accounts.other.example/oauth2/auth?client=tolvena', true, 'allow', 'none'],
+      ['https://login.other.example/oauth/authorize', true, 'allow', 'none'],
+      ['https://other.example/author', true, 'allow', 'none'],
+      ['http://other.example/oauth2/auth', true, 'allow', 'none'],
+      ['https://auth.other.example/', true, 'allow', 'none'],
+      ['https://sso-auth.other.example/login', true, 'allow', 'none'],
+      ['https://tenant.auth0.other.example:8443/u/login?state=x', true, 'allow', 'none'],
+      ['https://someone@auth.other.example/login', true, 'allow', 'none'],
+    ],
+  ],
+  [
+    'sign-in "auth" counts nowhere else: not the query, the fragment, the user info or part of a host word',
+    [
+      ['https://other.example/search?q=authority', true, 'block', 'launched'],
+      ['https://other.example/phish#auth', true, 'block', 'launched'],
+      ['https://other.example/phish?x=auth', true, 'block', 'launched'],
+      ['https://other.example/phish?x=auth', false, 'allow', 'asked'],
+      ['https://author.other.example/', true, 'block', 'launched'],
+      ['https://oauth.other.example/', true, 'block', 'launched'],
+      ['https://auth.other.example@evil.example/login', true, 'block', 'launched'],
+      ['https://auth:auth@evil.example/', true, 'block', 'launched'],
+    ],
+  ],
+  [
+    'sign-in reads the path as the server does, escapes kept',
+    [
+      ['https://other.example/auth/../phish', true, 'block', 'launched'],
+      ['https://other.example/o%61uth', true, 'block', 'launched'],
+    ],
+  ],
+  [
+    'sign-in is for http(s) only: other schemes may come from any frame',
+    [
+      ['tel:auth', true, 'block', 'launched'],
+      ['intent://auth.other.example/#Intent;scheme=https;end', true, 'block', 'launched'],
+      ['com.other.app:/oauth2redirect?code=1', true, 'block', 'launched'],
+    ],
+  ],
+  [
+    'anything else goes to the launcher, and loads inside where no app takes it',
+    [
+      ['https://other.example/news', true, 'block', 'launched'],
+      ['https://other.example/news', false, 'allow', 'asked'],
+      ['tel:+15550100', true, 'block', 'launched'],
+      ['mailto:help@tolvena.example', true, 'block', 'launched'],
+      ['mailto:help@tolvena.example', false, 'allow', 'asked'],
+    ],
+  ],
+  [
+    'blob: and "auth" are case-sensitive, read on the text as reported',
+    [
+      [`BLOB:${origin}/6f1c`, false, 'allow', 'asked'],
+      ['https://other.example/AUTH', true, 'block', 'launched'],
+      ['https://AUTH.other.example/', true, 'block', 'launched'],
+      [`http://app.tolvena.example/ar`, true, 'block', 'launched'],
+    ],
+  ],
 ];
+const cases: Case[] = rules.flatMap(([, ruleCases]) => ruleCases);
 
 describe('decideNavigation', () => {
-  it.each(cases)('%s (launcher says %s) → %s, %s', async (url, canLaunch, verdict, effect) => {
-    const { ports, journal } = fakePorts({ canLaunch });
+  describe.each(rules)('%s', (_rule, ruleCases) => {
+    it.each(ruleCases)('%s (launcher says %s) → %s, %s', async (url, canLaunch, verdict, effect) => {
+      const { ports, journal } = fakePorts({ canLaunch });
 
-    await expect(decideNavigation(url, ports)).resolves.toBe(verdict);
+      await expect(decideNavigation(url, ports)).resolves.toBe(verdict);
 
-    const expected = {
-      none: [],
-      script: ['load script', `run run('${url}');`],
-      asked: [`can launch ${url}`],
-      launched: [`can launch ${url}`, `launch ${url}`],
-    }[effect];
-    // The log line comes first, for every request, whatever follows.
-    expect(journal).toEqual([`log allowing navigation to ${url}`, ...expected]);
+      const expected = {
+        none: [],
+        script: ['load script', `run run('${url}');`],
+        asked: [`can launch ${url}`],
+        launched: [`can launch ${url}`, `launch ${url}`],
+      }[effect];
+      // The log line comes first, for every request, whatever follows.
+      expect(journal).toEqual([`log allowing navigation to ${url}`, ...expected]);
+    });
   });
 
   const failure = new Error('boom');
@@ -206,21 +248,31 @@ describe('the download script with a blob URL', () => {
     `blob:${origin}/x*/globalThis.hacked=1;/*`,
   ];
 
-  /** Runs a prepared script with a fake fetch in a page of `origin`; returns the URLs it asked for. */
-  function run(script: string, pageOrigin = origin): { fetched: string[]; hacked: boolean } {
+  /**
+   * Runs a prepared script with a fake fetch in a page of `origin`; returns the URLs it
+   * asked for and what it posted on the WebView's bridge.
+   */
+  function run(script: string, pageOrigin = origin) {
     const fetched: string[] = [];
+    const posted: string[] = [];
     const sandbox = { hacked: false };
     const fakeFetch = (url: string) => {
       fetched.push(url);
       return new Promise(() => {});
     };
-    new Function('fetch', 'globalThis', 'location', script)(fakeFetch, sandbox, { origin: pageOrigin });
-    return { fetched, hacked: sandbox.hacked };
+    const page = { ReactNativeWebView: { postMessage: (raw: string) => void posted.push(raw) } };
+    new Function('fetch', 'globalThis', 'location', 'window', script)(
+      fakeFetch,
+      sandbox,
+      { origin: pageOrigin },
+      page,
+    );
+    return { fetched, hacked: sandbox.hacked, posted };
   }
 
   it.each(hostileUrls)('stays exactly the URL string: %j', (url) => {
     const result = run(prepareDownloadScript(downloadScriptText, url));
-    expect(result).toEqual({ fetched: [url], hacked: false });
+    expect(result).toEqual({ fetched: [url], hacked: false, posted: [] });
   });
 
   it('replaces every placeholder, in any kind of string literal', () => {
@@ -244,10 +296,10 @@ describe('the download script with a blob URL', () => {
   it.each([
     ['a page of another host', 'https://evil.test'],
     ['a page of the same host on another port', `${origin}:8443`],
-  ])('reads nothing in %s: the URL never reaches its fetch', (_case, pageOrigin) => {
-    expect(run(prepareDownloadScript(downloadScriptText, `blob:${origin}/1`), pageOrigin).fetched).toEqual(
-      [],
-    );
+  ])('reads nothing in %s and tells the app: the URL never reaches its fetch', (_case, pageOrigin) => {
+    const result = run(prepareDownloadScript(downloadScriptText, `blob:${origin}/1`), pageOrigin);
+    expect(result.fetched).toEqual([]);
+    expect(result.posted).toEqual([downloadNotRunNotice]);
   });
 
   it('is loaded as the text of assets/js/base64.js with its configuration', async () => {

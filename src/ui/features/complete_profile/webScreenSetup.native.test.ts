@@ -1,6 +1,11 @@
 import type { WebViewProps } from 'react-native-webview';
 
 import { waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import {
+  createOnShouldStartLoadWithRequest,
+  defaultOriginWhitelist,
+} from 'react-native-webview/lib/WebViewShared';
 
 import { browserState, syntheticEvent } from '../../../../test/support/webViewEvents';
 import { setUpWebScreen, type WebScreenPorts } from './webScreenSetup';
@@ -10,7 +15,10 @@ const navigation = (fields: object) =>
   browserState({ navigationType: 'other' as const, url: 'https://svc.example/ar', ...fields });
 const event = (fields: object) => syntheticEvent(navigation(fields));
 
-function setUp(policyPorts: Partial<WebScreenPorts['policyPorts']> = {}) {
+function setUp(
+  policyPorts: Partial<WebScreenPorts['policyPorts']> = {},
+  settings: Partial<Pick<WebScreenPorts, 'webContentDebugging'>> = {},
+) {
   const calls: string[] = [];
   const clock = { nowMicros: 0 };
   const launcher = {
@@ -31,6 +39,7 @@ function setUp(policyPorts: Partial<WebScreenPorts['policyPorts']> = {}) {
       log: (line) => void calls.push(`print ${line}`),
     },
     policyPorts: { ...launcher, ...policyPorts },
+    ...settings,
   };
   const screen = setUpWebScreen(ports);
   const fire = <K extends keyof WebViewProps>(name: K, payload: object) =>
@@ -39,25 +48,65 @@ function setUp(policyPorts: Partial<WebScreenPorts['policyPorts']> = {}) {
 }
 
 describe('web screen set-up', () => {
-  it('configures the browser and the first load', () => {
+  it("opens the start page as the app's own plain GET, offering no credentials", () => {
     const { screen } = setUp();
-    expect(screen.webViewProps).toMatchObject({
-      javaScriptEnabled: true,
-      style: { backgroundColor: 'transparent' },
-      source: { uri: 'https://svc.example/ar', method: 'GET' },
-      webviewDebuggingEnabled: false,
-      mediaPlaybackRequiresUserAction: false,
-      setSupportMultipleWindows: false,
-      originWhitelist: ['*'],
-      // The native rule: the service's origin, its hand-over prefix and the JS cap on messages.
-      serviceRule: {
-        origin: 'https://svc.example',
-        handOverPathPrefix: '/file',
-        maxMessageLength: 150_000_000,
-      },
-    });
-    expect(screen.webViewProps.source).not.toHaveProperty('headers');
+    expect(screen.webViewProps.source).toEqual({ uri: 'https://svc.example/ar', method: 'GET' });
+    // Without basicAuthCredential, Android cancels an HTTP authentication challenge.
     expect(screen.webViewProps.basicAuthCredential).toBeUndefined();
+  });
+
+  it("gives the patched library the app's own rule: the service's origin, its hand-over prefix and the message cap", () => {
+    expect(setUp().screen.webViewProps.serviceRule).toEqual({
+      origin: 'https://svc.example',
+      handOverPathPrefix: '/file',
+      maxMessageLength: 150_000_000,
+    });
+  });
+
+  it.each([true, false])('allows web content debugging exactly where the build does (%p)', (allowed) => {
+    const { screen } = setUp({}, { webContentDebugging: allowed });
+    expect(screen.webViewProps.webviewDebuggingEnabled).toBe(allowed);
+  });
+
+  it("lets the page's media play without a tap and its scripts run", () => {
+    const { screen } = setUp();
+    expect(screen.webViewProps.mediaPlaybackRequiresUserAction).toBe(false);
+    expect(screen.webViewProps.javaScriptEnabled).toBe(true);
+  });
+
+  it('lets the page layout show through until the page paints', () => {
+    const { screen } = setUp();
+    expect(screen.webViewProps.style).toMatchObject({ backgroundColor: 'transparent' });
+    expect(screen.webViewProps.containerStyle).toMatchObject({ backgroundColor: 'transparent' });
+  });
+
+  it.each([
+    'tel:+15550100',
+    'intent://scan#Intent;scheme=zxing;end',
+    'mailto:a@b.example',
+    'blob:https://svc.example/1',
+  ])("puts %s to the screen's policy, never to the library's own hand-over", async (url) => {
+    // The library's JS (WebViewShared) opens any URL that fails originWhitelist with
+    // Linking itself, before the hook is asked.
+    const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
+    const { screen, calls } = setUp();
+    const answers: boolean[] = [];
+    const hook = createOnShouldStartLoadWithRequest(
+      (shouldStart) => void answers.push(shouldStart),
+      // The library's default where the prop is not given.
+      screen.webViewProps.originWhitelist ?? defaultOriginWhitelist,
+      screen.webViewProps.onShouldStartLoadWithRequest,
+    );
+    hook(syntheticEvent({ ...navigation({ url }), isTopFrame: true }) as never);
+    expect(answers).toEqual([false]);
+    await waitFor(() => expect(calls).toContain(`allowing navigation to ${url}`));
+    expect(canOpenURL).not.toHaveBeenCalled();
+    canOpenURL.mockRestore();
+  });
+
+  it('keeps target=_blank and window.open in this browser, under the same hook', () => {
+    // Otherwise the library opens a hidden second window that hands them to the system browser.
+    expect(setUp().screen.webViewProps.setSupportMultipleWindows).toBe(false);
   });
 
   it('stores the controller exactly once', () => {
