@@ -42,10 +42,6 @@ export const anchors: Record<string, string> = {
     })`,
 };
 
-const runScript = `(() => { const started = performance.now();
-  (0, eval)(${JSON.stringify(prepareDownloadScript(downloadScriptText, '__BLOB__', '__ORIGIN__'))}.split('__ORIGIN__').join(location.origin).split('__BLOB__').join(window.benchBlobUrl));
-  return started; })()`;
-
 /**
  * As in the app: the page starts the download, the kit captures it and posts its
  * URL, and the app runs the script with that URL in a later task; the kit then
@@ -70,25 +66,17 @@ const pageHelpers = `window.benchDataUrlBase64 = (blob) => new Promise((resolve,
   reader.readAsDataURL(blob);
 });`;
 
-// Stands in for the WebView's bridge. The native bridge copies the text out, which
-// flattens a string built by concatenation: indexing it does the same here. After
-// the post's time is taken, a collection leaves only what is alive at the post.
+// Stands in for the WebView's bridge. The native bridge copies the text out with
+// V8's String::Write, which reads a concatenated frame as it is (bridgeCopy.ts):
+// nothing here reads the text, so nothing flattens it. After the post's time is
+// taken, a collection leaves only what is alive at the post.
 const fakeBridge = `Object.defineProperty(window, 'ReactNativeWebView', { value: { postMessage: function (data) {
+  const at = performance.now();
   const captured = data.length < 4096 ? /^[^:]*:[^:]*:[^:]*:n:(.*)$/.exec(data) : null;
   if (captured) return window.benchOnCapture(captured[1]);
-  data.charCodeAt(data.length >> 1);
-  const at = performance.now();
   if (window.benchKeepPosted) window.benchPostedData = data;
   gc();
   window.posted = { length: data.length, at: at, liveHeap: performance.memory.usedJSHeapSize };
-} } });`;
-
-/**
- * A stand-in for a kit whose channel frames are a fixed text prefix followed by the
- * text: what the script's figures become once the kit no longer re-encodes the text.
- */
-export const prefixFramedChannel = `Object.defineProperty(window, 'Mobile', { value: { postMessage: function (text) {
-  window.ReactNativeWebView.postMessage('tolvena-kit:0123456789abcdef:channel:' + String(text));
 } } });`;
 
 export interface CaseFigures {
@@ -104,8 +92,6 @@ export interface InPageResults {
   /** case name → size in MB → figures */
   anchors: Record<string, Record<number, CaseFigures>>;
   script: Record<string, Record<number, CaseFigures>>;
-  /** The script with the native encoder on a prefix-framed channel (no kit). */
-  prefixFramed: Record<number, CaseFigures>;
   /** The raw WebView message of a download the kit captured, as the real kit posts it, per size in MB. */
   rawMessages: Record<number, string>;
 }
@@ -136,7 +122,6 @@ export async function benchInPage(options: {
     chromium: browser.version(),
     anchors: {},
     script: {},
-    prefixFramed: {},
     rawMessages: {},
   };
 
@@ -166,13 +151,6 @@ export async function benchInPage(options: {
         (results.script[name] ??= {})[sizeMb] = runs;
         progress(`Chromium: ${sizeMb} MB script, ${name}: ${runs.time.min.toFixed(0)} ms`);
       }
-      results.prefixFramed[sizeMb] = await repeat(options.runs, () =>
-        runInPage(browser, origin, {
-          init: `${fakeBridge}\n${prefixFramedChannel}`,
-          sizeMb,
-          start: runScript,
-        }),
-      );
     }
     for (const sizeMb of options.captureSizes) {
       results.rawMessages[sizeMb] = await captureRawMessage(browser, origin, kit, sizeMb);

@@ -8,15 +8,28 @@
 import { spawnSync } from 'node:child_process';
 
 import { benchAppSide } from './appSide';
+import { benchBridgeCopy } from './bridgeCopy';
 import { benchEngines } from './engine/run';
 import { anchors, benchInPage, type CaseFigures } from './inPage';
+import { splashDisplayMicros } from '../src/ui/features/splash/presentation/timing';
+import { benchPagePosted } from './pagePosted';
+import { benchStart } from './splashStart';
 import { benchStartup } from './startup';
 import { benchStrictBase64 } from './strictBase64';
-import { base64Length, goalLine, MB, ms, ratio, unmetGoals } from './stats';
+import { benchTapToFrame } from './tapToFrame';
+import { base64Length, goalLine, MB, ms, ratio, summarize, unmetGoals } from './stats';
 import { printTable } from './table';
 
 const sizes = [1, 20, 50];
 const runs = 7;
+/** Rounds of P1's turns: the tap path and the reference path once each a round. */
+const p1Rounds = 9;
+const bridgeCopySizeMb = 20;
+/** The smallest size whose Base64 text stands out of the heap figure's noise. */
+const stringsGoalFromMb = 20;
+/** The start page's answer times of the start scenario: quicker and slower than the splash. */
+const serviceDelays = [1500, 3000];
+const startRuns = 3;
 const appSideSizeMb = 20;
 const startupLatencyMs = 20;
 const engineRuns = 5;
@@ -96,59 +109,16 @@ async function main(): Promise<void> {
   }
   printTable(anchorRows);
 
-  console.log('\nRatios: the script (each encoder) against its own anchor and against the fastest anchor');
-  const ratioRows = [
-    ['encoder', 'size', 'own anchor', 'min ratio', 'median ratio', 'vs fastest anchor (min)'],
-  ];
-  let p1Met = true;
-  const p1Details: string[] = [];
-  const forecast: string[] = [];
-  for (const [encoder, bySize] of Object.entries(page.script)) {
-    for (const size of sizes) {
-      const f = bySize[size];
-      const own = page.anchors[ownAnchor[encoder]][size];
-      const fastest = fastestAnchor(page.anchors, size);
-      const vsFastest = f.time.min / fastest.time.min;
-      ratioRows.push([
-        encoder,
-        `${size} MB`,
-        ownAnchor[encoder],
-        ratio(f.time.min / own.time.min),
-        ratio(f.time.median / own.time.median),
-        ratio(vsFastest),
-      ]);
-      if (encoder === 'native toBase64') {
-        const strings = stringsAlive(f.liveAtPost, own, size);
-        const met = vsFastest <= 1.1 && strings <= 2.1;
-        p1Met &&= met;
-        p1Details.push(`${size} MB ${ratio(vsFastest)}, ${strings.toFixed(2)} strings`);
-      }
-    }
-  }
-  for (const size of sizes) {
-    const f = page.prefixFramed[size];
-    ratioRows.push([
-      'native, prefix-framed channel (no kit)',
-      `${size} MB`,
-      ownAnchor['native toBase64'],
-      ratio(f.time.min / page.anchors[ownAnchor['native toBase64']][size].time.min),
-      ratio(f.time.median / page.anchors[ownAnchor['native toBase64']][size].time.median),
-      ratio(f.time.min / fastestAnchor(page.anchors, size).time.min),
-    ]);
-    forecast.push(
-      `${size} MB ${ratio(f.time.min / fastestAnchor(page.anchors, size).time.min)}, ` +
-        `${stringsAlive(f.liveAtPost, page.anchors[ownAnchor['native toBase64']][size], size).toFixed(2)} strings`,
-    );
-  }
-  printTable(ratioRows);
-  console.log(`With a prefix-framed channel in place of the kit: ${forecast.join('; ')}`);
-  goals.push(
-    goalLine(
-      'P1 blob → kit post ≤ 1.1× fastest anchor, ≤ 2 Base64-sized strings',
-      p1Met,
-      p1Details.join('; '),
-    ),
+  await tapToFrameSection(goals, page.script['native toBase64'], page.anchors[ownAnchor['native toBase64']]);
+
+  const posted = await benchPagePosted({ sizes, runs });
+  console.log(
+    "\nA page's own fileDownload message, checked by the kit in the page: Mobile.postMessage → its download frame (ms, min)",
   );
+  printTable([
+    ['form', ...sizes.map((size) => `${size} MB`)],
+    ...Object.entries(posted).map(([form, bySize]) => [form, ...sizes.map((size) => ms(bySize[size]))]),
+  ]);
 
   console.log(
     `\nApp side at ${appSideSizeMb} MB (Node; the phone runs Hermes): raw WebView message → bytes at the writer`,
@@ -187,7 +157,7 @@ async function main(): Promise<void> {
         copies(app.routed.heldAtWriter).toFixed(2),
       ],
       [
-        'the same data posted by the page: handleMobileMessage → check in slices → writer',
+        "the same data on the channel, without the kit's check: handleMobileMessage → check in slices → writer",
         ms(app.bridgeOnly.time.min),
         ms(app.bridgeOnly.time.median),
         ratio(app.bridgeOnly.time.min / app.floor.time.min),
@@ -258,6 +228,8 @@ async function main(): Promise<void> {
     ),
   );
 
+  await startSection(goals);
+
   console.log('\nGoals');
   for (const line of goals) console.log(line);
   if (strict && unmetGoals.length > 0) {
@@ -274,7 +246,7 @@ async function engineSection(goals: string[]): Promise<void> {
   const engines = await benchEngines({ sizes, runs: engineRuns });
   console.log(
     `\nApp side on the host Hermes VM (hermes-engine-cli 0.12, an interpreter) beside Node; ` +
-      `best of ${engineRuns} runs a figure; JS time in ms. Floor: the payload's one slice, handed to the writer`,
+      `best of ${engineRuns} runs a figure (${3 * engineRuns} for the forms handled in one stretch); JS time in ms. Floor: the payload's one slice, handed to the writer`,
   );
   const rows = [
     [
@@ -329,14 +301,18 @@ async function engineSection(goals: string[]): Promise<void> {
       `${ratio(kitLongest)} (${ms(kit.app.longest)} ms), ${ratio(kitTotal)} (${ms(kit.app.total)} ms)`,
     ),
   );
-  const pagePosted = Object.keys(engines.hermes).filter((form) => form !== kitForm);
-  const postedLongest = pagePosted.map((form) => at20(form).app.longest / at20(form).floor.longest);
+  const pagePosted = Object.keys(engines.hermes).filter((form) => form.startsWith('page-posted'));
+  const postedFigures = pagePosted.map((form) => {
+    const f = at20(form);
+    return { form, longest: f.app.longest / f.floor.longest, total: f.app.total / f.floor.total };
+  });
   goals.push(
     goalLine(
-      `H2 page-posted ${engineGoalSizeMb} MB data on Hermes, every text form: longest stretch ≤ 1.2× the floor's`,
-      postedLongest.every((value) => value <= 1.2),
-      pagePosted
-        .map((form, i) => `${form.replace('page-posted, ', '')} ${ratio(postedLongest[i])}`)
+      `H2 page-posted ${engineGoalSizeMb} MB data on Hermes (one line, lines of 76, URL-safe), checked in the page: ` +
+        "longest stretch ≤ 1.2× the floor's, total ≤ 1.5×",
+      postedFigures.every((f) => f.longest <= 1.2 && f.total <= 1.5),
+      postedFigures
+        .map((f) => `${f.form.replace('page-posted, ', '')} ${ratio(f.longest)}, ${ratio(f.total)}`)
         .join('; '),
     ),
   );
@@ -345,20 +321,162 @@ async function engineSection(goals: string[]): Promise<void> {
     goalLine(
       `H3 a hook arriving during a ${engineGoalSizeMb} MB download's handling on Hermes: answered within 80 ms`,
       Math.max(...hooks) <= 80,
-      `worst ${ms(Math.max(...hooks))} ms over the four forms`,
+      `worst ${ms(Math.max(...hooks))} ms over the ${hooks.length} forms`,
     ),
+  );
+}
+
+/**
+ * The app's start against a service that answers its start page late: the web
+ * screen mounted at the splash's end (as the app did) or at the start, beneath the
+ * splash (as it does now), in the Chromium harness.
+ */
+async function startSection(goals: string[]): Promise<void> {
+  const start = await benchStart({
+    serviceDelaysMs: serviceDelays,
+    runs: startRuns,
+    progress: (line) => console.error(`Chromium: ${line}`),
+  });
+  console.log(
+    `\nStart against a slow service: the web screen in the Chromium harness, the splash's 2 s on the same clock; ` +
+      `best of ${startRuns} runs, ms`,
+  );
+  const rows = [
+    [
+      'service answers after',
+      'web screen mounted',
+      'start → first paint',
+      'splash end → first paint',
+      'spinner at the splash end',
+      'splash end → spinner gone',
+    ],
+  ];
+  for (const delay of serviceDelays) {
+    for (const [mount, f] of Object.entries(start[delay])) {
+      rows.push([
+        `${delay / 1000} s`,
+        mount,
+        ms(f.startToPainted),
+        f.splashEndToPainted <= 0
+          ? `0 (painted ${ms(-f.splashEndToPainted)} before)`
+          : ms(f.splashEndToPainted),
+        f.spinnerAtSplashEnd ? 'shown' : 'none',
+        ms(f.splashEndToSpinnerGone),
+      ]);
+    }
+  }
+  printTable(rows);
+  const now = 'at the start, beneath the splash (after)';
+  const quick = start[serviceDelays[0]][now];
+  goals.push(
+    goalLine(
+      `S1 a ${serviceDelays[0] / 1000} s service: painted when the splash ends (splash end → first paint ≤ 100 ms)`,
+      quick.splashEndToPainted <= 100,
+      `${ms(quick.splashEndToPainted)} ms`,
+    ),
+  );
+  const slow = start[serviceDelays[1]][now];
+  goals.push(
+    goalLine(
+      `S2 a ${serviceDelays[1] / 1000} s service: the spinner shows from the splash's end until the page has loaded`,
+      slow.spinnerAtSplashEnd && slow.splashEndToSpinnerGone >= serviceDelays[1] - splashDisplayMicros / 1000,
+      `spinner gone ${ms(slow.splashEndToSpinnerGone)} ms after the splash's end, the page answered ${ms(serviceDelays[1] - splashDisplayMicros / 1000)} ms after it`,
+    ),
+  );
+}
+
+/**
+ * P1: a tap on a blob link, captured by the kit, to the kit's checked-download frame
+ * at the bridge, against fetch + toBase64 of the same blob in the same page, in
+ * turns; each the fastest of its rounds, the reference's spread beside it. Then
+ * whether posting the frame costs the page a copy.
+ */
+async function tapToFrameSection(
+  goals: string[],
+  script: Record<number, CaseFigures>,
+  ownAnchorFigures: Record<number, CaseFigures>,
+): Promise<void> {
+  const tap = await benchTapToFrame({ sizes, rounds: p1Rounds });
+  console.log(
+    `\nP1: tap on a blob link → the kit's checked-download frame at the bridge, against fetch + toBase64 ` +
+      `of the same blob in the same page; ${p1Rounds} rounds in turns, ms`,
+  );
+  const rows = [
+    [
+      'size',
+      'tap → frame min',
+      'median',
+      'reference min',
+      'median',
+      'max',
+      'reference spread (max / min)',
+      'ratio (min / min)',
+      'Base64-sized strings alive at the post',
+    ],
+  ];
+  let met = true;
+  const details: string[] = [];
+  for (const size of sizes) {
+    const { kit, reference } = tap.bySize[size];
+    const k = summarize(kit);
+    const r = summarize(reference);
+    const max = Math.max(...reference);
+    const value = k.min / r.min;
+    const strings = stringsAlive(script[size].liveAtPost, ownAnchorFigures[size], size);
+    // At 1 MB the Base64 text is smaller than what the heap figure varies by between pages.
+    met &&= value <= 1.1 && (size < stringsGoalFromMb || strings <= 2.1);
+    rows.push([
+      `${size} MB`,
+      ms(k.min),
+      ms(k.median),
+      ms(r.min),
+      ms(r.median),
+      ms(max),
+      ratio(max / r.min),
+      ratio(value),
+      strings.toFixed(2),
+    ]);
+    details.push(
+      `${size} MB ${ratio(value)} (reference spread ${ratio(max / r.min)}), ${strings.toFixed(2)} strings`,
+    );
+  }
+  printTable(rows);
+  goals.push(
+    goalLine(
+      `P1 tap → kit frame ≤ 1.1× fetch + toBase64 in the same page, ≤ 2 Base64-sized strings from ${stringsGoalFromMb} MB`,
+      met,
+      details.join('; '),
+    ),
+  );
+
+  const copy = await benchBridgeCopy(bridgeCopySizeMb);
+  console.log(
+    `\nPosting the kit's ${bridgeCopySizeMb} MB frame (a concatenation of its prefix and the Base64 text)`,
+  );
+  printTable([
+    [
+      'what happens to the frame',
+      'ms in the page',
+      'MB it keeps alive',
+      'a read of a letter afterwards (ms)',
+    ],
+    ['flattened (a read of one of its letters)', ms(copy.flatten.ms), copy.flatten.heldMb.toFixed(1), '0'],
+    [
+      'copied out natively (String::Write, as the WebMessageListener bridge does)',
+      ms(copy.copyOut.ms),
+      copy.copyOut.heldMb.toFixed(1),
+      ms(copy.copyOut.readAfterMs),
+    ],
+  ]);
+  console.log(
+    'A native copy-out leaves the frame unflattened (a later read still pays the whole flatten): ' +
+      'the one copy is the message leaving the page, which no way of posting a string avoids.',
   );
 }
 
 /** A ratio, or a dash where the floor is below the clock's resolution. */
 function against(value: number, floor: number): string {
   return floor > 0 ? ratio(value / floor) : '—';
-}
-
-function fastestAnchor(byName: Record<string, Record<number, CaseFigures>>, size: number): CaseFigures {
-  return Object.values(byName)
-    .map((bySize) => bySize[size])
-    .reduce((best, f) => (f.time.min < best.time.min ? f : best));
 }
 
 main().catch((error) => {

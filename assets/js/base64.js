@@ -54,15 +54,30 @@
   // Next best: FileReader encodes natively, off the page's thread.
   let hasFileReader = typeof FileReader === 'function';
 
-  // The read starts now, before anything is awaited: the blob's bytes are secured
-  // even if the page revokes its URL while this script waits.
-  // The blob's type, as a blob: URL's response gives it: saved and opened as that.
+  // The blob's type, as a blob: URL's response gives it (or the kit's Blob): saved and
+  // opened as that.
   let blobType = '';
-  let response = fetch(blobUrl).then(function (answer) {
-    if (!answer.ok) throw new Error('cannot read the blob: HTTP ' + answer.status);
-    blobType = answer.headers.get('Content-Type') || '';
-    return answer;
-  });
+  // A download the kit captured is read from the kit's own Blob: one read, where a
+  // fetch of its URL takes another through the browser's blob loader. Any other blob
+  // is fetched, and the read starts now, before anything is awaited: its bytes are
+  // secured even if the page revokes its URL while this script waits.
+  function kitsBlob() {
+    try {
+      let held = keptByKit && typeof Mobile.readDownload === 'function' ? Mobile.readDownload(blobUrl) : null;
+      return held instanceof Blob ? held : null;
+    } catch {
+      return null;
+    }
+  }
+  let held = kitsBlob();
+  if (held) blobType = held.type;
+  let bytes = held
+    ? Promise.resolve(held)
+    : fetch(blobUrl).then(function (answer) {
+        if (!answer.ok) throw new Error('cannot read the blob: HTTP ' + answer.status);
+        blobType = answer.headers.get('Content-Type') || '';
+        return answer.blob();
+      });
 
   /** @param {ArrayBuffer} buffer @returns {string} */
   function encodeWithNativeEncoder(buffer) {
@@ -102,11 +117,11 @@
     return parts.join('');
   }
 
-  /** @param {Response} answer @returns {Promise<string>} */
-  function encode(answer) {
-    if (hasNativeEncoder) return answer.arrayBuffer().then(encodeWithNativeEncoder);
-    if (hasFileReader) return answer.blob().then(encodeBlobWithFileReader);
-    return answer.arrayBuffer().then(encodeWithBtoa);
+  /** @param {Blob} blob @returns {Promise<string>} */
+  function encode(blob) {
+    if (hasNativeEncoder) return blob.arrayBuffer().then(encodeWithNativeEncoder);
+    if (hasFileReader) return encodeBlobWithFileReader(blob);
+    return blob.arrayBuffer().then(encodeWithBtoa);
   }
 
   // A download that the app's page kit captured goes back to the kit, which sends
@@ -121,7 +136,7 @@
     Mobile.postMessage(config.messageHead + base64 + tail);
   }
 
-  response
+  bytes
     .then(encode)
     .then(post)
     .catch(function (error) {

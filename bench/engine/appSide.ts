@@ -28,6 +28,7 @@ const secret = 'bench-secret-0123456789abcdef';
 const prefix = framePrefix(secret);
 const head = '{"action":"fileDownload","data":"';
 const tail = '"}';
+export const kitForm = 'kit frame (checked in the page)';
 
 export interface CaseFigures {
   /** JS time from the raw message to the writer call, ms. */
@@ -65,14 +66,26 @@ function linesOf(text: string, every: number, separator: string): string {
   return lines.join(separator);
 }
 
-/** The forms a download's data reaches the app in: the raw WebView message of each. */
+/**
+ * The forms a download's data reaches the app in: the raw WebView message of each.
+ * A page's own "fileDownload" message is checked by the kit in the page and arrives
+ * as its download frame, in the standard alphabet without line feeds, whichever form
+ * the page wrote (bench/pagePosted.ts shows the kit sending exactly this in Chromium).
+ * The same messages reaching the app without the kit's check, as channel frames (an
+ * older page's kit), keep the bridge's check in slices.
+ */
 function rawMessages(base64: string): Record<string, string> {
+  const checked = `${prefix}d:${base64}`;
+  const unchecked = (data: string) => `${prefix}c:${head}${data}${tail}`;
   return {
-    'kit frame (checked in the page)': `${prefix}d:${base64}`,
-    'page-posted, one line': `${prefix}c:${head}${base64}${tail}`,
+    [kitForm]: checked,
+    'page-posted, one line': checked,
+    'page-posted, lines of 76': checked,
+    'page-posted, URL-safe': checked,
+    'without the kit: one line': unchecked(base64),
     // JSON writes a line feed as backslash, n.
-    'page-posted, lines of 76': `${prefix}c:${head}${linesOf(base64, 76, '\\n')}${tail}`,
-    'page-posted, URL-safe': `${prefix}c:${head}${base64.replaceAll('+', '-').replaceAll('/', '_')}${tail}`,
+    'without the kit: lines of 76': unchecked(linesOf(base64, 76, '\\n')),
+    'without the kit: URL-safe': unchecked(base64.replaceAll('+', '-').replaceAll('/', '_')),
   };
 }
 
@@ -194,8 +207,11 @@ async function main(sizes: number[], runs: number) {
     for (const form of Object.keys(messages)) {
       // Each figure's best over the runs: other work on the machine only ever adds time.
       const runsOf = { floor: [] as CaseFigures[], app: [] as CaseFigures[] };
-      for (let run = 0; run < runs; run++) {
-        runsOf.floor.push(await runCase(messages['kit frame (checked in the page)'], base64.length, floor));
+      // Forms handled in one stretch take a few tens of milliseconds: more runs of them
+      // (of the floor alike) let the fastest of each stand out of a loaded machine's noise.
+      const formRuns = form.startsWith('without the kit') ? runs : 3 * runs;
+      for (let run = 0; run < formRuns; run++) {
+        runsOf.floor.push(await runCase(messages[kitForm], base64.length, floor));
         runsOf.app.push(await runCase(messages[form], base64.length, app));
         await whenSavesSettled();
       }

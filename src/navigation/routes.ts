@@ -1,5 +1,4 @@
-/** The screens of the root stack. The web screen replaces the splash and stays alone. */
+/** The screens of the root stack: the web screen alone (the splash is drawn above it). */
 export type RootStackParamList = {
-  SplashPage: undefined;
   CompleteProfilePage: undefined;
 };

@@ -134,12 +134,17 @@
   // instead, sending what it queued and routing its `postMessage` to the app.
   /**
    * @param {Post} post
-   * @param {Pick<ReturnType<typeof createDownloads>, 'postDownload' | 'holdsDownload'>} downloads
+   * @param {Pick<ReturnType<typeof createDownloads>, 'postDownload' | 'holdsDownload' | 'readDownload' | 'checkedPageDownload'>} downloads
    */
   function createChannel(post, downloads) {
+    // A page's own download message goes as a checked download where it passes the
+    // kit's check; everything else goes on the channel as it came.
     /** @param {unknown} text */
     function channelPost(text) {
-      post(config.kinds.channel, String(text));
+      let message = String(text);
+      let checked = downloads.checkedPageDownload(message);
+      if (checked !== null) post(config.kinds.downloadData, checked);
+      else post(config.kinds.channel, message);
     }
 
     /** @param {unknown} value */
@@ -157,6 +162,7 @@
         // The download script's way back to the kit for the downloads it captured.
         mobile.postDownload = downloads.postDownload;
         mobile.holdsDownload = downloads.holdsDownload;
+        mobile.readDownload = downloads.readDownload;
       } catch {
         // An object that takes no new property: the script posts on the channel itself.
       }
@@ -187,6 +193,7 @@
           postMessage: channelPost,
           postDownload: downloads.postDownload,
           holdsDownload: downloads.holdsDownload,
+          readDownload: downloads.readDownload,
         });
       try {
         Object.defineProperty(window, 'Mobile', {
@@ -237,6 +244,7 @@
      * @typedef {object} Download
      * @property {string | null} keptUrl
      * @property {string | null} blobUrl
+     * @property {Blob | null} blob
      * @property {number} size
      * @property {string | null} name
      * @property {string} type
@@ -260,12 +268,39 @@
       return typeof url === 'string' && url.slice(0, 'blob:'.length) === 'blob:';
     }
 
+    // The Blobs the page made object URLs of, by URL, while the URL stands: a capture
+    // takes the Blob itself, where a fetch of its URL reads it through the browser's
+    // blob loader first (over ten milliseconds even for a small file). A URL made
+    // before the kit came is fetched.
+    /** @type {Map<string, Blob>} */
+    let pageBlobs = new Map();
+
+    /** @param {PageWindow} win */
+    function watchObjectUrls(win) {
+      let urls = win.URL;
+      let create = urls.createObjectURL;
+      let revoke = urls.revokeObjectURL;
+      if (typeof create !== 'function' || typeof revoke !== 'function') return;
+      /** @param {Blob | MediaSource} object */
+      urls.createObjectURL = function (object) {
+        let url = create.call(urls, object);
+        if (object instanceof win.Blob) pageBlobs.set(url, object);
+        return url;
+      };
+      /** @param {string} url */
+      urls.revokeObjectURL = function (url) {
+        pageBlobs.delete(String(url));
+        revoke.call(urls, url);
+      };
+    }
+
     /** @param {string} url @param {unknown} [name] the link's `download` name, where it has one */
     function captureDownload(url, name) {
       /** @type {Download} */
       let download = {
         keptUrl: null,
         blobUrl: null,
+        blob: null,
         size: 0,
         name: typeof name === 'string' && name !== '' ? name : null,
         type: '',
@@ -275,11 +310,14 @@
       startedDownloads.push(download);
       /** @type {Promise<Blob>} */
       let bytes;
+      let known = pageBlobs.get(url);
       try {
-        bytes = mainWindow.fetch(url).then(function (response) {
-          if (!response.ok) throw new Error('HTTP ' + response.status);
-          return response.blob();
-        });
+        bytes = known
+          ? Promise.resolve(known)
+          : mainWindow.fetch(url).then(function (response) {
+              if (!response.ok) throw new Error('HTTP ' + response.status);
+              return response.blob();
+            });
       } catch (e) {
         bytes = Promise.reject(e);
       }
@@ -289,6 +327,7 @@
           let kept = blobUrl + config.keptMark;
           download.blobUrl = blobUrl;
           download.keptUrl = kept;
+          download.blob = blob;
           download.size = blob.size;
           download.type = blob.type;
           downloadsByUrl.set(kept, download);
@@ -311,6 +350,7 @@
         let next = /** @type {Download} */ (startedDownloads.shift());
         if (next.base64 !== null) post(config.kinds.downloadData, hintsOf(next) + next.base64);
         next.base64 = null;
+        next.blob = null;
         if (next.keptUrl !== null) {
           downloadsByUrl.delete(next.keptUrl);
           mainWindow.URL.revokeObjectURL(/** @type {string} */ (next.blobUrl));
@@ -335,6 +375,66 @@
     function holdsDownload(url) {
       let download = downloadsByUrl.get(String(url));
       return !!download && !download.settled;
+    }
+
+    // The bytes of a download the kit holds, for the download script: read from the
+    // kit's own Blob they take one read where a fetch of its URL takes a second one
+    // through the browser's blob loader. Null for any other URL.
+    /** @param {unknown} url */
+    function readDownload(url) {
+      let download = downloadsByUrl.get(String(url));
+      return download && !download.settled ? download.blob : null;
+    }
+
+    // A page's own "fileDownload" message (Mobile.postMessage), checked here as the
+    // app checks it: JSON whose top level is an object, the action exactly
+    // "fileDownload", the data a text, which once its line feeds are removed and its
+    // URL-safe letters read as standard ones is strict Base64. The data in that form
+    // where it passes, to be sent as a checked download; else null, and the message
+    // goes on the channel as it came, for the app to read (or refuse) as it always has.
+    // The download script's own message (its data between a fixed head and tail, with
+    // nothing JSON would read otherwise) is cut out rather than parsed.
+    /** @param {string} text @returns {string | null} */
+    function checkedPageDownload(text) {
+      let shape = config.downloadMessage;
+      if (text.indexOf(shape.action) === -1) return null;
+      /** @type {unknown} */
+      let data = null;
+      let head = shape.head;
+      let tail = shape.tail;
+      if (
+        text.length >= head.length + tail.length &&
+        text.slice(0, head.length) === head &&
+        text.slice(text.length - tail.length) === tail
+      ) {
+        let inner = text.slice(head.length, text.length - tail.length);
+        // A quote or backslash is JSON's to read; a control character makes it no JSON.
+        if (!/["\\\u0000-\u001f]/.test(inner)) data = inner;
+      }
+      if (data === null) {
+        /** @type {unknown} */
+        let message;
+        try {
+          message = JSON.parse(text);
+        } catch {
+          return null;
+        }
+        if (typeof message !== 'object' || message === null || Array.isArray(message)) return null;
+        let fields = /** @type {{ action?: unknown, data?: unknown }} */ (message);
+        if (fields.action !== shape.action) return null;
+        // A name or type the page gave is for the bridge to read: the message goes as it came.
+        if ('name' in fields || 'type' in fields) return null;
+        data = fields.data;
+      }
+      if (typeof data !== 'string') return null;
+      let base64 = data;
+      // Regular expressions: a split and join of tens of megabytes takes ten times longer.
+      if (base64.indexOf('\n') !== -1) base64 = base64.replace(/\n/g, '');
+      if (/[-_]/.test(base64)) base64 = base64.replace(/-/g, '+').replace(/_/g, '/');
+      if (base64.length % 4 !== 0) return null;
+      let pad =
+        base64.charAt(base64.length - 1) !== '=' ? 0 : base64.charAt(base64.length - 2) === '=' ? 2 : 1;
+      return isStrictBase64(base64, (base64.length / 4) * 3 - pad) ? base64 : null;
     }
 
     // The Base64 of a download the kit holds, from the download script; false for any
@@ -389,6 +489,7 @@
 
     /** @param {PageWindow} win */
     function installCapture(win) {
+      watchObjectUrls(win);
       // The Navigation API sees every navigation of this window however it was
       // started: a link (attached or not, clicked or dispatched), a download link, an
       // assignment to location (which no script can intercept otherwise).
@@ -435,7 +536,13 @@
       });
     }
 
-    return { installCapture: installCapture, postDownload: postDownload, holdsDownload: holdsDownload };
+    return {
+      installCapture: installCapture,
+      postDownload: postDownload,
+      holdsDownload: holdsDownload,
+      readDownload: readDownload,
+      checkedPageDownload: checkedPageDownload,
+    };
   }
 
   // ---- Elements by their own name, not by `instanceof`. A same-origin frame's first

@@ -13,6 +13,8 @@ declare global {
     postDownload?(url: unknown, base64: unknown): boolean;
     /** The kit's: whether it still holds the download of this URL. */
     holdsDownload?(url: unknown): boolean;
+    /** The kit's: the bytes of a download it holds; null for any other URL. */
+    readDownload?(url: unknown): Blob | null;
     /** A page's stub may queue its messages here until the kit comes. */
     pending?: unknown;
   }

@@ -5,22 +5,27 @@
  *
  *   __tolvenaPageKit:2:<secret>:c:<text of Mobile.postMessage(text)>
  *   __tolvenaPageKit:2:<secret>:n:<blob: URL of a captured download>
- *   __tolvenaPageKit:2:<secret>:d:[<JSON of its name and type>\n]<Base64 of a captured download's bytes>
+ *   __tolvenaPageKit:2:<secret>:d:[<JSON of its name and type>\n]<Base64 of a download's bytes, checked in the page>
  *   __tolvenaPageKit:2:<secret>:s:<JSON of a navigator.share request: id, title, text, url>
  *   __tolvenaPageKit:2:<secret>:p:<JSON of a window.print() call: the page's title>
  *
  * ("n" for the URL is historical: it carries downloads only, which the app decides
  * like a navigation.)
  *
- * A "d" frame is a "fileDownload" message whose data the kit itself encoded and
- * checked (standard alphabet, padded, no line feeds) in the page, where the engine
- * has a JIT; the kit sends them in the order the page started the downloads. Before
- * the Base64 (which never holds "{" or a line feed) it may say what the page called
- * the file and the blob's type: `{"name":"report.pdf","type":"application/pdf"}`
- * and a line feed. These are the page's words, outside input like the bytes.
+ * A "d" frame is a "fileDownload" message whose data the kit checked (standard
+ * alphabet, padded, no line feeds) in the page, where the engine has a JIT: the
+ * Base64 of a download it captured, which it sends in the order the page started
+ * them, or the data of a "fileDownload" message the page posted on `Mobile` itself
+ * that passes the bridge's rules (line feeds removed, URL-safe letters made
+ * standard); a page's message that does not pass goes as a "c" frame, as it came.
+ * Before the Base64 (which never holds "{" or a line feed) a captured download's
+ * frame may say what the page called the file and the blob's type:
+ * `{"name":"report.pdf","type":"application/pdf"}` and a line feed. These are the
+ * page's words, outside input like the bytes. A page's own message with a name or
+ * type goes as a "c" frame, for the bridge to read them.
  *
- * so the app reads a frame with one prefix test and one slice, and the kit never
- * re-encodes a payload of tens of megabytes. Without the secret a frame is refused:
+ * The prefix is fixed text, so the app reads a frame with one prefix test and one
+ * slice, and the kit never re-encodes a payload of tens of megabytes. Without the secret a frame is refused:
  * on Android any frame of any origin can post on the bridge, and the fallback bridge
  * names every message with the main frame's URL.
  */
@@ -31,7 +36,7 @@ export const pageKitVersion = 2;
 export type PageEvent =
   | { type: 'channel'; name: 'Mobile'; text: string } // a call of Mobile.postMessage(text)
   | { type: 'navigation'; url: string } // a download or navigation the kit captured
-  | { type: 'download'; data: string; hints?: DownloadHints } // the checked Base64 of a captured download's bytes
+  | { type: 'download'; data: string; hints?: DownloadHints } // the Base64 of a download, checked in the page
   | { type: 'share'; request: string } // a navigator.share call the kit checked (JSON)
   | { type: 'print'; request: string }; // a window.print() call (JSON)
 
@@ -84,6 +89,9 @@ export const keptDownloadMark = '#tolvena-kit';
  * that asked: fixed text, since any page may see it.
  */
 export const downloadNotRunNotice = '__tolvenaDownloadScript:notRun';
+
+/** The action of a channel message that hands the app a file's bytes. */
+export const downloadAction = 'fileDownload';
 
 /**
  * The text the download script posts on the channel around a download's Base64:

@@ -6,6 +6,7 @@
 import {
   awaitingProofNotice,
   channelKind,
+  downloadAction,
   downloadDataKind,
   downloadMessageHead,
   downloadMessageTail,
@@ -33,10 +34,15 @@ export interface PageKitConfig {
   keptMark: string;
   /** The window property of the function that settles the page's share. */
   shareAnswerMark: string;
+  /** A page's own download message, which the kit checks and sends as a checked download. */
+  downloadMessage: { action: string; head: string; tail: string };
 }
 
 /** The parts of the kit's configuration that are the same at every delivery. */
-export const pageKitWire: Pick<PageKitConfig, 'awaitingProof' | 'kinds' | 'keptMark' | 'shareAnswerMark'> = {
+export const pageKitWire: Pick<
+  PageKitConfig,
+  'awaitingProof' | 'kinds' | 'keptMark' | 'shareAnswerMark' | 'downloadMessage'
+> = {
   awaitingProof: awaitingProofNotice,
   kinds: {
     channel: `${channelKind}:`,
@@ -47,6 +53,7 @@ export const pageKitWire: Pick<PageKitConfig, 'awaitingProof' | 'kinds' | 'keptM
   },
   keptMark: keptDownloadMark,
   shareAnswerMark,
+  downloadMessage: { action: downloadAction, head: downloadMessageHead, tail: downloadMessageTail },
 };
 
 /** What assets/js/base64.js reads as `downloadScriptConfig`. */

@@ -69,9 +69,19 @@ async function download(encoder: string, size: number, type = 'text/csv') {
   const script = prepareDownloadScript(downloadScriptText, blob.url);
   expect(script).not.toContain(blobUrlPlaceholder);
   await page.evaluate(script);
-  const event = await posts.waitForEvent((e) => e.type === 'channel');
-  if (event.type !== 'channel') throw new Error('no channel message');
-  return { blob, message: JSON.parse(event.text) as Record<string, unknown> };
+  return { blob, message: await postedDownload() };
+}
+
+/**
+ * The script's message as the app gets it: a page's own blob goes on Mobile, where the
+ * kit checks the message and sends its data as a checked download (the frame the app
+ * reads as that "fileDownload" message); one the kit left as it came, on the channel.
+ */
+async function postedDownload(): Promise<Record<string, unknown>> {
+  const event = await posts.waitForEvent((e) => e.type === 'download' || e.type === 'channel');
+  if (event.type === 'download') return { action: 'fileDownload', data: event.data };
+  if (event.type !== 'channel') throw new Error('no message of the script');
+  return JSON.parse(event.text) as Record<string, unknown>;
 }
 
 function expectExactly(
@@ -128,9 +138,7 @@ describe('the download script', () => {
       await page.evaluate(
         `${prepareDownloadScript(downloadScriptText, blob.url)}\nURL.revokeObjectURL(${JSON.stringify(blob.url)});`,
       );
-      const event = await posts.waitForEvent((e) => e.type === 'channel');
-      if (event.type !== 'channel') throw new Error('no channel message');
-      expectExactly(JSON.parse(event.text) as Record<string, unknown>, blob, 4099);
+      expectExactly(await postedDownload(), blob, 4099);
     },
   );
 

@@ -404,11 +404,11 @@ describe('ordinary pages keep working', () => {
 describe('the Mobile channel', () => {
   it('is given to the service page, posting what it is given with the page URL', async () => {
     await openPage('/channel');
-    await page.evaluate(() => (window as any).Mobile.postMessage('{"action":"fileDownload","data":"QQ=="}'));
+    await page.evaluate(() => (window as any).Mobile.postMessage('{"action":"share","data":"QQ=="}'));
     const message = await posts.waitFor(() => true);
     expect(message.url).toBe(server.url('/channel'));
     expect(posts.events()).toEqual([
-      { type: 'channel', name: 'Mobile', text: '{"action":"fileDownload","data":"QQ=="}' },
+      { type: 'channel', name: 'Mobile', text: '{"action":"share","data":"QQ=="}' },
     ]);
   });
 

@@ -73,7 +73,7 @@ describe('a blob download', () => {
     expect(screen.choosers.items.map((c) => c.mimeType)).toEqual(['text/csv']);
     // One download script for one download; the page itself did not move.
     expect(
-      screen.harness.injectedScripts.items.filter((script) => script.includes('fileDownload')),
+      screen.harness.injectedScripts.items.filter((script) => script.includes('downloadScriptConfig')),
     ).toHaveLength(1);
     expect(screen.harness.page.url()).toBe(downloadsUrl());
     expect(screen.launcher.asked.items).toEqual([]);

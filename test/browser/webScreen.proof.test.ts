@@ -125,7 +125,7 @@ describe.each(['webMessageListener', 'javascriptInterface'] as const)(
       let held = '';
       const scriptHeld = new Promise<void>((resolve) => {
         handle.injectJavaScript = (script) => {
-          if (!script.includes('fileDownload')) return inject(script);
+          if (!script.includes('downloadScriptConfig')) return inject(script);
           held = script;
           resolve();
         };

@@ -68,13 +68,18 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Starts the app and lets the splash hand over; returns the web screen's browser. */
-async function startPastSplash() {
+/** Starts the app: the web screen loads beneath the splash; returns the splash's end. */
+async function startUnderSplash() {
   await startApp({ runPushNotificationBlock });
   await settle();
-  expect(webViewMock.instances).toHaveLength(0); // still the splash
-  await act(async () => void jest.advanceTimersByTime(2000));
-  expect(webViewMock.instances).toHaveLength(1);
+  expect(webViewMock.instances.length).toBeGreaterThan(0); // loading beneath the splash
+  return () => act(async () => void jest.advanceTimersByTime(2000));
+}
+
+/** Starts the app and lets the splash go; returns the web screen's browser. */
+async function startPastSplash() {
+  const endSplash = await startUnderSplash();
+  await endSplash();
   return webViewMock.latest();
 }
 
@@ -123,6 +128,21 @@ async function openLink(url: string) {
 }
 
 /**
+ * A page that arrives before the splash has gone is the first page: loaded by a
+ * browser of its own, which has shown nothing else (one that was loading the start
+ * page beneath the splash is put away), so no page the user never saw stays in its
+ * history.
+ */
+function expectFirstPage(url: string) {
+  const browser = webViewMock.latest();
+  expect(browser.sources).toEqual([url]);
+  expectLoadedAsOwnSource(browser, url);
+  for (const underSplash of webViewMock.instances.slice(0, -1))
+    expect(underSplash.sources).toEqual([startPage]);
+  return browser;
+}
+
+/**
  * An incoming page is a source of the app's own: RNCWebView loads it with
  * WebView.loadUrl, which Android never puts to shouldOverrideUrlLoading, so the
  * navigation policy sees nothing of it (no held request, no launcher question).
@@ -130,7 +150,7 @@ async function openLink(url: string) {
 function expectLoadedAsOwnSource(browser: Browser, url: string) {
   expect(shownPage(browser)).toBe(url);
   expect(browser.handle.loadUrl).not.toHaveBeenCalled();
-  expect(webViewMock.instances).toHaveLength(1);
+  expect(webViewMock.latest()).toBe(browser);
   expect(Linking.canOpenURL).not.toHaveBeenCalled();
   expect(Linking.openURL).not.toHaveBeenCalled();
 }
@@ -139,10 +159,10 @@ describe('a notification tap', () => {
   it('that started the app loads its service page as the first page after the splash', async () => {
     const payload = payloadOf({ title: 'Order 7', url: orderPage });
     launchedByTap(payload);
-    const browser = await startPastSplash();
+    await startPastSplash();
 
+    const browser = expectFirstPage(orderPage);
     expect(browser.props.newSource).toEqual({ uri: orderPage, method: 'GET' });
-    expectLoadedAsOwnSource(browser, orderPage);
     expect(published).toEqual([payload]);
   });
 
@@ -154,6 +174,7 @@ describe('a notification tap', () => {
     await tap(payload);
     // The same browser, so its history keeps the start page behind the new one.
     expectLoadedAsOwnSource(browser, orderPage);
+    expect(webViewMock.instances).toHaveLength(1);
     expect(published).toEqual([payload]);
   });
 
@@ -163,12 +184,13 @@ describe('a notification tap', () => {
     expect(shownPage(browser)).toBe(orderPage);
   });
 
-  it('during the splash waits and becomes the first page', async () => {
-    await startApp({ runPushNotificationBlock });
-    await settle();
+  it('during the splash becomes the first page, in place of the start page loading beneath', async () => {
+    const endSplash = await startUnderSplash();
     await tap(payloadOf({ url: orderPage }));
-    await act(async () => void jest.advanceTimersByTime(2000));
-    expect(shownPage(webViewMock.latest())).toBe(orderPage);
+    expectFirstPage(orderPage);
+    await endSplash();
+    // The splash going changes nothing more.
+    expectFirstPage(orderPage);
   });
 
   it('to the same page again, after the page has moved on, hands the browser a new source', async () => {
@@ -257,9 +279,9 @@ describe('a tap on a notification that Firebase showed', () => {
   it('that started the app loads its service page after the splash, published once as its data', async () => {
     const message = firebaseShown({ title: 'Order 7', url: orderPage });
     launchedByFirebaseTap(message);
-    const browser = await startPastSplash();
+    await startPastSplash();
 
-    expectLoadedAsOwnSource(browser, orderPage);
+    expectFirstPage(orderPage);
     // The payload showRemoteNotification makes of the message; expo-notifications' copy of the tap is not published.
     expect(published).toEqual([JSON.stringify(message.data)]);
     expect(currentFirebaseDevice().getInitialNotification).toHaveBeenCalledTimes(1);
@@ -303,9 +325,23 @@ describe('a tap on a notification that Firebase showed', () => {
 describe('a link from another app', () => {
   it('that started the app loads as the first page after the splash', async () => {
     jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(orderPage);
-    const browser = await startPastSplash();
+    await startPastSplash();
+    const browser = expectFirstPage(orderPage);
     expect(browser.props.newSource).toEqual({ uri: orderPage, method: 'GET' });
-    expectLoadedAsOwnSource(browser, orderPage);
+  });
+
+  it('during the splash becomes the first page, the latest of several', async () => {
+    const endSplash = await startUnderSplash();
+    await openLink(`${serviceOrigin}/ar/older`);
+    await openLink(orderPage);
+    await endSplash();
+    expect(webViewMock.instances).toHaveLength(3);
+    const browser = webViewMock.latest();
+    expect(browser.sources).toEqual([orderPage]);
+    // After the splash a link loads in that browser, after the page shown.
+    await openLink(`${serviceOrigin}/ar/next`);
+    expect(webViewMock.latest()).toBe(browser);
+    expect(browser.sources).toEqual([orderPage, `${serviceOrigin}/ar/next`]);
   });
 
   it('while the app runs loads at once', async () => {

@@ -37,6 +37,8 @@ export interface NativeWebViewInstance {
   props: NativeProps;
   /** How many times the native view has rendered. */
   renders: number;
+  /** Every page the view was told to load (`newSource.uri`), in order, the first one first. */
+  sources: string[];
   handle: NativeWebViewCommands;
 }
 
@@ -58,12 +60,14 @@ function createHandle(): NativeWebViewCommands {
 
 const RNCWebView = forwardRef(function RNCWebView(props: NativeProps, ref: Ref<NativeWebViewInstance>) {
   const [instance] = useState(() => {
-    const created: NativeWebViewInstance = { props, renders: 0, handle: createHandle() };
+    const created: NativeWebViewInstance = { props, renders: 0, sources: [], handle: createHandle() };
     instances.push(created);
     return created;
   });
   instance.props = props;
   instance.renders += 1;
+  const uri = (props.newSource as { uri?: string } | undefined)?.uri;
+  if (uri !== undefined && uri !== instance.sources[instance.sources.length - 1]) instance.sources.push(uri);
   useImperativeHandle(ref, () => instance, [instance]);
   return <View testID={props.testID ?? 'mock-web-view'} />;
 });

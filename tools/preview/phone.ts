@@ -13,7 +13,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { replaceFileWithBase64 } from '@/lib/replaceFile';
 import { isStillLoading } from '@/ui/features/complete_profile/progress';
-import { splashDisplayMicros } from '@/ui/features/splash/presentation/splashLayout';
+import { splashDisplayMicros } from '@/ui/features/splash/presentation/timing';
 import { setUpWebScreen, type WebScreenState } from '@/ui/features/complete_profile/webScreenSetup';
 import { linkQueries } from '../../plugins/withLinkQueries';
 import { mountWebView, type WebViewHarness } from '../../test/browser/harness/webViewHarness';

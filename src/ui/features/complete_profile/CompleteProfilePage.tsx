@@ -20,7 +20,8 @@ export function CompleteProfilePage() {
   const { webViewRef, webViewProps, loadFailure, reopenStartPage } = screen;
   useCookiePersistence();
   useReloadWhenOnline(loadFailure);
-  const browser = useBrowserRestart(screen, useIncomingPageSource(webViewProps.source!));
+  const incoming = useIncomingPageSource(webViewProps.source!);
+  const browser = useBrowserRestart(screen, incoming.source);
   const { t } = useTranslation();
   const texts = useMemo(() => createScreenTexts(t), [t]);
   const notice = (onRetry: () => void) => (
@@ -38,7 +39,7 @@ export function CompleteProfilePage() {
           notice(reopenStartPage)
         ) : (
           <WebView
-            key={browser.key}
+            key={`${incoming.firstPage}.${browser.key}`}
             ref={webViewRef}
             {...webViewProps}
             source={browser.source}

@@ -6,10 +6,11 @@
  * adds a history entry like a followed link (the library skips it only when the
  * page shown is that very URL).
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import type { WebViewProps } from 'react-native-webview';
 
 import { incomingPages, type PendingPages } from '@/core/incomingPages';
+import { useSplashCovers } from '@/navigation/splashCover';
 
 export type PageSource = NonNullable<WebViewProps['source']>;
 
@@ -25,18 +26,37 @@ export function pageSourceFor(url: string, previous?: PageSource): PageSource {
   return sameUrl && !hadHeaders ? { uri: url, method: 'GET', headers: {} } : { uri: url, method: 'GET' };
 }
 
+/** The page the web screen shows, and which browser shows it (a new one for each new first page). */
+export interface IncomingPageSource {
+  source: PageSource;
+  /** Counts the first pages: a new count asks for a new WebView, with a history of its own. */
+  firstPage: number;
+}
+
 /**
  * The web screen's source: the page that waited for its first load, else the
- * start page; every later arrival replaces it. Hook it in once per screen.
+ * start page. A page that arrives while the splash covers the screen becomes the
+ * first page in its place, in a new browser, so that its history holds nothing
+ * the user never saw (the start page loading beneath the splash); once the splash
+ * has gone, every arrival loads in the same browser, after the page shown. Hook it
+ * in once per screen.
  */
 export function useIncomingPageSource(
   startSource: PageSource,
   pages: PendingPages = incomingPages,
-): PageSource {
-  const [source, setSource] = useState<PageSource>(() => {
+): IncomingPageSource {
+  const [shown, setShown] = useState<IncomingPageSource>(() => {
     const first = pages.takeFirstPage();
-    return first === null ? startSource : pageSourceFor(first);
+    return { source: first === null ? startSource : pageSourceFor(first), firstPage: 0 };
   });
-  useEffect(() => pages.listen((url) => setSource((previous) => pageSourceFor(url, previous))), [pages]);
-  return source;
+  const covered = useSplashCovers();
+  const arrive = useEffectEvent((url: string) =>
+    setShown((previous) =>
+      covered
+        ? { source: pageSourceFor(url), firstPage: previous.firstPage + 1 }
+        : { source: pageSourceFor(url, previous.source), firstPage: previous.firstPage },
+    ),
+  );
+  useEffect(() => pages.listen(arrive), [pages]);
+  return shown;
 }

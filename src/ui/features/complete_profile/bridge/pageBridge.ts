@@ -10,7 +10,7 @@
 import { normalizeStrictBase64, paddedAtTheEndOnly } from '@/lib/base64';
 import { resolveDownloadFile, type DownloadFile, type DownloadHints } from '@/lib/downloadFiles';
 import { checkSliceLength, jsonBase64InSlices, nextTurn } from '@/lib/slicedBase64';
-import { downloadMessageHead, downloadMessageTail } from '@/pagekit/protocol';
+import { downloadAction, downloadMessageHead, downloadMessageTail } from '@/pagekit/protocol';
 import { fireAndForget, reportAsyncError } from '@/platform/log';
 
 export interface BridgePorts {
@@ -103,7 +103,7 @@ function fileDownloadData(
   const decoded: unknown = JSON.parse(message);
   if (!isJsonObject(decoded)) throw new MalformedMobileMessageError('its JSON top level is not an object');
   ports.log(receivedLine);
-  if (decoded.action !== 'fileDownload') return null;
+  if (decoded.action !== downloadAction) return null;
   const { data } = decoded;
   if (typeof data !== 'string')
     throw new MalformedMobileMessageError('"data" of a fileDownload is not a text');

@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useStore } from 'jotai';
 import { useEffectEvent, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,27 +5,23 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '@/config';
 import { useScreenScale } from '@/core/ScreenScaleProvider';
 import { Assets } from '@/gen/assets';
-import type { RootStackParamList } from '@/navigation/routes';
 import { fireAndForget } from '@/platform/log';
 import { allowAllOrientations } from '@/platform/orientation';
 import { enterEdgeToEdgeMode, enterImmersiveMode } from '@/platform/systemUi';
 import { splashNotifierProvider } from './notifier';
-import { logoDesignSide, splashDisplayMicros } from './splashLayout';
+import { logoDesignSide } from './splashLayout';
+import { splashDisplayMicros } from './timing';
 
-export { splashDisplayMicros };
-
-/** The splash: the logo on white for two seconds, then the web screen alone on the stack. */
-export function SplashPage() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+/**
+ * The splash: the logo on white for two seconds, above the web screen, which loads
+ * its page beneath it meanwhile; then `onHandOver` takes the splash away for good.
+ */
+export function SplashPage({ onHandOver }: { onHandOver(): void }) {
   const store = useStore();
   const scale = useScreenScale();
+  const handOver = useEffectEvent(() => onHandOver());
 
-  // A reset, not a push: the web screen is left alone on the stack, so back never returns here.
-  const handOver = useEffectEvent(() => {
-    navigation.reset({ index: 0, routes: [{ name: 'CompleteProfilePage' }] });
-  });
-
-  // Set-up, once, before the first frame; its clean-up is the tear-down, when the route has left the stack.
+  // Set-up, once, before the first frame; its clean-up is the tear-down, once the splash has gone.
   useLayoutEffect(() => {
     let mounted = true;
     fireAndForget(enterImmersiveMode);
