@@ -19,9 +19,10 @@
  * load start, and every delivery after the first only hands over its secret.
  *
  * Its concerns, each a function below: the proof (posting with the document's
- * secret), the channel (`Mobile`), downloads (capture and ordered hand-over), uploads
- * (csv only), frames (covering same-origin frames from the main frame), and sharing
- * and printing (navigator.share and window.print(), which Android's WebView lacks).
+ * secret), the channel (`Mobile`), downloads (capture and ordered hand-over), the
+ * page's own navigations (told to the app), uploads (csv only), frames (covering
+ * same-origin frames from the main frame), and sharing and printing (navigator.share
+ * and window.print(), which Android's WebView lacks).
  */
 /* global pageKitConfig, Mobile */
 'use strict';
@@ -72,7 +73,26 @@
   }, uploads.rewriteFileInput);
   channel.install();
   frames.install(mainWindow);
+  announceOwnNavigations(proof.post);
   createSharingAndPrinting(proof.post).install();
+
+  // ---- The page's own navigations: the app hands a URL over without a tap only where
+  // the service page itself started it (a `location.href` after a fetch). This
+  // window's Navigation API hears every navigation its document starts, and none that
+  // a frame of another origin starts, which the browser reports just the same.
+  /** @param {Post} post */
+  function announceOwnNavigations(post) {
+    let navigation = mainWindow.navigation;
+    if (!navigation || typeof navigation.addEventListener !== 'function') return;
+    navigation.addEventListener('navigate', function (event) {
+      let url = event.destination && event.destination.url;
+      if (typeof url !== 'string' || /^blob:/i.test(url) || event.destination.sameDocument) return;
+      // A download never reaches the hook: Android hands it to its download listener.
+      if (event.downloadRequest !== null && event.downloadRequest !== undefined) return;
+      if (event.navigationType !== 'push' && event.navigationType !== 'replace') return;
+      post(config.kinds.navigationStart, url);
+    });
+  }
 
   // ---- The proof: every post carries this document's secret, and what the page
   // posts before the secret has come is held back until it does.

@@ -34,6 +34,10 @@ describe('readPageEvent', () => {
     [frame('d', '["a"]\nJVBERi0='), { type: 'download', data: '["a"]\nJVBERi0=' }],
     [frame('s', '{"id":"a1","text":"hi"}'), { type: 'share', request: '{"id":"a1","text":"hi"}' }],
     [frame('p', '{"title":"Invoice"}'), { type: 'print', request: '{"title":"Invoice"}' }],
+    [
+      frame('o', 'https://x.example/file/a#b'),
+      { type: 'navigationStarted', url: 'https://x.example/file/a#b' },
+    ],
   ])('reads %j', (raw, event) => {
     expect(readPageEvent(raw, secret)).toEqual(event);
   });

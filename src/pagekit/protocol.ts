@@ -8,6 +8,7 @@
  *   __tolvenaPageKit:2:<secret>:d:[<JSON of its name and type>\n]<Base64 of a download's bytes, checked in the page>
  *   __tolvenaPageKit:2:<secret>:s:<JSON of a navigator.share request: id, title, text, url>
  *   __tolvenaPageKit:2:<secret>:p:<JSON of a window.print() call: the page's title>
+ *   __tolvenaPageKit:2:<secret>:o:<URL of a navigation the page's own document started>
  *
  * ("n" for the URL is historical: it carries downloads only, which the app decides
  * like a navigation.)
@@ -38,7 +39,8 @@ export type PageEvent =
   | { type: 'navigation'; url: string } // a download or navigation the kit captured
   | { type: 'download'; data: string; hints?: DownloadHints } // the Base64 of a download, checked in the page
   | { type: 'share'; request: string } // a navigator.share call the kit checked (JSON)
-  | { type: 'print'; request: string }; // a window.print() call (JSON)
+  | { type: 'print'; request: string } // a window.print() call (JSON)
+  | { type: 'navigationStarted'; url: string }; // a navigation the page's own document started
 
 /** What the page said about a download: its `download` name, its blob's type; anything at all. */
 export interface DownloadHints {
@@ -54,6 +56,8 @@ export const channelKind = 'c';
 export const downloadUrlKind = 'n';
 /** A captured download's bytes, encoded and checked by the kit. */
 export const downloadDataKind = 'd';
+/** A navigation the main frame's document started itself, told before the browser asks. */
+export const navigationStartKind = 'o';
 /** A navigator.share call with user activation and valid data. */
 export const shareKind = 's';
 /** A window.print() call. */
@@ -133,6 +137,7 @@ export function readPageEvent(raw: string, secret = ''): PageEvent | null {
   if (kind === downloadDataKind) return downloadEvent(raw, prefix.length + 2);
   if (kind === shareKind) return { type: 'share', request: payload() };
   if (kind === printKind) return { type: 'print', request: payload() };
+  if (kind === navigationStartKind) return { type: 'navigationStarted', url: payload() };
   return null;
 }
 

@@ -13,6 +13,7 @@ import {
   downloadNotRunNotice,
   downloadUrlKind,
   keptDownloadMark,
+  navigationStartKind,
   printKind,
   shareAnswerMark,
   shareKind,
@@ -30,7 +31,14 @@ export interface PageKitConfig {
   askProofEveryMs: number;
   awaitingProof: string;
   /** Each frame kind with its separator, as the kit writes it after the prefix. */
-  kinds: { channel: string; downloadUrl: string; downloadData: string; share: string; print: string };
+  kinds: {
+    channel: string;
+    downloadUrl: string;
+    downloadData: string;
+    share: string;
+    print: string;
+    navigationStart: string;
+  };
   keptMark: string;
   /** The window property of the function that settles the page's share. */
   shareAnswerMark: string;
@@ -50,6 +58,7 @@ export const pageKitWire: Pick<
     downloadData: `${downloadDataKind}:`,
     share: `${shareKind}:`,
     print: `${printKind}:`,
+    navigationStart: `${navigationStartKind}:`,
   },
   keptMark: keptDownloadMark,
   shareAnswerMark,

@@ -59,7 +59,8 @@ const projectAssets = path.join(__dirname, '..', '..', 'assets');
 const deviceCopy = path.join(fs.DocumentDirectoryPath, 'assets');
 
 async function get(port: number, requestPath: string) {
-  const reply = await httpRequest(port, 'GET', requestPath);
+  // The browser names the server as the app opens it, whatever port the mock bound.
+  const reply = await httpRequest(port, 'GET', requestPath, '127.0.0.1:8080');
   return { status: reply.status, type: reply.headers['content-type'], body: reply.body };
 }
 

@@ -15,6 +15,7 @@ import TcpSocket from 'react-native-tcp-socket';
 import { createConnectionGate, defaultConnectionLimits } from '@/lib/localServer/connectionGate';
 import {
   defaultResponderLimits,
+  loopbackHosts,
   serveConnection,
   type ResponderSocket,
   type ServedFiles,
@@ -85,6 +86,7 @@ export function createLocalhostServer(): LocalhostServer {
         if (!gate.admit(connection)) return;
         serveConnection(connection, {
           files,
+          allowedHosts: loopbackHosts(localServerSettings.port),
           indexFile: localServerSettings.indexFile,
           ...defaultResponderLimits,
           log,

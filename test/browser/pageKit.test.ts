@@ -374,7 +374,8 @@ describe('ordinary pages keep working', () => {
     await openPage('/ordinary');
     await Promise.all([page.waitForURL(server.url(expected)), page.click(selector)]);
     expect(await page.textContent('#next')).toBe('next page');
-    expect(posts.events()).toEqual([]);
+    // The kit only tells the app that the page's own document started it.
+    expect(posts.events()).toEqual([{ type: 'navigationStarted', url: server.url(expected) }]);
   });
 
   it('a script navigation, a window.open of a web page and a non-blob download go ahead', async () => {
@@ -390,7 +391,7 @@ describe('ordinary pages keep working', () => {
     expect(download.url()).toBe(server.url('/report.csv'));
 
     await Promise.all([page.waitForURL(server.url('/next')), page.evaluate(() => location.assign('/next'))]);
-    expect(posts.events()).toEqual([]);
+    expect(posts.events()).toEqual([{ type: 'navigationStarted', url: server.url('/next') }]);
   });
 
   it('a blob link that the page cancels itself stays cancelled', async () => {

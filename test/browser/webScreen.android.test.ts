@@ -206,11 +206,8 @@ describe('windows: the WebView keeps to one (setSupportMultipleWindows false)', 
     [
       "a foreign frame's window.open",
       '/ar/frames',
-      // Playwright's evaluate runs with a user gesture, as a tap would.
-      (rig: WebScreenRig) =>
-        widgetFrame(rig).evaluate(() =>
-          (document.getElementById('widget-open') as HTMLButtonElement).click(),
-        ),
+      // A real tap in the frame: its only gesture.
+      (rig: WebScreenRig) => widgetFrame(rig).click('#widget-open'),
     ],
   ])('%s is put to the hook and handed over; the page stays', async (_case, pathname, tap) => {
     const rig = await openAt(pathname, { canOpen: () => true });

@@ -28,16 +28,16 @@ async function openWithForeignFrame(options: WebScreenOptions): Promise<{ rig: W
   return { rig, frame };
 }
 
-/** Adds a link that targets the top window to the frame and taps it (a real gesture). */
-async function tapTopLink(frame: Frame, href: string): Promise<void> {
-  await frame.evaluate((target) => {
-    const link = document.createElement('a');
-    link.id = 'top-link';
-    link.target = '_top';
-    link.href = target;
-    link.textContent = 'You won';
-    document.body.prepend(link);
-  }, href);
+/**
+ * Adds a link that targets the top window to the frame, as the frame's own script
+ * would (no activation), and taps it: the tap is the only gesture.
+ */
+async function tapTopLink(rig: WebScreenRig, frame: Frame, href: string): Promise<void> {
+  await rig.harness.evaluateWithoutGesture(
+    frame,
+    `{ const link = document.createElement('a'); link.id = 'top-link'; link.target = '_top';
+       link.href = ${JSON.stringify(href)}; link.textContent = 'You won'; document.body.prepend(link); }`,
+  );
   await frame.click('#top-link');
 }
 
@@ -50,7 +50,7 @@ describe.each(['webMessageListener', 'javascriptInterface'] as const)('under the
     const { rig, frame } = await openWithForeignFrame({ bridge, canOpen: () => true });
     const { harness, launcher } = rig;
     const asked = harness.loadRequests.items.length;
-    await tapTopLink(frame, target());
+    await tapTopLink(rig, frame, target());
     await launcher.launched.waitFor((url) => url === target());
     await harness.settle();
 
@@ -65,7 +65,7 @@ describe.each(['webMessageListener', 'javascriptInterface'] as const)('under the
     const { harness, launcher } = rig;
     const signIn = `${suite.service.foreignOrigin}/oauth2/auth?client=tolvena`;
     const asked = harness.loadRequests.items.length;
-    await tapTopLink(frame, signIn);
+    await tapTopLink(rig, frame, signIn);
     await harness.page.waitForURL(signIn);
     expect(await harness.page.textContent('#title')).toBe('Sign in');
     expect(harness.loadRequests.items.slice(asked)).toEqual([{ url: signIn, answer: true }]);

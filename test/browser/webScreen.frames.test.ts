@@ -54,13 +54,13 @@ describe.each(bridges)('under the %s bridge', (bridge) => {
     const rig = await openFrames(bridge);
     const scriptsBefore = rig.harness.injectedScripts.items.length;
     const widget = widgetFrame(rig);
-    const blobUrl = await widget.evaluate(() =>
-      URL.createObjectURL(new Blob(['forged'], { type: 'text/csv' })),
-    );
+    // The frame's own script, never touched by the user.
+    const blobUrl = (await rig.harness.evaluateWithoutGesture(
+      widget,
+      "URL.createObjectURL(new Blob(['forged'], { type: 'text/csv' }))",
+    )) as string;
     for (const url of [...handOvers, blobUrl]) {
-      await widget.evaluate((target) => {
-        location.href = target;
-      }, url);
+      await rig.harness.evaluateWithoutGesture(widget, `location.href = ${JSON.stringify(url)}`);
       await rig.harness.loadRequests.waitFor((request) => request.url === url);
     }
     await rig.harness.settle();

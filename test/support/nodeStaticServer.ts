@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { createConnectionGate, type ConnectionLimits } from '@/lib/localServer/connectionGate';
 import {
+  loopbackHosts,
   serveConnection,
   type ResponderOptions,
   type ResponderSocket,
@@ -43,11 +44,14 @@ export function nodeFiles(root: string): ServedFiles<Buffer> {
  */
 export async function startNodeStaticServer(
   root: string,
-  options: Partial<Omit<ResponderOptions<Buffer>, 'files'>> & { connectionLimits?: ConnectionLimits } = {},
+  options: Partial<Omit<ResponderOptions<Buffer>, 'files' | 'allowedHosts'>> & {
+    connectionLimits?: ConnectionLimits;
+  } = {},
 ): Promise<{ origin: string; port: number; openConnections(): number; stop(): Promise<void> }> {
   const { connectionLimits, ...responderOptions } = options;
   const gate = connectionLimits && createConnectionGate(connectionLimits, responderOptions.log);
   const sockets = new Set<net.Socket>();
+  let port = 0;
   const server = net.createServer((socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -55,6 +59,7 @@ export async function startNodeStaticServer(
     if (gate && !gate.admit(connection)) return;
     serveConnection(connection, {
       files: nodeFiles(root),
+      allowedHosts: loopbackHosts(port),
       indexFile: 'index.html',
       maxRequestHeadBytes: 8 * 1024,
       requestTimeoutMs: 10_000,
@@ -62,7 +67,7 @@ export async function startNodeStaticServer(
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
+  ({ port } = server.address() as net.AddressInfo);
   return {
     origin: `http://127.0.0.1:${port}`,
     port,

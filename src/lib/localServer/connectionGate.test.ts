@@ -108,7 +108,7 @@ describe('the connection gate', () => {
       'asks for 32 MB and never reads them',
       (socket) => {
         socket.pause();
-        socket.write('GET /large.bin HTTP/1.1\r\nHost: x\r\n\r\n');
+        socket.write(`GET /large.bin HTTP/1.1\r\nHost: 127.0.0.1:${socket.remotePort}\r\n\r\n`);
       },
     ],
   ])('closes a connection that %s at the deadline', async (_case, behave) => {

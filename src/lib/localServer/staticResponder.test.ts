@@ -110,7 +110,7 @@ describe('the local server over real sockets', () => {
     ['bad percent-encoding', 'HEAD /%zz HTTP/1.1', 400],
     ['an unsupported version', 'HEAD / HTTP/2.0', 505],
   ])('answers a HEAD request it refuses (%s) with the head alone', async (_, line, status) => {
-    const reply = await raw(`${line}\r\n\r\n`);
+    const reply = await raw(`${line}\r\nHost: 127.0.0.1:${server.port}\r\n\r\n`);
     expect(reply.text.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
     expect(reply.text.endsWith('\r\n\r\n')).toBe(true);
     expect(reply.text.indexOf('\r\n\r\n')).toBe(reply.text.length - 4);
@@ -159,6 +159,37 @@ describe('the local server over real sockets', () => {
     expect(reply.closedByServer).toBe(true);
   });
 
+  // A page of any site can reach 127.0.0.1 under a name of its own (DNS rebinding):
+  // the browser then sends that name, and only the server's own names are answered.
+  it.each([
+    ['127.0.0.1', 200],
+    ['localhost', 200],
+    ['LocalHost', 200],
+    ['evil.test', 421],
+    ['127.0.0.1.nip.io', 421],
+    ['localhost.', 421],
+  ])('answers Host %s:<port> with %s', async (host, status) => {
+    const reply = await httpRequest(server.port, 'GET', '/js/base64.js', `${host}:${server.port}`);
+    expect(reply.status).toBe(status);
+    if (status !== 200) expect(reply.body.toString()).not.toContain('console.log');
+  });
+
+  it.each([
+    ['another port', (port: number) => `GET / HTTP/1.1\r\nHost: 127.0.0.1:${port + 1}\r\n\r\n`, 421],
+    ['no port (port 80)', () => 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 421],
+    ['no Host', () => 'GET / HTTP/1.1\r\n\r\n', 400],
+    ['no Host, HTTP/1.0', () => 'GET / HTTP/1.0\r\n\r\n', 400],
+    [
+      'two Hosts',
+      (port: number) => `GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nHost: evil.test:${port}\r\n\r\n`,
+      400,
+    ],
+  ])('refuses a request with %s', async (_, head, status) => {
+    const reply = await raw(head(server.port));
+    expect(reply.text.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+    expect(reply.closedByServer).toBe(true);
+  });
+
   it('refuses a request head larger than the limit with 431 and closes', async () => {
     const reply = await raw(`GET / HTTP/1.1\r\nX-Fill: ${'a'.repeat(2000)}\r\n\r\n`);
     expect(reply.text.startsWith('HTTP/1.1 431 ')).toBe(true);
@@ -180,7 +211,12 @@ describe('the local server over real sockets', () => {
       socket.on('data', (chunk: Buffer) => chunks.push(chunk));
       socket.on('end', () => resolve(Buffer.concat(chunks).toString('latin1')));
       socket.on('connect', async () => {
-        for (const piece of ['GE', 'T /js/base64.js HTTP/1.1\r', '\nHost: 127.0.0.1\r\n\r', '\n']) {
+        for (const piece of [
+          'GE',
+          'T /js/base64.js HTTP/1.1\r',
+          `\nHost: 127.0.0.1:${server.port}\r\n\r`,
+          '\n',
+        ]) {
           socket.write(piece);
           await new Promise((r) => setTimeout(r, 10));
         }
@@ -200,7 +236,11 @@ describe('parseRequestHead', () => {
     ['GET /a/. HTTP/1.1', ['a', '']],
     ['GET /caf%C3%A9.txt HTTP/1.1', ['café.txt']],
   ])('reads %s as the path %j', (line, expected) => {
-    expect(parseRequestHead(line)).toEqual({ ok: true, method: line.split(' ')[0], path: expected });
+    expect(parseRequestHead(`${line}\r\nhost: 127.0.0.1:8080`, ['127.0.0.1:8080'])).toEqual({
+      ok: true,
+      method: line.split(' ')[0],
+      path: expected,
+    });
   });
 });
 
@@ -220,13 +260,14 @@ describe('serveConnection on a socket that closed under it', () => {
         },
         {
           files: nodeFiles(root),
+          allowedHosts: ['127.0.0.1:8080'],
           indexFile: 'index.html',
           maxRequestHeadBytes: 1024,
           requestTimeoutMs: 1000,
         },
       ),
     );
-    onData(Buffer.from('GET / HTTP/1.1\r\n\r\n'));
+    onData(Buffer.from('GET / HTTP/1.1\r\nHost: 127.0.0.1:8080\r\n\r\n'));
     await expect(destroyed).resolves.toBeUndefined();
   });
 });

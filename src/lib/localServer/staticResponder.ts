@@ -31,6 +31,8 @@ export interface ServedFiles<Body> {
 
 export interface ResponderOptions<Body> {
   files: ServedFiles<Body>;
+  /** The `Host` values ("host:port", any letter case) that name this server. */
+  allowedHosts: readonly string[];
   indexFile: string;
   maxRequestHeadBytes: number;
   requestTimeoutMs: number;
@@ -39,7 +41,7 @@ export interface ResponderOptions<Body> {
 
 export const defaultResponderLimits = { maxRequestHeadBytes: 8 * 1024, requestTimeoutMs: 10_000 } as const;
 
-type Status = 200 | 400 | 403 | 404 | 405 | 408 | 431 | 500 | 505;
+type Status = 200 | 400 | 403 | 404 | 405 | 408 | 421 | 431 | 500 | 505;
 const reasons: Record<Status, string> = {
   200: 'OK',
   400: 'Bad Request',
@@ -47,6 +49,7 @@ const reasons: Record<Status, string> = {
   404: 'Not Found',
   405: 'Method Not Allowed',
   408: 'Request Timeout',
+  421: 'Misdirected Request',
   431: 'Request Header Fields Too Large',
   500: 'Internal Server Error',
   505: 'HTTP Version Not Supported',
@@ -59,12 +62,19 @@ export type ParsedRequest =
 
 const requestLine = /^([!#$%&'*+\-.^_`|~0-9A-Za-z]+) (\S+) (HTTP\/\d+(?:\.\d+)?)$/;
 
+/** The loopback names of a server on `port`, as a browser writes them in `Host`. */
+export function loopbackHosts(port: number): string[] {
+  return [`127.0.0.1:${port}`, `localhost:${port}`];
+}
+
 /**
  * Reads the request head (everything before the blank line) into a method and the
  * path's segments below the served folder. A path that climbs out of the folder,
  * in any spelling ("..", "%2e%2e", a backslash, an encoded "/" or NUL), is refused.
+ * `Host` must be exactly one of `allowedHosts`: none or several is a bad request, any
+ * other name is misdirected (421).
  */
-export function parseRequestHead(head: string): ParsedRequest {
+export function parseRequestHead(head: string, allowedHosts: readonly string[]): ParsedRequest {
   const [line, ...headerLines] = head.split('\r\n');
   const match = requestLine.exec(line);
   if (!match) return { ok: false, status: 400 };
@@ -74,6 +84,10 @@ export function parseRequestHead(head: string): ParsedRequest {
   if (headerLines.some((header) => !/^[!#$%&'*+\-.^_`|~0-9A-Za-z]+:/.test(header))) {
     return refuse(400);
   }
+  const hosts = headerLines.filter((header) => /^host:/i.test(header));
+  if (hosts.length !== 1) return refuse(400);
+  const host = hosts[0].slice('host:'.length).trim().toLowerCase();
+  if (!allowedHosts.some((allowed) => allowed.toLowerCase() === host)) return refuse(421);
   if (method !== 'GET' && method !== 'HEAD') return refuse(405);
   if (!target.startsWith('/')) return refuse(400);
 
@@ -212,7 +226,7 @@ export function serveConnection<Body>(socket: ResponderSocket<Body>, options: Re
       return;
     }
     state = 'answering';
-    const request = parseRequestHead(latin1(received.subarray(0, end)));
+    const request = parseRequestHead(latin1(received.subarray(0, end)), options.allowedHosts);
     respond(request, options).then(finish, (error: unknown) => {
       options.log?.(`Local server: answering failed: ${String(error)}`);
       finish([errorResponse(500)]);

@@ -5,57 +5,77 @@
  * Chromium's DevTools holds every command to a frame while it navigates and then sends
  * it to the next document, so the scripts take another way: each main-frame document
  * opens an EventSource to this loopback server at its start and runs what arrives.
- * The newest connection is the document on screen. A script sent while no document
- * listens (between a commit and the new document's connection) goes to the next one,
- * as evaluateJavascript after a commit does; one sent in the moment between a commit
- * and the old connection's end is lost with the old document.
+ *
+ * Which document is on screen is told by the harness, not guessed from connections:
+ * at a main-frame commit (`committed`) the old document is gone for good, and the
+ * new one names itself (`documentStarted`, from a binding its first script calls).
+ * On Android the app hears of a commit only from `doUpdateVisitedHistory`, which
+ * comes after it, and an `evaluateJavascript` sent then runs in the new document: so
+ * a script sent after a commit waits for the new document's connection, never for
+ * the old one, which may linger a moment before it closes.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface ScriptChannel {
-  /** The page-side script: connects the main frame's document and runs what it is sent. */
+  /** The page-side script: names the main frame's document, connects it and runs what it is sent. */
   pageScript: string;
   /** Runs `script` in the document on screen; resolves once it has run or was lost with its document. */
   send(script: string): Promise<void>;
   /** The page's acknowledgement of script `id` (through `doneBinding`). */
   done(id: number): void;
+  /** The main frame committed a new document: the one before no longer runs anything. */
+  committed(): void;
+  /** The main frame's new document named itself (through `documentBinding`). */
+  documentStarted(token: string): void;
 }
 
 interface Tab {
-  stream: http.ServerResponse | null;
-  queued: string[];
-  /** Scripts sent to a document and not yet acknowledged, by the stream they went to. */
-  running: Map<number, { stream: http.ServerResponse; resolve(): void }>;
-  waiting: Map<number, () => void>;
+  /** The document on screen, once it has named itself after the last commit. */
+  onScreen: string | null;
+  streams: Map<string, http.ServerResponse>;
+  /** Scripts for the document on screen that it has not been sent yet. */
+  queued: { id: number; frame: string; resolve(): void }[];
+  /** Scripts sent to a document and not yet acknowledged, by the document they went to. */
+  running: Map<number, { token: string; resolve(): void }>;
 }
 
 const tabs = new Map<string, Tab>();
 let server: Promise<string> | null = null;
 
+function flush(tab: Tab): void {
+  const token = tab.onScreen;
+  const stream = token === null ? undefined : tab.streams.get(token);
+  if (token === null || !stream) return;
+  for (const sent of tab.queued.splice(0)) {
+    tab.running.set(sent.id, { token, resolve: sent.resolve });
+    stream.write(sent.frame);
+  }
+}
+
 function listen(): Promise<string> {
   server ??= new Promise((resolve, reject) => {
     const created = http.createServer((req, res) => {
-      const tab = tabs.get(new URL(req.url ?? '/', 'http://127.0.0.1').searchParams.get('tab') ?? '');
-      if (!tab) return void res.writeHead(404).end();
+      const params = new URL(req.url ?? '/', 'http://127.0.0.1').searchParams;
+      const tab = tabs.get(params.get('tab') ?? '');
+      const token = params.get('doc') ?? '';
+      if (!tab || token === '') return void res.writeHead(404).end();
       res.writeHead(200, {
         'content-type': 'text/event-stream',
         'cache-control': 'no-store',
         'access-control-allow-origin': '*',
       });
-      tab.stream = res;
+      tab.streams.set(token, res);
       req.on('close', () => {
-        if (tab.stream === res) tab.stream = null;
+        tab.streams.delete(token);
         // Its document is gone: what it had not run is lost with it.
         for (const [id, sent] of tab.running) {
-          if (sent.stream !== res) continue;
+          if (sent.token !== token) continue;
           tab.running.delete(id);
           sent.resolve();
         }
       });
-      for (const frame of tab.queued.splice(0)) res.write(frame);
-      for (const [id, resolve] of tab.waiting) tab.running.set(id, { stream: res, resolve });
-      tab.waiting.clear();
+      flush(tab);
     });
     created.unref();
     created.once('error', reject);
@@ -69,36 +89,43 @@ function listen(): Promise<string> {
 let nextTab = 0;
 let nextScript = 0;
 
-export async function openScriptChannel(doneBinding: string): Promise<ScriptChannel> {
+export async function openScriptChannel(
+  doneBinding: string,
+  documentBinding: string,
+): Promise<ScriptChannel> {
   const origin = await listen();
   const name = `tab${(nextTab += 1)}`;
-  const tab: Tab = { stream: null, queued: [], running: new Map(), waiting: new Map() };
+  const tab: Tab = { onScreen: null, streams: new Map(), queued: [], running: new Map() };
   tabs.set(name, tab);
   return {
-    pageScript: `if (window === window.top && typeof EventSource === 'function') {
-    const scripts = new EventSource(${JSON.stringify(`${origin}/scripts?tab=${name}`)});
+    pageScript: `if (window === window.top && typeof EventSource === 'function' && typeof window.${documentBinding} === 'function') {
+    const token = Math.random().toString(36).slice(2) + Date.now().toString(36);
+    window.${documentBinding}(token);
+    const scripts = new EventSource(${JSON.stringify(`${origin}/scripts?tab=${name}&doc=`)} + token);
     scripts.onmessage = (event) => {
       const sent = JSON.parse(event.data);
       try { (0, eval)(sent.script); } catch (error) { console.error(error); }
-      window.${doneBinding}(sent.id);
+      window.${doneBinding}(String(sent.id));
     };
   }`,
     send(script) {
       const id = (nextScript += 1);
       const frame = `data: ${JSON.stringify({ id, script })}\n\n`;
       return new Promise<void>((resolve) => {
-        if (tab.stream) {
-          tab.running.set(id, { stream: tab.stream, resolve });
-          tab.stream.write(frame);
-        } else {
-          tab.waiting.set(id, resolve);
-          tab.queued.push(frame);
-        }
+        tab.queued.push({ id, frame, resolve });
+        flush(tab);
       });
     },
     done(id) {
       tab.running.get(id)?.resolve();
       tab.running.delete(id);
+    },
+    committed() {
+      tab.onScreen = null;
+    },
+    documentStarted(token) {
+      tab.onScreen = token;
+      flush(tab);
     },
   };
 }

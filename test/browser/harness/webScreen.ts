@@ -52,6 +52,11 @@ export interface WebScreenOptions {
   /** Whether the (faked) WebView has WebAuthn; true by default. */
   webAuthenticationSupported?: boolean;
   /**
+   * The library as published, without the patch's `serviceRule` (a late hook answer
+   * loads the page): what the app's own stop after a load start is the fallback for.
+   */
+  withoutServiceRule?: boolean;
+  /**
    * Downloads published to `downloadDir`/Download as the phone's MediaStore Downloads
    * takes them (numbered where a name is taken); else they stay in `downloadDir`.
    */
@@ -172,8 +177,9 @@ export async function openWebScreen(
   });
 
   const chosen = options.chosenFixture === undefined ? 'customers.csv' : options.chosenFixture;
+  const withoutRule = ({ serviceRule: _rule, ...props }: WebViewProps & { serviceRule?: unknown }) => props;
   const mount = (props: WebViewProps) =>
-    mountWebView(context, props, screen.webViewRef, {
+    mountWebView(context, options.withoutServiceRule ? withoutRule(props) : props, screen.webViewRef, {
       chooseFiles: (_request: ChooserRequest) => (chosen === null ? [] : [path.join(fixturesDir, chosen)]),
       kitTiming: options.kitTiming,
       bridge: options.bridge,

@@ -39,13 +39,21 @@
  * - `onShouldStartLoadWithRequest` gets `isTopFrame`, true for the main frame and false
  *   for a sub-frame: WebResourceRequest.isForMainFrame(), which the published library
  *   drops and patches/react-native-webview+13.16.1.patch passes on (RNCWebViewClient
- *   .shouldOverrideUrlLoading). Like Android's
+ *   .shouldOverrideUrlLoading); and `hasGesture` and `isRedirect`, as the patched
+ *   library passes WebResourceRequest.hasGesture() (transient user activation of the
+ *   frame that started the navigation, which a redirect keeps) and isRedirect()
+ *   (activation.ts: the frames report it themselves). A frame of another origin that
+ *   sends the top to a non-web scheme is offered as the main frame's, as Android's
+ *   WebView does (AwContentRendererClient::HandleNavigation), though the top's
+ *   Navigation API never hears of it. Like Android's
  *   WebView (AwContentBrowserClient::ShouldOverrideUrlLoading), it is offered the main
  *   frame's page-started GET navigations and redirects, and sub-frames' navigations
  *   only for schemes other than http(s) and about.
  * - `onLoadStart` comes from `doUpdateVisitedHistory` (RNCWebViewClient): every commit
- *   of the main frame, fragment and pushState changes too, with `loading` false once
- *   the page has loaded (`webView.getProgress() != 100`); `onNavigationStateChange`
+ *   of the main frame, fragment and pushState changes too, with `loading` as
+ *   `!mLastLoadFailed && webView.getProgress() != 100` (RNCWebViewClient.java:337): a
+ *   pushState while another page is on its way reports true; its `canGoBack` is read
+ *   once Chromium has taken in the commit; `onNavigationStateChange`
  *   follows onLoadStart and onLoad, as the library's JavaScript (WebViewShared.js)
  *   calls it. `onPageStarted` sends nothing to JavaScript.
  * - `onPageFinished` (RNCWebViewClient.onPageFinished) also comes for fragment
@@ -91,7 +99,13 @@
  *   WebView.evaluateJavascript), through scriptChannel.ts, since Chromium's DevTools
  *   would hold it until the next document commits.
  * - The ref (`goBack`, `stopLoading`), `onLoadProgress`, `onLoad(End)` from the
- *   page's real events, with `canGoBack` from Chromium's real history.
+ *   page's real events, with `canGoBack` from Chromium's real history as a WebView
+ *   walks it: entries a page left by its own navigation before it ever had user
+ *   activation are passed over by goBack and not counted by canGoBack (backForward.ts).
+ *   A script the app sends after a commit runs in the new document (scriptChannel.ts).
+ * - User activation only from real input: the harness's bindings are DevTools' own
+ *   (Playwright's exposeBinding and evaluate give the frame a gesture), and a frame the
+ *   user never touched runs a test's script through `evaluateWithoutGesture`.
  * - A renderer crash (CDP Page.crash) comes as `onRenderProcessGone` with `didCrash`
  *   (RNCWebViewClient.onRenderProcessGone, which returns true: no app crash, a dead view).
  * - HTTP authentication: the library answers with `basicAuthCredential`, else
@@ -105,6 +119,13 @@ import type WebView from 'react-native-webview';
 import type { WebViewProps } from 'react-native-webview';
 
 import { createRecorder, type Recorder } from '../../support/recorder';
+import {
+  activationBinding,
+  activationScript,
+  createActivationState,
+  topNavigationBinding,
+} from './activation';
+import { indexForGoBack, leavesSkippedEntry, type CommittedEntry } from './backForward';
 import { createJsThread } from './jsThread';
 import { nativeLines, nativeServiceRule } from './serviceRule';
 import { openScriptChannel } from './scriptChannel';
@@ -140,6 +161,14 @@ export interface LoadRequestRecord {
   url: string;
   /** The answer carried out: true = loaded, false = the page stays. */
   answer: boolean;
+}
+
+/** What the hook's event says of how a request came about (the patched library's fields). */
+export interface RequestProvenance {
+  /** WebResourceRequest.hasGesture(): transient activation of the frame that started it. */
+  hasGesture: boolean;
+  /** WebResourceRequest.isRedirect(): a server's redirect of a navigation already allowed. */
+  isRedirect: boolean;
 }
 
 export interface LateHookAnswer {
@@ -196,6 +225,15 @@ export interface WebViewHarness {
   history(): Promise<{ index: number; urls: string[] }>;
   /** Crashes the page's renderer (CDP Page.crash), which Android reports as onRenderProcessGone. */
   crashRenderer(): Promise<void>;
+  /**
+   * Runs `expression` in `frame` as the frame's own script would, without user
+   * activation (DevTools' evaluate with `userGesture: false`). Playwright's
+   * `frame.evaluate` gives the frame transient and sticky activation, as a tap would:
+   * a test of a frame the user never touched must use this (or scripts of the page).
+   */
+  evaluateWithoutGesture(frame: Frame, expression: string): Promise<unknown>;
+  /** The provenance the hook's event carried for each request, in the order of loadRequests. */
+  requestProvenance: Recorder<RequestProvenance & { url: string }>;
 }
 
 /** The phone the pages are laid out for: CSS pixels and the device pixel ratio. */
@@ -206,6 +244,7 @@ const offeredBinding = '__harnessOfferedNavigation';
 const droppedBinding = '__harnessDroppedDownload';
 const flushMarker = '__harnessFlush:';
 const scriptDoneBinding = '__harnessScriptDone';
+const documentBinding = '__harnessDocument';
 const windowBinding = '__harnessOpenWindow';
 
 /** The URL checks of the library's JavaScript (WebViewShared.tsx), which run before the hook. */
@@ -248,22 +287,43 @@ function bridgeScript(singleWindow: boolean): string {
   if (nav) {
     const routable = /^(https?|blob|data|about|javascript|file|filesystem):/i;
     const passes = [];
+    // The harness answers an offered navigation by calling back with its id.
+    const answers = new Map();
+    let nextOffer = 0;
+    Object.defineProperty(window, '__harnessAnswerOffer', {
+      value: (id, answer) => { const done = answers.get(id); answers.delete(id); if (done) done(answer); },
+    });
+    const activation = navigator.userActivation;
+    const gesture = () => !!activation && activation.isActive;
+    // The top's own navigations, with its activation now: the hook's hasGesture for
+    // them. Another origin's frame that navigates the top raises no navigate event here.
+    const tellTop = (event, url, cancelled) => {
+      if (!isTop || typeof window.${topNavigationBinding} !== 'function') return;
+      window.${topNavigationBinding}(JSON.stringify({
+        url, gesture: gesture(), sticky: !!activation && activation.hasBeenActive,
+        cancelled, navigationType: event.navigationType,
+      }));
+    };
     const listener = (event) => {
       const url = event.destination.url;
       const pass = passes.indexOf(url);
       if (pass >= 0) { passes.splice(pass, 1); return; }
-      if (event.defaultPrevented || !event.cancelable) return;
+      if (event.defaultPrevented || !event.cancelable) return void tellTop(event, url, event.defaultPrevented);
       if (event.downloadRequest !== null && /^blob:/i.test(url)) {
+        tellTop(event, url, true);
         event.preventDefault();
         window.${droppedBinding}(url);
         return;
       }
       const offered = !/^(https?|about|javascript):/i.test(url) && !(isTop && /^data:/i.test(url));
+      tellTop(event, url, offered);
       if (!offered) return;
       event.preventDefault();
-      window.${offeredBinding}(url, isTop).then((answer) => {
+      const id = (nextOffer += 1);
+      answers.set(id, (answer) => {
         if (answer && routable.test(url)) { passes.push(url); location.href = url; }
       });
+      window.${offeredBinding}(JSON.stringify({ id, url, isTop, gesture: gesture() }));
     };
     keepLast(nav, 'navigate', listener);
   }
@@ -273,7 +333,7 @@ function bridgeScript(singleWindow: boolean): string {
   const sameWindow = ['', '_self', '_parent', '_top'];
   const openWindow = (url) => {
     const gesture = !!navigator.userActivation && navigator.userActivation.isActive;
-    window.${windowBinding}(url, gesture);
+    window.${windowBinding}(JSON.stringify({ url, gesture }));
   };
   window.open = function (url) {
     if (url !== undefined && url !== null && url !== '') openWindow(new URL(String(url), document.baseURI).href);
@@ -372,6 +432,15 @@ export async function mountWebView(
   const windowRequests = createRecorder<{ url: string; gesture: boolean }>();
   const downloadManagerDownloads = createRecorder<{ url: string; fileName: string }>();
   const flushes = createRecorder<string>();
+  const requestProvenance = createRecorder<RequestProvenance & { url: string }>();
+  // Entries that goBack passes over (Chromium's should_skip_on_back_forward_ui).
+  const skippedEntries = new Set<number>();
+  // Whether the WebView's progress is 100 (no new document on its way).
+  let progressComplete = true;
+  // Whether the next main-frame commit is of a navigation the page started.
+  let nextCommitStartedByPage = false;
+  // Whether the top document on screen has had user activation (sticky).
+  let leftDocumentHadActivation = false;
   const handlerErrors: unknown[] = [];
   const harnessErrors: unknown[] = [];
 
@@ -413,7 +482,13 @@ export async function mountWebView(
       lastState = {
         url: current?.url ?? page.url(),
         title: current?.title ?? '',
-        canGoBack: index > 0,
+        // WebView.canGoBack(): an earlier entry that goBack would not pass over.
+        canGoBack:
+          indexForGoBack(
+            index,
+            entries.map((entry) => entry.id),
+            skippedEntries,
+          ) >= 0,
         canGoForward: index < entries.length - 1,
       };
     } catch {
@@ -424,9 +499,10 @@ export async function mountWebView(
 
   // Browser events reach the props one at a time and in order, as the library's do.
   let eventQueue: Promise<void> = Promise.resolve();
-  function fire(name: keyof WebViewProps & string, extra: () => object): void {
+  function fire(name: keyof WebViewProps & string, extra: () => object, after?: Promise<void>): void {
     eventQueue = eventQueue
       .then(async () => {
+        await after;
         const nativeEvent = { ...(await navigationState()), ...extra() };
         events.push({ name, nativeEvent });
         const handler = props[name] as ((event: unknown) => void) | undefined;
@@ -444,6 +520,7 @@ export async function mountWebView(
   async function askToStart(
     url: string,
     isTopFrame: boolean,
+    provenance: RequestProvenance,
     requestedAt = performance.now(),
   ): Promise<boolean> {
     const state = await navigationState();
@@ -453,11 +530,12 @@ export async function mountWebView(
       answer = false;
     } else if (props.onShouldStartLoadWithRequest) {
       const hook = props.onShouldStartLoadWithRequest;
-      // The patched library's event: the URL and the request's frame flag.
+      // The patched library's event: the URL, the request's frame flag, gesture and redirect.
       const request = {
         ...state,
         url,
         isTopFrame,
+        ...provenance,
         loading: true,
         navigationType: 'other' as const,
       };
@@ -465,6 +543,7 @@ export async function mountWebView(
         // Allowed at once; the hook hears of it afterwards and its answer is ignored.
         nativeLoads.push(url);
         callHandler(() => hook({ ...request, decidedNatively: true } as never));
+        requestProvenance.push({ url, ...provenance });
         loadRequests.push({ url, answer: true });
         return true;
       }
@@ -481,6 +560,7 @@ export async function mountWebView(
         if (rule && isTopFrame) answer = answerLate(url, false, state.url);
       }
     }
+    requestProvenance.push({ url, ...provenance });
     loadRequests.push({ url, answer });
     return answer;
   }
@@ -507,12 +587,45 @@ export async function mountWebView(
   let pageFinished: (url?: string) => void = () => {};
 
   // ---- The page's side: the bridge, the capture of unroutable schemes, the page kit.
-  await page.exposeBinding(postBinding, ({ frame }: { frame: Frame }, data: string) => {
+  // Every binding is DevTools' own (Runtime.addBinding) on the harness's session:
+  // Playwright's exposeBinding answers each call by evaluating in the calling frame
+  // with a user gesture, which would give every frame that posts user activation.
+  const bindingHandlers = new Map<string, (payload: string, contextId: number) => void>();
+  const contextFrames = new Map<number, string>();
+  const frameUrls = new Map<string, string>();
+  cdp.on('Runtime.executionContextCreated', ({ context }) => {
+    const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+    if (!aux?.frameId || !aux.isDefault) return;
+    // A frame has one document, and one page context, at a time.
+    for (const [id, frameId] of contextFrames) if (frameId === aux.frameId) contextFrames.delete(id);
+    contextFrames.set(context.id, aux.frameId);
+  });
+  cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+    contextFrames.delete(executionContextId);
+  });
+  cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+    try {
+      bindingHandlers.get(name)?.(payload, executionContextId);
+    } catch (error) {
+      harnessErrors.push(error);
+    }
+  });
+  await cdp.send('Runtime.enable');
+  async function bind(name: string, handler: (payload: string, contextId: number) => void): Promise<void> {
+    bindingHandlers.set(name, handler);
+    await cdp.send('Runtime.addBinding', { name });
+  }
+  /** A call back into the frame that called a binding, without a gesture; lost with its document. */
+  const callBack = (contextId: number, expression: string) =>
+    track(cdp.send('Runtime.evaluate', { contextId, expression, userGesture: false }));
+
+  await bind(postBinding, (data, contextId) => {
     if (data.startsWith(flushMarker)) return void flushes.push(data);
+    const frameId = contextFrames.get(contextId);
     const nativeEvent: Record<string, unknown> =
       options.bridge === 'javascriptInterface'
         ? { data, url: page.mainFrame().url() }
-        : { data, url: originOfFrame(frame.url()) };
+        : { data, url: originOfFrame((frameId && frameUrls.get(frameId)) ?? 'about:blank') };
     const sender = String(nativeEvent.url);
     const dropped = rule?.droppedMessage(
       data,
@@ -527,8 +640,10 @@ export async function mountWebView(
     events.push({ name: 'onMessage', nativeEvent });
     callHandler(() => props.onMessage?.(syntheticEvent(nativeEvent) as never), data.length);
   });
-  await page.exposeBinding(offeredBinding, (_source: unknown, url: string, isTopFrame: boolean) => {
-    const asked = askToStart(url, isTopFrame);
+  // A navigation Android routes itself (not to the network): the hook first, then
+  // a refusal finishes it, and an unroutable scheme let through fails.
+  const offerNonWeb = (url: string, isTopFrame: boolean, hasGesture: boolean) => {
+    const asked = askToStart(url, isTopFrame, { hasGesture, isRedirect: false });
     track(
       asked.then((answer) => {
         if (!answer) {
@@ -543,23 +658,37 @@ export async function mountWebView(
       }),
     );
     return asked;
+  };
+  await bind(offeredBinding, (payload, contextId) => {
+    const { id, url, isTop, gesture } = JSON.parse(payload) as {
+      id: number;
+      url: string;
+      isTop: boolean;
+      gesture: boolean;
+    };
+    void offerNonWeb(url, isTop, gesture).then((answer) => {
+      if (answer) callBack(contextId, `window.__harnessAnswerOffer(${id}, true)`);
+    });
   });
-  await page.exposeBinding(windowBinding, (_source: unknown, url: string, gesture: boolean) => {
+  // The top-frame loads standing for windows, and the gesture that asked for them.
+  const windowLoads: string[] = [];
+  await bind(windowBinding, (payload) => {
+    const { url, gesture } = JSON.parse(payload) as { url: string; gesture: boolean };
     windowRequests.push({ url, gesture });
     // Without a gesture nothing opens; with one the top frame navigates, as the page would.
-    if (gesture) evaluateOnScreen(`location.href = ${JSON.stringify(url)};`);
+    if (!gesture) return;
+    windowLoads.push(url);
+    evaluateOnScreen(`location.href = ${JSON.stringify(url)};`);
   });
   // Never a window nobody watches: the harness keeps to one, like the app's WebView.
   page.on('popup', (popup) => {
     harnessErrors.push(new Error(`A second window opened: ${popup.url()}`));
     track(popup.close());
   });
-  await page.exposeBinding(
-    droppedBinding,
-    (_source: unknown, url: string) => void droppedDownloads.push(url),
-  );
-  const scripts = await openScriptChannel(scriptDoneBinding);
-  await page.exposeBinding(scriptDoneBinding, (_source: unknown, id: number) => scripts.done(id));
+  await bind(droppedBinding, (url) => void droppedDownloads.push(url));
+  const scripts = await openScriptChannel(scriptDoneBinding, documentBinding);
+  await bind(scriptDoneBinding, (id) => scripts.done(Number(id)));
+  await page.addInitScript({ content: activationScript });
   await page.addInitScript({ content: bridgeScript(props.setSupportMultipleWindows === false) });
   await page.addInitScript({ content: scripts.pageScript });
   const wrapped = (script: string) => `(function() {\n${script};\n})();`;
@@ -580,13 +709,76 @@ export async function mountWebView(
   // ---- The network side: every main-frame navigation request is held here.
   await cdp.send('Page.enable');
   const mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+
+  // ---- Frames and their activation, as each frame reports it.
+  const activation = createActivationState();
+  frameUrls.set(mainFrameId, 'about:blank');
+  await bind(activationBinding, (payload, contextId) => {
+    const frameId = contextFrames.get(contextId);
+    if (frameId) activation.frameReported(frameId, payload);
+  });
+  await bind(topNavigationBinding, (payload, contextId) => {
+    if (contextFrames.get(contextId) === mainFrameId) activation.topNavigated(payload);
+  });
+  await bind(documentBinding, (token, contextId) => {
+    if (contextFrames.get(contextId) === mainFrameId) scripts.documentStarted(token);
+  });
+  cdp.on('Page.frameDetached', ({ frameId }) => {
+    frameUrls.delete(frameId);
+    activation.frameGone(frameId);
+  });
+  // How a main-frame request came about: the top's own navigation carries the top's
+  // activation; one the top's Navigation API never heard of was started by a frame of
+  // another origin, whose activation counts (the harness cannot tell which of several
+  // such frames it was, and takes any of them).
+  // The frames' reports travel apart from the browser's report of the request: where
+  // neither the top's record nor a frame's activation has come, the harness waits a
+  // moment for them (its own wait, not counted on the JS-thread clock).
+  const reportsGrace = async <T>(read: () => T | undefined): Promise<T | undefined> => {
+    for (let waited = 0; waited < 100; waited += 10) {
+      const known = read();
+      if (known !== undefined) return known;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return read();
+  };
+  const isForeignFrame = (frameId: string) =>
+    frameId !== mainFrameId &&
+    originOfFrame(frameUrls.get(frameId) ?? 'about:blank') !==
+      originOfFrame(frameUrls.get(mainFrameId) ?? 'about:blank');
+  const gestureOfPageStart = async (url: string): Promise<boolean> => {
+    const window = windowLoads.indexOf(url);
+    if (window >= 0) {
+      windowLoads.splice(window, 1);
+      return true;
+    }
+    const found = await reportsGrace(() => {
+      const own = activation.takeTopNavigation(url);
+      if (own) return { own };
+      return activation.anyForeignFrameActive(isForeignFrame) ? { own: undefined } : undefined;
+    });
+    if (found?.own) leftDocumentHadActivation ||= found.own.sticky;
+    return found ? (found.own?.gesture ?? true) : false;
+  };
+  const gestureOfRequest = new Map<string, boolean>();
   // What the page started, with its fragment: the network request has none, the hook
   // gets the URL as the page asked for it.
   const startedByPage: { url: string; withFragment: string }[] = [];
   let sourceHeadersDue = source.headers !== undefined && Object.keys(source.headers).length > 0;
   cdp.on('Page.frameRequestedNavigation', (event) => {
-    if (event.frameId === mainFrameId)
+    if (event.frameId !== mainFrameId) return;
+    if (/^(https?|about|javascript|data|blob):/i.test(event.url)) {
       startedByPage.push({ url: withoutFragment(event.url), withFragment: event.url });
+      return;
+    }
+    // Another origin's frame sent the top to a scheme that never reaches the network
+    // (the top's own are routed by the bridge script). Blink lets it go only with
+    // activation of that frame; Android offers it to the hook as the main frame's
+    // (AwContentRendererClient::HandleNavigation, no initiator check).
+    if (activation.takeTopNavigation(event.url)) return;
+    void reportsGrace(() => (activation.anyForeignFrameActive(isForeignFrame) ? true : undefined)).then(
+      (active) => offerNonWeb(event.url, true, active === true),
+    );
   });
   cdp.on('Fetch.requestPaused', (event) => {
     const pausedAt = performance.now();
@@ -599,6 +791,11 @@ export async function mountWebView(
     const isMainNavigation =
       event.resourceType === 'Document' && event.frameId === mainFrameId && request.method === 'GET';
     if (!isMainNavigation) return void track(continueRequest());
+    const goAhead = (headers?: Record<string, string>) => {
+      // The WebView's progress leaves 100 once a new document is on its way.
+      progressComplete = false;
+      return continueRequest(headers);
+    };
     const byPage = startedByPage.findIndex((started) => started.url === request.url);
     const askedUrl = byPage >= 0 ? startedByPage[byPage].withFragment : request.url;
     if (byPage >= 0) startedByPage.splice(byPage, 1);
@@ -609,18 +806,35 @@ export async function mountWebView(
           ? { ...request.headers, ...source.headers }
           : undefined;
       if (headers) sourceHeadersDue = false;
-      return void track(continueRequest(headers));
+      nextCommitStartedByPage = false;
+      return void track(goAhead(headers));
     }
+    // A redirect keeps the gesture of the navigation it redirects.
+    const isRedirect = event.redirectedRequestId !== undefined;
+    const gesture = isRedirect
+      ? Promise.resolve(gestureOfRequest.get(event.redirectedRequestId!) ?? false)
+      : gestureOfPageStart(askedUrl);
     track(
-      askToStart(event.redirectedRequestId === undefined ? askedUrl : request.url, true, pausedAt).then(
-        async (answer) => {
-          if (answer) await continueRequest();
-          else {
-            await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
-            carryOutLateAllow(request.url);
-          }
-        },
-      ),
+      gesture.then(async (hasGesture) => {
+        gestureOfRequest.set(requestId, hasGesture);
+        // The harness's wait for the frames' reports is not the app's time: the clock
+        // starts after it where there was one.
+        const harnessWaitMs = performance.now() - pausedAt;
+        const requestedAt = harnessWaitMs > 5 ? performance.now() : pausedAt;
+        const answer = await askToStart(
+          isRedirect ? request.url : askedUrl,
+          true,
+          { hasGesture, isRedirect },
+          requestedAt,
+        );
+        if (!answer) {
+          await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+          carryOutLateAllow(request.url);
+          return;
+        }
+        nextCommitStartedByPage = true;
+        await goAhead();
+      }),
     );
   });
   cdp.on('Fetch.authRequired', (event) => {
@@ -665,28 +879,75 @@ export async function mountWebView(
     fire('onError', fields);
     fire('onLoadEnd', fields);
   };
-  // doUpdateVisitedHistory: every commit of the main frame, same-document ones too.
-  let pageLoaded = false;
-  const loadStart = (url: string) => {
-    const loading = !pageLoaded;
-    fire('onLoadStart', () => ({ url, loading }));
-    fire('onNavigationStateChange', () => ({ url, loading }));
+  // doUpdateVisitedHistory: every commit of the main frame, same-document ones too,
+  // with `loading` as RNCWebViewClient.createWebViewEvent computes it (line 337):
+  // `!mLastLoadFailed && webView.getProgress() != 100`. The progress leaves 100 when
+  // a new document's load goes ahead and is 100 again once it has loaded or stopped:
+  // a pushState while another page is on its way reports loading true, one on a
+  // loaded page false (a same-document navigation moves no progress). Each event's
+  // history is read once Chromium has taken in the commit (the entry it made is the
+  // current one), never the answer from before it.
+  const loadStart = (url: string, committed: Promise<void>) => {
+    const loading = !lastLoadFailed && !progressComplete;
+    fire('onLoadStart', () => ({ url, loading }), committed);
+    fire('onNavigationStateChange', () => ({ url, loading }), committed);
+  };
+  // The back list's skipped entries (backForward.ts), kept from each commit.
+  let lastCommitted: CommittedEntry | null = null;
+  const knownEntries = new Set<number>();
+  const takeInCommit = async (url: string, startedByPage: boolean) => {
+    const how = {
+      startedByPage,
+      leftDocumentHadActivation: leftDocumentHadActivation || !!activation.frame(mainFrameId)?.sticky,
+    };
+    for (let attempt = 0; attempt < 50; attempt++) {
+      try {
+        const { index, entries } = await webViewHistory();
+        const current = entries[index];
+        if (current && (current.url === url || attempt === 49)) {
+          const after = { index, entryId: current.id };
+          if (leavesSkippedEntry(lastCommitted, after, knownEntries.has(current.id), how))
+            skippedEntries.add(lastCommitted!.entryId);
+          for (const entry of entries) knownEntries.add(entry.id);
+          lastCommitted = after;
+          return;
+        }
+      } catch {
+        // Chromium swaps the page's frame host: asked again below.
+      }
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
   };
   cdp.on('Page.frameNavigated', ({ frame }) => {
+    if (frame.parentId !== undefined) {
+      frameUrls.set(frame.id, frame.url + (frame.urlFragment ?? ''));
+      return;
+    }
     if (frame.id !== mainFrameId) return;
-    pageLoaded = false;
+    frameUrls.set(frame.id, frame.url);
+    // The document before runs nothing more; a script sent now is for the new one.
+    scripts.committed();
     // An error page stands for the URL that failed, as Android reports it.
     if (frame.unreachableUrl === undefined) lastLoadFailed = false;
-    loadStart(frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? ''));
+    const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
+    const committed = takeInCommit(frame.unreachableUrl ?? frame.url, nextCommitStartedByPage);
+    nextCommitStartedByPage = false;
+    leftDocumentHadActivation = false;
+    loadStart(url, committed);
     fire('onLoadProgress', () => ({ url: frame.url, loading: true, progress: 0.1 }));
   });
   cdp.on('Page.navigatedWithinDocument', ({ frameId, url, navigationType }) => {
-    if (frameId !== mainFrameId) return;
-    loadStart(url);
+    if (frameId !== mainFrameId) {
+      if (frameUrls.has(frameId)) frameUrls.set(frameId, url);
+      return;
+    }
+    const own = activation.takeTopNavigation(url);
+    if (own) leftDocumentHadActivation ||= own.sticky;
+    loadStart(url, takeInCommit(withoutFragment(url), true));
     if (navigationType === 'fragment') pageFinished(url);
   });
   page.on('load', () => {
-    pageLoaded = true;
+    progressComplete = true;
   });
   page.on('domcontentloaded', () => {
     fire('onLoadProgress', () => ({ loading: true, progress: 0.8 }));
@@ -708,6 +969,7 @@ export async function mountWebView(
   page.on('requestfailed', (request) => {
     if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
     const description = request.failure()?.errorText ?? '';
+    progressComplete = true;
     // An aborted navigation (the hook's refusal, one cut short by another) is no load
     // error; Android reports it as finished.
     if (description === 'net::ERR_ABORTED') pageFinished(request.url());
@@ -730,6 +992,8 @@ export async function mountWebView(
     (response) => void responseTypes.set(response.url(), response.headers()['content-type'] ?? null),
   );
   page.on('download', (download) => {
+    // The navigation became a download: no document comes, the load is over.
+    progressComplete = true;
     const url = download.url();
     const fileName = download.suggestedFilename();
     track(download.cancel());
@@ -776,11 +1040,19 @@ export async function mountWebView(
     stopLoading() {
       track(cdp.send('Page.stopLoading'));
     },
+    // WebView.goBack(): to the nearest earlier entry not skipped (backForward.ts), or nowhere.
     goBack() {
       track(
-        webViewHistory().then(({ index, entries }) =>
-          index > 0 ? cdp.send('Page.navigateToHistoryEntry', { entryId: entries[index - 1].id }) : undefined,
-        ),
+        webViewHistory().then(({ index, entries }) => {
+          const target = indexForGoBack(
+            index,
+            entries.map((entry) => entry.id),
+            skippedEntries,
+          );
+          return target >= 0
+            ? cdp.send('Page.navigateToHistoryEntry', { entryId: entries[target].id })
+            : undefined;
+        }),
       );
     },
   };
@@ -807,15 +1079,20 @@ export async function mountWebView(
     harnessErrors,
     async settle() {
       // A navigation may take the document away under the marker: it is sent again
-      // from the next one.
+      // from the next one. Never through Playwright's evaluate, which would give the
+      // page user activation.
       for (;;) {
         const marker = `${flushMarker}${Math.random()}`;
         try {
-          await page.evaluate(
-            `new Promise((resolve) => setTimeout(() => { window.${postBinding}(${JSON.stringify(marker)}); resolve(); }, 0))`,
-          );
+          const { exceptionDetails } = await cdp.send('Runtime.evaluate', {
+            expression: `new Promise((resolve) => setTimeout(() => { window.${postBinding}(${JSON.stringify(marker)}); resolve(); }, 0))`,
+            awaitPromise: true,
+            userGesture: false,
+          });
+          if (exceptionDetails)
+            throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
         } catch (error) {
-          if (!/context was destroyed|navigat/i.test(String(error))) throw error;
+          if (!/context was destroyed|navigat|cannot find context/i.test(String(error))) throw error;
           await page.waitForLoadState('domcontentloaded');
           continue;
         }
@@ -834,5 +1111,22 @@ export async function mountWebView(
       const { index, entries } = await webViewHistory();
       return { index, urls: entries.map((entry) => entry.url) };
     },
+    async evaluateWithoutGesture(frame, expression) {
+      const url = frame.url();
+      const frameIds = [...frameUrls].filter(([, frameUrl]) => frameUrl === url).map(([id]) => id);
+      const contexts = [...contextFrames].filter(([, frameId]) => frameIds.includes(frameId));
+      if (contexts.length !== 1)
+        throw new Error(`No single frame of ${url} to evaluate in (${contexts.length})`);
+      const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+        contextId: contexts[0][0],
+        expression,
+        userGesture: false,
+        awaitPromise: true,
+        returnByValue: true,
+      });
+      if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+      return result.value;
+    },
+    requestProvenance,
   };
 }

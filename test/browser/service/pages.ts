@@ -363,6 +363,16 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
           window.fetch = function (url) { window.fetched.push(String(url)); return realFetch.apply(this, arguments); };`,
         ),
       };
+    case '/holds-on':
+      // A page of another host that cancels every navigation a script or link starts.
+      return {
+        status: 200,
+        html: page(
+          'Holds on',
+          '<p>A page of another host that cancels every navigation it can.</p>',
+          `navigation.addEventListener('navigate', (event) => event.preventDefault());`,
+        ),
+      };
     case '/oauth2/auth':
       return { status: 200, html: page('Sign in', '<p>Sign-in page of another host.</p>') };
     default:

@@ -214,11 +214,12 @@ describe('the WebView handlers: navigation policy, gate and page kit', () => {
 
   it.each([
     ['with history: goes back', true, ['stopLoading', 'goBack'], []],
+    // Never a script in that page, which could cancel it.
     [
-      'without history: the last service page replaces it',
+      'without history: a new browser opens the last service page',
       false,
-      ['stopLoading'],
-      [`location.replace('${serviceOrigin}/ar/orders');`],
+      ['stopLoading', `reopen ${serviceOrigin}/ar/orders`],
+      [],
     ],
   ])(
     'stops a held-back page that loads all the same (%s), handing it over once',

@@ -84,6 +84,7 @@ export interface WebViewHandlers {
 const provingOutcomes: ReadonlySet<PageMessageOutcome> = new Set([
   'channel',
   'capturedDownload',
+  'pageNavigation',
   'share',
   'print',
   'failed',
@@ -122,7 +123,7 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
   let lastServicePage = ports.startUrl;
   const gate = createNavigationGate(
     {
-      decide: (url) => decideNavigation(url, navigationPorts),
+      decide: (url, trigger) => decideNavigation(url, navigationPorts, trigger),
       allowsAtOnce: (url) => loadsInsideWithoutAsking(url, serviceOrigin),
       currentPage: () => page,
       debugLog,
@@ -152,6 +153,7 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
       onChannelMessage: (text) => handleMobileMessage(text, bridgePorts),
       onCheckedDownload: (base64, hints) => handleCheckedDownload(base64, bridgePorts, hints),
       onCapturedDownload: gate.decideCapturedDownload,
+      onPageNavigation: gate.pageStartedNavigation,
       onShareRequest: webPlatform.share,
       onPrintRequest: (request) => webPlatform.print(viewTag, request, shownServicePage),
       onProofRequest: (pageUrl) => {
@@ -177,11 +179,15 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
       proof.startDocument(url, isOwnPage(url));
       if (gate.loadStarted(url)) {
         // Held back, yet loading: the previous page comes back, and the request's
-        // own verdict (already under way) is all that is carried out.
+        // own verdict (already under way) is all that is carried out. Only through
+        // the WebView itself: a script run in that page could be cancelled by it (a
+        // navigate listener that prevents every navigation), a history step or a new
+        // browser cannot. The library's handle has no loadUrl: without an entry to go
+        // back to, a new WebView opens the last service page.
         debugLog(`Navigation stopped (held back, but the browser went ahead): ${url}`);
         ports.stopLoading();
         if (canGoBack) ports.goBack();
-        else ports.runJavaScript(`location.replace('${escapeForStringLiteral(lastServicePage)}');`);
+        else ports.reopenBrowser(lastServicePage);
         return;
       }
       if (isOwnPage(url)) lastServicePage = url;

@@ -6,6 +6,7 @@ const servicePage = 'https://app.tolvena.example/ar';
 const channel = (text: string, withSecret = secret) => `${framePrefix(withSecret)}c:${text}`;
 const captured = (url: string, withSecret = secret) => `${framePrefix(withSecret)}n:${url}`;
 const encoded = (base64: string, withSecret = secret) => `${framePrefix(withSecret)}d:${base64}`;
+const started = (url: string, withSecret = secret) => `${framePrefix(withSecret)}o:${url}`;
 
 const earlier = 'earlier-s3cret';
 
@@ -24,6 +25,7 @@ function route(message: PageMessage, failWith?: Error, current: string | null = 
     },
     onCapturedDownload: (url) => void calls.push(`captured download ${url}`),
     onCheckedDownload: (base64) => void calls.push(`checked download ${base64}`),
+    onPageNavigation: (url) => void calls.push(`page navigation ${url}`),
     reportError: (error) => void errors.push(error),
   });
   return { outcome, calls, errors };
@@ -109,6 +111,31 @@ describe('routePageMessage', () => {
     ['one of another origin', { data: encoded('Zm9v'), url: 'https://other.example' }, 'refused', []],
     ['one with a guessed secret', { data: encoded('Zm9v', 'guess'), url: servicePage }, 'refused', []],
     ['one of a sub-frame', { data: encoded('Zm9v'), url: servicePage, isTopFrame: false }, 'refused', []],
+    // The page's word that it started a navigation: only its own kit can give it.
+    [
+      "a navigation the service page's document started",
+      { data: started('https://other.example/x'), url: servicePage },
+      'pageNavigation',
+      ['page navigation https://other.example/x'],
+    ],
+    [
+      'one from another origin',
+      { data: started('https://x.example/'), url: 'https://evil.test' },
+      'refused',
+      [],
+    ],
+    [
+      'one with a guessed secret',
+      { data: started('https://x.example/', 'guess'), url: servicePage },
+      'refused',
+      [],
+    ],
+    [
+      'one of a sub-frame',
+      { data: started('https://x.example/'), url: servicePage, isTopFrame: false },
+      'refused',
+      [],
+    ],
   ])('%s', (_, message, outcome, calls) => {
     expect(route(message)).toEqual({ outcome, calls, errors: [] });
   });

@@ -43,6 +43,8 @@ export interface PageMessageHandlers {
   onProofRequest?(pageUrl: string): void;
   /** The URL of a download the kit captured: the gate's `decideCapturedDownload`. */
   onCapturedDownload(url: string): void;
+  /** A navigation the service page's document started: the gate's `pageStartedNavigation`. */
+  onPageNavigation?(url: string): void;
   /** A navigator.share call the kit checked (its JSON); without a handler it is ignored. */
   onShareRequest?(request: string): void;
   /** A window.print() call (its JSON); without a handler it is ignored. */
@@ -62,6 +64,7 @@ export const maxPageMessageLength = 150_000_000;
 export type PageMessageOutcome =
   | 'channel'
   | 'capturedDownload'
+  | 'pageNavigation'
   | 'share'
   | 'print'
   | 'ignored'
@@ -97,6 +100,10 @@ export function routePageMessage(message: PageMessage, handlers: PageMessageHand
     if (!(handlers.isServiceBlob?.(event.url) ?? event.url.startsWith('blob:'))) return 'refused';
     handlers.onCapturedDownload(event.url);
     return 'capturedDownload';
+  }
+  if (event.type === 'navigationStarted') {
+    handlers.onPageNavigation?.(event.url);
+    return 'pageNavigation';
   }
   if (event.type === 'share' || event.type === 'print') {
     const handler = event.type === 'share' ? handlers.onShareRequest : handlers.onPrintRequest;

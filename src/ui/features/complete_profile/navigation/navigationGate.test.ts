@@ -1,5 +1,10 @@
-import { createNavigationGate, type NavigationGatePorts } from './navigationGate';
-import type { NavigationVerdict } from './navigationPolicy';
+import {
+  createNavigationGate,
+  pageStartWaitMs,
+  type LoadRequest,
+  type NavigationGatePorts,
+} from './navigationGate';
+import type { NavigationTrigger, NavigationVerdict } from './navigationPolicy';
 
 const start = 'https://app.tolvena.example/ar';
 
@@ -152,16 +157,19 @@ describe('the navigation gate', () => {
       expect(gate.loadStarted(foreign)).toBe(false);
     });
 
-    it('stops only what it held back, each request once, and forgets them at the next kept page', async () => {
+    it('stops only what it held back, each request once, and forgets them at the next kept page of another origin', async () => {
       const { gate, flush } = gateWithPendingDecisions();
       expect(gate.loadStarted(start)).toBe(false);
       gate.shouldStartLoad({ url: foreign });
       gate.shouldStartLoad({ url: foreign });
       await flush();
-      // The page on screen changing its fragment while it loads is no other page.
+      // The page on screen changing its fragment, or its URL by pushState (which
+      // Android reports as a load start while another page is on its way), is no
+      // other page.
       expect(gate.loadStarted(`${start}#top`)).toBe(false);
+      expect(gate.loadStarted(`${start}/pushed`)).toBe(false);
       expect(gate.loadStarted(foreign)).toBe(true);
-      expect(gate.loadStarted(`${start}/about`)).toBe(false);
+      expect(gate.loadStarted('https://auth.other.example/sign-in')).toBe(false);
       expect(gate.loadStarted(foreign)).toBe(false);
       gate.shouldStartLoad({ url: foreign });
       await flush();
@@ -305,4 +313,75 @@ describe('the navigation gate', () => {
       expect(errors).toEqual([new Error('no verdict')]);
     });
   });
+});
+
+describe('what the gate tells the policy of how a request came about', () => {
+  const file = 'https://app.tolvena.example/file/report.pdf';
+
+  function gateRecordingTriggers() {
+    const triggers: [string, NavigationTrigger | undefined][] = [];
+    const gate = createNavigationGate(
+      {
+        decide: async (url, trigger) => {
+          triggers.push([url, trigger]);
+          return 'block';
+        },
+        load: () => {},
+        debugLog: () => {},
+      },
+      { initialUrl: start },
+    );
+    return { gate, triggers };
+  }
+
+  it.each<[string, LoadRequest, NavigationTrigger]>([
+    [
+      'a tap',
+      { url: file, hasGesture: true },
+      { hasGesture: true, isRedirect: undefined, startedByPage: false },
+    ],
+    [
+      'a redirect',
+      { url: file, hasGesture: false, isRedirect: true },
+      { hasGesture: false, isRedirect: true, startedByPage: false },
+    ],
+    [
+      'a library that does not say',
+      { url: file },
+      { hasGesture: undefined, isRedirect: undefined, startedByPage: false },
+    ],
+    [
+      'a non-web scheme without a tap (never the page’s word: it needs a tap)',
+      { url: 'tel:+15550100', hasGesture: false },
+      { hasGesture: false, isRedirect: undefined, startedByPage: false },
+    ],
+  ])('%s is passed on as it is, without waiting', async (_case, request, trigger) => {
+    const { gate, triggers } = gateRecordingTriggers();
+    gate.shouldStartLoad(request);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(triggers).toEqual([[request.url, trigger]]);
+  });
+
+  it.each([
+    ['before the request', 'before'],
+    ['shortly after it', 'after'],
+  ] as const)(
+    'without a gesture, a request the page said it started (%s) is the page’s own',
+    async (_case, when) => {
+      const { gate, triggers } = gateRecordingTriggers();
+      if (when === 'before') gate.pageStartedNavigation(file);
+      gate.shouldStartLoad({ url: file, hasGesture: false, isRedirect: false });
+      if (when === 'after') {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(triggers).toEqual([]);
+        gate.pageStartedNavigation(file);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(triggers).toEqual([[file, { hasGesture: false, isRedirect: false, startedByPage: true }]]);
+      // The word is used up: the next such request is not the page's.
+      gate.shouldStartLoad({ url: file, hasGesture: false, isRedirect: false });
+      await new Promise((resolve) => setTimeout(resolve, pageStartWaitMs + 50));
+      expect(triggers[1]).toEqual([file, { hasGesture: false, isRedirect: false, startedByPage: false }]);
+    },
+  );
 });

@@ -6,19 +6,32 @@
  * the gate lets through once without deciding it again.
  */
 import { reportAsyncError } from '@/platform/log';
-import type { NavigationVerdict } from './navigationPolicy';
+import type { NavigationTrigger, NavigationVerdict } from './navigationPolicy';
 
-/** The fields of react-native-webview's request event that the gate reads. */
+/**
+ * The fields of react-native-webview's request event that the gate reads: the
+ * patched library's WebResourceRequest.isForMainFrame(), hasGesture() and
+ * isRedirect(), each undefined where the library does not say.
+ */
 export interface LoadRequest {
   url: string;
   isTopFrame?: boolean;
+  hasGesture?: boolean;
+  isRedirect?: boolean;
   /** The patched library already let it load (its `serviceRule`); the answer is ignored. */
   decidedNatively?: boolean;
 }
 
+/**
+ * How long a request without a gesture waits for the page kit's word that the
+ * service page started it: the kit posts it from the navigate event, before the
+ * browser asks, but the two reach the JS thread on different paths.
+ */
+export const pageStartWaitMs = 150;
+
 export interface NavigationGatePorts {
   /** `decideNavigation` with the screen's ports. */
-  decide(url: string): Promise<NavigationVerdict>;
+  decide(url: string, trigger?: NavigationTrigger): Promise<NavigationVerdict>;
   /**
    * Loads `url` in the main frame as the app's own load. Best done as
    * `injectJavaScript('location.assign(' + JSON.stringify(url) + ')')`: the page
@@ -56,6 +69,12 @@ export interface NavigationGate {
   loadStarted(url: string): boolean;
   /** A download the page kit captured (a blob: URL): decided like a request. */
   decideCapturedDownload(url: string): void;
+  /**
+   * The service page's own document started a navigation to `url` (its page kit saw
+   * it in the page's Navigation API, which hears nothing of what another origin's
+   * frame starts): a request for it without a gesture is still the page's.
+   */
+  pageStartedNavigation(url: string): void;
 }
 
 interface HeldRequest {
@@ -78,6 +97,14 @@ function isDataUrl(url: string): boolean {
   return /^data:/i.test(url);
 }
 
+/** scheme://authority, as written; '' for a URL without one. */
+function originOf(url: string): string {
+  return /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/.exec(url)?.[0].toLowerCase() ?? '';
+}
+
+/** How many held-back requests, and page-started navigations not yet asked about, are kept. */
+const keptPageStarts = 32;
+
 /**
  * `initialUrl` is the start page the screen loads from its `source`: the app's own
  * load, so it is not put to the policy.
@@ -93,11 +120,58 @@ export function createNavigationGate(
   let heldBack: HeldRequest[] = [];
   // The page the main frame last started, without its fragment.
   let startedPage: string | null = null;
+  // Navigations the service page's own document started, not yet asked about.
+  let pageStarts: string[] = [];
+  const pageStartWaiters = new Set<{ url: string; resolve(): void }>();
 
-  function decideThenCarryOut(url: string, held: HeldRequest = { url, wentAhead: false }): void {
+  // The page's Navigation API and the browser may differ on the fragment.
+  function takePageStart(url: string): boolean {
+    const index = pageStarts.findIndex((started) => withoutFragment(started) === withoutFragment(url));
+    if (index < 0) return false;
+    pageStarts.splice(index, 1);
+    return true;
+  }
+
+  /** Whether the page started `url`, waiting a moment for its word where it has not come yet. */
+  function startedByPage(url: string): Promise<boolean> {
+    if (takePageStart(url)) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const waiter = {
+        url,
+        resolve: () => {
+          clearTimeout(timer);
+          pageStartWaiters.delete(waiter);
+          resolve(takePageStart(url));
+        },
+      };
+      const timer = setTimeout(waiter.resolve, pageStartWaitMs);
+      pageStartWaiters.add(waiter);
+    });
+  }
+
+  /**
+   * The request's trigger for the policy. Only a web URL without a gesture or a
+   * redirect needs the page's word: with a gesture anything may go, and a non-web
+   * scheme never goes without one.
+   */
+  async function triggerOf(request: LoadRequest): Promise<NavigationTrigger> {
+    const { hasGesture, isRedirect } = request;
+    const needsPageWord = hasGesture === false && isRedirect !== true && isWebUrl(request.url);
+    return {
+      hasGesture,
+      isRedirect,
+      startedByPage: needsPageWord ? await startedByPage(request.url) : false,
+    };
+  }
+
+  function decideThenCarryOut(
+    url: string,
+    held: HeldRequest = { url, wentAhead: false },
+    trigger: Promise<NavigationTrigger> = Promise.resolve({ startedByPage: true }),
+  ): void {
     const askedOn = ports.currentPage?.();
-    Promise.resolve()
-      .then(() => ports.decide(url))
+    trigger
+      .then((known) => ports.decide(url, known))
       .then((verdict) => {
         if (verdict !== 'allow') return;
         // Only a web page is ever loaded on the page's behalf: never javascript:,
@@ -154,17 +228,21 @@ export function createNavigationGate(
         return true;
       }
       const held = { url: request.url, wentAhead: false };
-      heldBack.push(held);
-      decideThenCarryOut(request.url, held);
+      // A frame that loops requests must not grow the list for ever.
+      heldBack = [...heldBack, held].slice(-keptPageStarts);
+      decideThenCarryOut(request.url, held, triggerOf(request));
       return false;
     },
     loadStarted(url) {
       const index = heldBack.findIndex((held) => held.url === url);
       if (index < 0) {
         // Another page the app keeps: what was held back before it can no longer load.
-        // A start of the same page (its fragment, a history entry of its own) is none.
+        // A start of the same page (its fragment, a history entry of its own) is none,
+        // and nor is one of the same origin: Android reports a pushState as a load
+        // start while another page is on its way, and a held-back request that went
+        // ahead must still be caught when it commits.
         const page = withoutFragment(url);
-        if (page !== startedPage) heldBack = [];
+        if (startedPage !== null && originOf(page) !== originOf(startedPage)) heldBack = [];
         startedPage = page;
         return false;
       }
@@ -174,6 +252,11 @@ export function createNavigationGate(
     },
     decideCapturedDownload(url) {
       decideThenCarryOut(url);
+    },
+    pageStartedNavigation(url) {
+      pageStarts = [...pageStarts, url].slice(-keptPageStarts);
+      for (const waiter of [...pageStartWaiters])
+        if (withoutFragment(waiter.url) === withoutFragment(url)) waiter.resolve();
     },
   };
 }

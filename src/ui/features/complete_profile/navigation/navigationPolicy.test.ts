@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { loadDownloadScript, prepareDownloadScript } from '../bridge/downloadScript';
-import { decideNavigation, loadsInsideWithoutAsking, type NavigationPorts } from './navigationPolicy';
+import {
+  decideNavigation,
+  loadsInsideWithoutAsking,
+  type NavigationPorts,
+  type NavigationTrigger,
+} from './navigationPolicy';
 import { downloadScriptText } from '@/gen/downloadScript';
 import { downloadNotRunNotice } from '@/pagekit/protocol';
 import { blobUrlPlaceholder, configureDownloadScript, pageOriginPlaceholder } from '@/pagekit/scriptConfig';
@@ -147,6 +152,57 @@ describe('decideNavigation', () => {
       }[effect];
       // The log line comes first, for every request, whatever follows.
       expect(journal).toEqual([`log allowing navigation to ${url}`, ...expected]);
+    });
+  });
+
+  describe('without a user gesture', () => {
+    const noTap = { hasGesture: false, isRedirect: false, startedByPage: false };
+    // [url, how it came about, handed over]
+    const gestureCases: [string, NavigationTrigger, boolean][] = [
+      // What a frame of another origin starts on its own: nothing goes.
+      [`${origin}/file/x.pdf`, noTap, false],
+      ['https://ads.other.example/prize', noTap, false],
+      ['tel:+15550100', noTap, false],
+      ['intent://scan/#Intent;scheme=zxing;end', noTap, false],
+      // The service page's own script, or the service's redirect: web URLs go.
+      [`${origin}/file/x.pdf`, { ...noTap, startedByPage: true }, true],
+      ['https://other.example/news', { ...noTap, isRedirect: true }, true],
+      // A non-web scheme needs a tap whoever starts it.
+      ['tel:+15550100', { ...noTap, startedByPage: true }, false],
+      ['sms:+15550100', { ...noTap, isRedirect: true }, false],
+      // A tap hands over; where the browser does not say, hand-overs go as before.
+      ['tel:+15550100', { hasGesture: true }, true],
+      ['https://ads.other.example/prize', { hasGesture: true }, true],
+      ['tel:+15550100', {}, true],
+    ];
+    it.each(gestureCases)('%s (%j): handed over %s', async (url, trigger, handedOver) => {
+      const { ports, journal } = fakePorts({ canLaunch: true });
+      await expect(decideNavigation(url, ports, trigger)).resolves.toBe('block');
+      expect(journal.slice(1)).toEqual(
+        handedOver
+          ? [`can launch ${url}`, `launch ${url}`]
+          : [
+              expect.stringMatching(
+                new RegExp(
+                  `^log Hand-over refused \\(no user gesture.*\\): ${url.replace(/[.?+]/g, '\\$&')}$`,
+                ),
+              ),
+            ],
+      );
+    });
+
+    it('a refused URL that no app opens still loads nothing', async () => {
+      const { ports, journal } = fakePorts({ canLaunch: false });
+      const url = 'https://ads.other.example/prize';
+      await expect(decideNavigation(url, ports, noTap)).resolves.toBe('block');
+      expect(journal).not.toContain(`can launch ${url}`);
+    });
+
+    it('the service’s pages and sign-in pages still load inside', async () => {
+      for (const url of [`${origin}/ar/about`, 'https://accounts.other.example/oauth2/auth']) {
+        const { ports } = fakePorts();
+        await expect(decideNavigation(url, ports, noTap)).resolves.toBe('allow');
+      }
     });
   });
 

@@ -68,12 +68,49 @@ export function loadsInsideWithoutAsking(url: string, serviceOrigin: string): bo
   return isSignInUrl(url);
 }
 
+/** How a navigation came about, as far as the browser and the page kit tell. */
+export interface NavigationTrigger {
+  /**
+   * The browser's WebResourceRequest.hasGesture(): a fresh tap (transient activation)
+   * in the frame that started it. Undefined where the library does not say.
+   */
+  hasGesture?: boolean;
+  /** WebResourceRequest.isRedirect(): a server's redirect of a navigation the app let go. */
+  isRedirect?: boolean;
+  /** The service page's own document started it (its page kit said so). */
+  startedByPage?: boolean;
+}
+
+/**
+ * Why a navigation may not be handed to another app, or null where it may. A tap
+ * hands anything over. Without one, a non-web scheme (tel:, sms:, intent: …) never
+ * goes, whoever starts it, as Chrome asks a gesture for external protocols; a web URL
+ * (another host, "/file") goes where the service page's own script started it or the
+ * service redirected to it. That leaves out what a frame of another origin starts on
+ * its own: Android offers its top navigations as the main frame's, and Blink lets
+ * it send the top to the service's own origin untouched, or anywhere after a tap
+ * long ago (sticky activation). Where the browser does not tell (`hasGesture`
+ * undefined: the library without its patch), hand-overs go as they always did.
+ */
+export function handOverRefusal(url: string, trigger: NavigationTrigger): string | null {
+  if (trigger.hasGesture !== false) return null;
+  if (!/^https?:/i.test(url)) return 'no user gesture';
+  if (trigger.isRedirect === true || trigger.startedByPage === true) return null;
+  return 'no user gesture, not started by the page';
+}
+
 /**
  * The tests for "blob:" and "auth" are case-sensitive, on the text as reported.
  * Failures (script unreadable or failing, a URL that is not a URI, the launcher
- * failing) reject: no verdict, so nothing is loaded.
+ * failing) reject: no verdict, so nothing is loaded. A hand-over that
+ * `handOverRefusal` refuses is blocked with a debug line: nothing is loaded, no app
+ * is asked, and the screen's one-a-second window for hand-overs is left to the page.
  */
-export async function decideNavigation(url: string, ports: NavigationPorts): Promise<NavigationVerdict> {
+export async function decideNavigation(
+  url: string,
+  ports: NavigationPorts,
+  trigger: NavigationTrigger = {},
+): Promise<NavigationVerdict> {
   ports.debugLog(`allowing navigation to ${url}`);
 
   if (url.startsWith('blob:')) {
@@ -83,6 +120,12 @@ export async function decideNavigation(url: string, ports: NavigationPorts): Pro
   }
 
   if (loadsInsideWithoutAsking(url, ports.serviceOrigin)) return 'allow';
+
+  const refusal = handOverRefusal(url, trigger);
+  if (refusal !== null) {
+    ports.debugLog(`Hand-over refused (${refusal}): ${url}`);
+    return 'block';
+  }
 
   if ((await ports.canLaunchUrl(parseUri(url))) !== true) return 'allow';
   await ports.launchUrl(parseUri(url));
