@@ -6,7 +6,8 @@
  *   with the native modules mocked (root __mocks__/): everything in test/ but the
  *   layers below, and `src/**\/*.native.test.ts`;
  * - build: the app config, config plugins, patches and generated files, under Node;
- * - browser: what runs inside a web page, in Debian's Chromium through playwright-core.
+ * - browser: what runs inside a web page, in Debian's Chromium through playwright-core,
+ *   and the preview (`npm run preview`), which draws the app's screens there.
  */
 const { missingLine, missingTools } = require('./scripts/testSetup');
 
@@ -52,6 +53,7 @@ module.exports = {
       testPathIgnorePatterns: [
         '/node_modules/',
         '<rootDir>/test/browser/',
+        '<rootDir>/test/preview/',
         '<rootDir>/android/',
         ...buildTests,
       ],
@@ -69,8 +71,8 @@ module.exports = {
     !skipBrowser && {
       ...node,
       displayName: 'browser',
-      roots: ['<rootDir>/test/browser', '<rootDir>/src'],
-      testMatch: ['<rootDir>/test/browser/**/*.test.ts'],
+      roots: ['<rootDir>/test/browser', '<rootDir>/test/preview', '<rootDir>/src'],
+      testMatch: ['<rootDir>/test/browser/**/*.test.ts', '<rootDir>/test/preview/**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/browser/jest.setup.ts'],
     },
   ].filter(Boolean),

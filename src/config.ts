@@ -5,7 +5,6 @@
 import Constants from 'expo-constants';
 
 import type { AppExtra } from '../app.config';
-import { brand } from './brand';
 import { validateSettings, placeholderSettings } from './deploymentSettings';
 
 function readExtra(): AppExtra {
@@ -13,12 +12,16 @@ function readExtra(): AppExtra {
   if (!extra?.serviceOrigin || !extra.firebase) {
     throw new Error('The app was built without its deployment settings (expo.extra)');
   }
-  const settings = validateSettings({
-    ...placeholderSettings,
-    serviceOrigin: extra.serviceOrigin,
-    firebase: extra.firebase,
-    webContentDebuggingInRelease: extra.webContentDebuggingInRelease === true,
-  });
+  // A debug build may have been given a local http origin; a release build never runs with one.
+  const settings = validateSettings(
+    {
+      ...placeholderSettings,
+      serviceOrigin: extra.serviceOrigin,
+      firebase: extra.firebase,
+      webContentDebuggingInRelease: extra.webContentDebuggingInRelease === true,
+    },
+    __DEV__ ? 'debug' : 'release',
+  );
   return {
     serviceOrigin: settings.serviceOrigin,
     firebase: settings.firebase,
@@ -41,11 +44,4 @@ export const firebaseOptions = extra.firebase;
 /** Web content debugging: always in development, in release only when the deployment asks. */
 export const webContentDebugging: boolean = __DEV__ || extra.webContentDebuggingInRelease;
 
-/** The brand's colours (brand/brand.json), and the fixed ones. */
-export const colors = {
-  navy: brand.colors.frame,
-  pageBackground: brand.colors.pageBackground,
-  splashBackground: brand.colors.splashBackground,
-  white: '#FFFFFF',
-  transparent: '#00000000',
-} as const;
+export { colors } from './colors';

@@ -7,6 +7,8 @@ import {
   readVersionSettings,
   resolveDeploymentSettings,
   SettingsError,
+  validateSettings,
+  placeholderSettings,
 } from './deploymentSettings';
 
 describe('the service origin setting', () => {
@@ -51,6 +53,50 @@ describe('the service origin setting', () => {
     expect(() => readDeploymentSettings({ TOLVENA_SERVICE_ORIGIN: setting })).toThrow(SettingsError);
     expect(() => normaliseServiceOrigin(setting, { domainToAscii: domainToASCII })).toThrow(message);
     expect(() => normaliseServiceOrigin(setting)).toThrow(/^TOLVENA_SERVICE_ORIGIN "/);
+  });
+});
+
+describe('a local http origin', () => {
+  const build = (buildType: 'debug' | 'release', origin: string) => ({
+    TOLVENA_SERVICE_ORIGIN: origin,
+    TOLVENA_BUILD_TYPE: buildType,
+    // A release refuses placeholders; these are of the right form and not the placeholders.
+    TOLVENA_FIREBASE_API_KEY: 'AIzaSyOperatorKey0000000000000000000001',
+    TOLVENA_FIREBASE_APP_ID: '1:123456789012:android:abcdef0123456789abcdef',
+    TOLVENA_FIREBASE_SENDER_ID: '123456789012',
+    TOLVENA_FIREBASE_PROJECT_ID: 'operator',
+    TOLVENA_FIREBASE_STORAGE_BUCKET: 'operator.appspot.com',
+  });
+
+  it.each([
+    ['http://127.0.0.1:8765', 'http://127.0.0.1:8765'],
+    ['HTTP://LocalHost:8765', 'http://localhost:8765'],
+    ['http://10.0.2.2:8765', 'http://10.0.2.2:8765'],
+    ['http://192.168.1.20:80', 'http://192.168.1.20'],
+    ['http://172.31.255.1:3000', 'http://172.31.255.1:3000'],
+  ])('a debug build takes %s (as %s), a release build refuses it', (setting, origin) => {
+    const debug = resolveDeploymentSettings(build('debug', setting));
+    expect(debug.settings.serviceOrigin).toBe(origin);
+    expect(new WhatwgUrl(`${setting}/ar`).origin).toBe(origin);
+    // The app checks the origin again when it starts: a debug build's check lets it through.
+    expect(validateSettings(debug.settings, 'debug').serviceOrigin).toBe(origin);
+    expect(() => validateSettings(debug.settings, 'release')).toThrow(/not a normalised https origin/);
+
+    expect(() => resolveDeploymentSettings(build('release', setting))).toThrow(
+      /must use https:\/\/ in a release build/,
+    );
+  });
+
+  it.each(['http://svc.example.org', 'http://172.32.0.1:8765', 'http://8.8.8.8', 'http://127.0.0.1.nip.io'])(
+    'a debug build refuses %s, which is not on the loopback or a private address',
+    (setting) => {
+      expect(() => resolveDeploymentSettings(build('debug', setting))).toThrow(/127\.0\.0\.1, localhost/);
+    },
+  );
+
+  it('the running app refuses an http origin of another host, even in a debug build', () => {
+    const settings = { ...placeholderSettings, serviceOrigin: 'http://svc.example.org' };
+    expect(() => validateSettings(settings, 'debug')).toThrow(/not a normalised https origin/);
   });
 });
 

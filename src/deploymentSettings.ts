@@ -144,7 +144,11 @@ function originError(input: string, why: string): SettingsError {
  * what to change. The app compares page origins with this text, so a setting the
  * browser would report differently would send every service link to the launcher.
  */
-export function normaliseServiceOrigin(input: string, ports: SettingsPorts = {}): string {
+export function normaliseServiceOrigin(
+  input: string,
+  ports: SettingsPorts = {},
+  buildType: BuildType = 'release',
+): string {
   const parts = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)$/i.exec(input);
   if (!parts) {
     throw originError(
@@ -153,7 +157,8 @@ export function normaliseServiceOrigin(input: string, ports: SettingsPorts = {})
     );
   }
   const [, scheme, authority] = parts;
-  if (scheme.toLowerCase() !== 'https') throw originError(input, 'must use https://');
+  const plainHttp = scheme.toLowerCase() === 'http';
+  if (!plainHttp && scheme.toLowerCase() !== 'https') throw originError(input, 'must use https://');
   if (authority.includes('@')) throw originError(input, 'must not carry a user name or password');
   if (authority.startsWith('['))
     throw originError(input, 'an IPv6 address is not supported; use a host name');
@@ -188,14 +193,54 @@ export function normaliseServiceOrigin(input: string, ports: SettingsPorts = {})
     const number = /^[0-9]{1,5}$/.test(port) ? Number(port) : NaN;
     if (!(number >= 1 && number <= 65535)) throw originError(input, `"${port}" is not a valid port`);
   }
+  if (plainHttp && (buildType === 'release' || !isLocalHost(host))) {
+    throw originError(input, localHttpRefusal(buildType, isLocalHost(host)));
+  }
   // For these hosts the WHATWG serialisation is plain: ASCII lower case, no leading
   // zeros in the port, and no port at all where it is the scheme's default.
-  const portPart = port === undefined || Number(port) === 443 ? '' : `:${Number(port)}`;
-  return `https://${host.toLowerCase()}${portPart}`;
+  const defaultPort = plainHttp ? 80 : 443;
+  const portPart = port === undefined || Number(port) === defaultPort ? '' : `:${Number(port)}`;
+  return `${plainHttp ? 'http' : 'https'}://${host.toLowerCase()}${portPart}`;
 }
 
-export function validateSettings(settings: DeploymentSettings): DeploymentSettings {
-  if (!canonicalOriginPattern.test(settings.serviceOrigin)) {
+// ---------------------------------------------------------------------------
+// A debug build may load a service on the developer's machine or network over
+// plain http (the test service through `adb reverse`, a staging box on the LAN);
+// nothing else may, and a release build never.
+// ---------------------------------------------------------------------------
+
+const localHttpOriginPattern = /^http:\/\/[a-z0-9.-]+(:[0-9]{1,5})?$/;
+
+/** The loopback (127.0.0.0/8, localhost) or a private IPv4 address (10/8, 172.16/12, 192.168/16). */
+export function isLocalHost(host: string): boolean {
+  const name = host.toLowerCase();
+  if (name === 'localhost') return true;
+  if (!ipv4Pattern.test(name)) return false;
+  const [a, b] = name.split('.').map(Number);
+  return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+function localHttpRefusal(buildType: BuildType, localHost: boolean): string {
+  if (buildType === 'debug') {
+    return (
+      'must use https:// (a debug build also takes http:// on the loopback or a private address: ' +
+      '127.0.0.1, localhost, 10.x.x.x, 172.16-31.x.x, 192.168.x.x)'
+    );
+  }
+  return localHost
+    ? 'must use https:// in a release build (http:// is for debug builds against a local service)'
+    : 'must use https://';
+}
+
+export function validateSettings(
+  settings: DeploymentSettings,
+  buildType: BuildType = 'release',
+): DeploymentSettings {
+  const localHttp =
+    buildType === 'debug' &&
+    localHttpOriginPattern.test(settings.serviceOrigin) &&
+    isLocalHost(/^http:\/\/([^:]+)/.exec(settings.serviceOrigin)![1]);
+  if (!canonicalOriginPattern.test(settings.serviceOrigin) && !localHttp) {
     throw new SettingsError(
       `${settingNames.serviceOrigin} is not a normalised https origin: "${settings.serviceOrigin}"`,
     );
@@ -368,7 +413,7 @@ export function resolveDeploymentSettings(env: Env, ports: SettingsPorts = {}): 
   }
   const firebaseRead = problems.attempt(() => readFirebase(env, androidPackage ?? null, ports));
   const serviceOrigin = problems.attempt(() =>
-    normaliseServiceOrigin(originSetting ?? placeholderSettings.serviceOrigin, ports),
+    normaliseServiceOrigin(originSetting ?? placeholderSettings.serviceOrigin, ports, buildType),
   );
   const appLinks = problems.attempt(() => readAppLinkSettings(env));
   const version = problems.attempt(() => readVersionSettings(env));
@@ -404,12 +449,15 @@ export function resolveDeploymentSettings(env: Env, ports: SettingsPorts = {}): 
   else warnings.push(...releaseOnly.map((problem) => `${problem} (a release refuses this)`));
 
   problems.throwIfAny();
-  const settings = validateSettings({
-    serviceOrigin: serviceOrigin!,
-    androidPackage: androidPackage!,
-    firebase: firebaseRead!.firebase,
-    webContentDebuggingInRelease: webContentDebuggingInRelease!,
-  });
+  const settings = validateSettings(
+    {
+      serviceOrigin: serviceOrigin!,
+      androidPackage: androidPackage!,
+      firebase: firebaseRead!.firebase,
+      webContentDebuggingInRelease: webContentDebuggingInRelease!,
+    },
+    buildType,
+  );
   return {
     settings,
     buildType,

@@ -24,7 +24,9 @@ describe("Expo's CLI", () => {
       );
       expect(result.status).toBe(1);
       expect(result.stderr.trim().split('\n')).toEqual([
-        'error: TOLVENA_SERVICE_ORIGIN "http://svc.operator.app": must use https://',
+        'error: TOLVENA_SERVICE_ORIGIN "http://svc.operator.app": must use https:// (a debug build also ' +
+          'takes http:// on the loopback or a private address: 127.0.0.1, localhost, 10.x.x.x, ' +
+          '172.16-31.x.x, 192.168.x.x)',
         'error: TOLVENA_APP_LINKS must be "true" or "false": "maybe"',
       ]);
     },

@@ -150,6 +150,11 @@ export interface HarnessOptions {
   bridge?: 'webMessageListener' | 'javascriptInterface';
   /** The JS thread's extra time per character of a page message, in ms (Hermes; see jsThread.ts). */
   jsCostPerMessageChar?: number;
+  /**
+   * The WebView's size on screen, in CSS px, and the device pixel ratio: the whole
+   * phone screen by default. A WebView inside a frame gets the room the frame leaves.
+   */
+  viewport?: { width: number; height: number; deviceScaleFactor: number };
 }
 
 export interface LoadRequestRecord {
@@ -405,7 +410,10 @@ export async function mountWebView(
   const source = props.source as { uri: string; headers?: Record<string, string> };
   const page = await context.newPage();
   const cdp: CDPSession = await context.newCDPSession(page);
-  await cdp.send('Emulation.setDeviceMetricsOverride', { ...phoneScreen, mobile: true });
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    ...(options.viewport ?? phoneScreen),
+    mobile: true,
+  });
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
 
   const rule = nativeServiceRule(props);

@@ -24,9 +24,9 @@ const style = `
 /** The length of the message /ar/counter sends before its foreign link: what keeps the app's JS busy. */
 export const busyMessageLength = 40_000;
 
-export function page(title: string, body: string, script = ''): string {
+export function page(title: string, body: string, script = '', lang: 'en' | 'ar' = 'en'): string {
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<html lang="${lang}"${lang === 'ar' ? ' dir="rtl"' : ''}><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title><style>${style}</style></head>
 <body><h1 id="title">${title}</h1>${body}${script ? `<script>${script}</script>` : ''}</body></html>`;
 }
@@ -163,7 +163,9 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
               'hands it to the mail app; this page stays',
             ],
             ['<a id="downloads" href="/ar/downloads">Downloads</a>', 'opens it inside'],
+            ['<a id="arabic" href="/ar/arabic">A page in Arabic (right to left)</a>', 'opens it inside'],
             ['<a id="upload-page" href="/ar/upload">Upload</a>', 'opens it inside'],
+            ['<a id="invoice-page" href="/ar/invoice">Share and print</a>', 'opens it inside'],
             ['<a id="frames-page" href="/ar/frames">Frames, fragments and history</a>', 'opens it inside'],
             [
               '<a id="raw-links-page" href="/ar/raw-links">Links with unusual characters</a>',
@@ -203,6 +205,19 @@ export function renderPage(path: string, ctx: PageContext): { status: number; ht
       };
     case '/ar/about':
       return { status: 200, html: page('About', '<a id="back-home" href="/ar">Start</a>') };
+    case '/ar/arabic':
+      // What the service's Arabic pages look like inside the app: right to left, Arabic script.
+      return {
+        status: 200,
+        html: page(
+          'مرحبا بكم في تولفينا',
+          `<p>صفحة من صفحات الخدمة باللغة العربية، من اليمين إلى اليسار.</p>
+          <div class="case"><a id="back-home" href="/ar">الصفحة الرئيسية</a></div>
+          <div class="case"><a id="tel" href="tel:+15550100">اتصل بنا</a></div>`,
+          '',
+          'ar',
+        ),
+      };
     case '/ar/downloads':
       return {
         status: 200,

@@ -9,9 +9,8 @@ import { fireAndForget } from '@/platform/log';
 import { allowAllOrientations } from '@/platform/orientation';
 import { enterEdgeToEdgeMode, enterImmersiveMode } from '@/platform/systemUi';
 import { splashNotifierProvider } from './notifier';
+import { logoDesignSide } from './splashLayout';
 import { splashDisplayMicros } from './timing';
-
-const logoDesignSide = 200;
 
 /**
  * The splash: the logo on white for two seconds, above the web screen, which loads
