@@ -113,7 +113,10 @@ async function tapRun(page: Page, expected: number): Promise<number> {
   const frame = (await page.evaluate(`(() => {
     const { at, data } = window.benchFrame;
     window.benchFrame = null;
-    return { ms: at - window.benchTapAt, kind: data.slice(0, ${prefix.length + 2}), length: data.length };
+    const start = ${prefix.length + 2};
+    // The frame may open with a one-line header naming the file and its type.
+    const hints = data.charAt(start) === '{' ? data.indexOf('\\n', start) + 1 - start : 0;
+    return { ms: at - window.benchTapAt, kind: data.slice(0, start), length: data.length - hints };
   })()`)) as { ms: number; kind: string; length: number };
   if (frame.kind !== `${prefix}d:` || frame.length !== prefix.length + 2 + expected)
     throw new Error(
