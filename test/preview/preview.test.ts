@@ -62,6 +62,7 @@ function pngSize(file: string): { width: number; height: number } {
 
 interface WalkRecord {
   shots: { file: string }[];
+  progressBeneathSplash: number[];
   events: { kind: string; text?: string; url?: string; name?: string; size?: number; path?: string }[];
 }
 
@@ -69,9 +70,23 @@ function walkRecord(run: Run): WalkRecord {
   return JSON.parse(readFileSync(path.join(run.shotsDir, 'walk.json'), 'utf8')) as WalkRecord;
 }
 
+/**
+ * The walk's shots, checking the spinner's against the load beneath the splash: the
+ * page starts loading at the start, and the spinner is shot where, as the splash
+ * went, the load had not reached 100 %.
+ */
+function shotNames(run: Run): string[] {
+  const record = walkRecord(run);
+  const names = record.shots.map((shot) => path.basename(shot.file, '.png'));
+  expect(record.progressBeneathSplash.length).toBeGreaterThan(0);
+  const stillLoading = record.progressBeneathSplash[record.progressBeneathSplash.length - 1] < 100;
+  expect(names.includes('02-spinner')).toBe(stillLoading);
+  return names.filter((name) => name !== '02-spinner').sort();
+}
+
+/** The shots but the spinner's, which only a page still loading as the splash goes has. */
 const testServiceWalk = [
   '01-splash',
-  '02-spinner',
   '03-start',
   '04-download',
   '05-hand-over',
@@ -107,8 +122,7 @@ describe('npm run preview -- --shots', () => {
   ] as const)('writes the walk on $label at $width × $height pixels', ({ which, width, height }) => {
     const run = runs[which];
     expect({ code: run.code, output: run.output }).toEqual({ code: 0, output: expect.any(String) });
-    const shots = walkRecord(run).shots.map((shot) => path.basename(shot.file, '.png'));
-    expect(shots.sort()).toEqual(testServiceWalk);
+    expect(shotNames(run)).toEqual(testServiceWalk);
     for (const shot of testServiceWalk) {
       expect(pngSize(path.join(run.shotsDir, `${shot}.png`))).toEqual({ width, height });
     }
@@ -140,8 +154,7 @@ describe('npm run preview -- --shots', () => {
     expect({ code: run.code, output: run.output }).toEqual({ code: 0, output: expect.any(String) });
     expect(run.output).toContain(`preview: ${ownService.origin}/ar`);
     // The walk keeps to what every service has: its start page and the back toast.
-    const shots = walkRecord(run).shots.map((shot) => path.basename(shot.file, '.png'));
-    expect(shots.sort()).toEqual(['01-splash', '02-spinner', '03-start', '06-back-toast']);
+    expect(shotNames(run)).toEqual(['01-splash', '03-start', '06-back-toast']);
     expect(pngSize(path.join(run.shotsDir, '03-start.png'))).toEqual({ width: 1170, height: 2532 });
     expect(ownService.requests).toContainEqual(
       expect.objectContaining({ origin: ownService.origin, method: 'GET', path: '/ar' }),

@@ -1,5 +1,5 @@
 /**
- * The app on a phone that is not there: the splash, then the web screen exactly as
+ * The app on a phone that is not there: the web screen, beneath the splash at first, exactly as
  * the app sets it up (`setUpWebScreen`: the page kit, the navigation policy and
  * gate, the download script and bridge, the csv chooser, the back rule), mounted in
  * the browser tests' stand-in for Android's WebView, inside the frame the app draws.
@@ -12,6 +12,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { replaceFileWithBase64 } from '@/lib/replaceFile';
+import type { ScreenTexts } from '@/ui/features/complete_profile/screenTexts';
 import { isStillLoading } from '@/ui/features/complete_profile/progress';
 import { splashDisplayMicros } from '@/ui/features/splash/presentation/timing';
 import { setUpWebScreen, type WebScreenState } from '@/ui/features/complete_profile/webScreenSetup';
@@ -40,6 +41,8 @@ export interface PhoneOptions {
   serviceOrigin: string;
   lang: 'en' | 'ar';
   appTitle: string;
+  /** The app's texts in the phone's language, from its translations. */
+  texts: ScreenTexts;
   /** Where saved downloads are kept: the phone's storage directory. */
   downloadsDir: string;
   /** The file the phone's chooser picks for an upload field. */
@@ -52,18 +55,21 @@ export interface PhoneOptions {
   live: boolean;
   /** The app's log lines (debug and plain), or nothing. */
   log?(line: string): void;
-  /** Runs when the web screen first shows (progress 0, the spinner up), before its WebView mounts. */
-  beforeWebViewMount?(): Promise<void>;
+  /**
+   * Runs as the splash goes, its two seconds after the start: `loading` says whether the
+   * page beneath it is still loading, so that the spinner shows.
+   */
+  onSplashEnd?(loading: boolean): Promise<void>;
 }
 
 export interface Phone {
   readonly shell: Page;
-  /** The WebView on screen, once the web screen is shown. */
+  /** The WebView, once mounted: from the start, beneath the splash. */
   readonly harness: WebViewHarness | null;
   readonly events: Recorder<PhoneEvent>;
   /** Every progress the browser reported. */
   readonly progress: Recorder<number>;
-  /** Resolves once the splash has ended and the web screen's WebView is mounted. */
+  /** Resolves once the splash has gone and the web screen's WebView is mounted. */
   readonly webScreenShown: Promise<void>;
   /** The device's back key. */
   back(): Promise<void>;
@@ -148,6 +154,10 @@ export async function startPhone(options: PhoneOptions): Promise<Phone> {
     bridgePorts: {
       externalStorageDirectory: async () => options.downloadsDir,
       writeFile: (file, base64) => replaceFileWithBase64(store, file, base64),
+      announceSaving: (file) => {
+        const text = options.texts.saving(file);
+        note({ kind: 'toast', text }, text);
+      },
       openFile: (file) => {
         void fs.stat(file).then(
           ({ size }) => {
@@ -260,14 +270,22 @@ export async function startPhone(options: PhoneOptions): Promise<Phone> {
     shellHtml({ model, sidePanel: options.live, appTitle: options.appTitle, lang: options.lang }),
   );
 
-  // The splash for its two seconds, then the web screen alone.
-  const webScreenShown = new Promise<void>((resolve) => setTimeout(resolve, splashDisplayMicros / 1000)).then(
-    async () => {
-      await draw('window.__phone.showSplash(false)');
-      await options.beforeWebViewMount?.();
-      harness = await mount(screen.webViewProps.source as { uri: string; method: 'GET' });
-    },
-  );
+  // As the app does: the web screen is mounted at the start and loads its page beneath
+  // the splash, which covers it for its two seconds from the start and then goes.
+  let splashCovers = true;
+  const splashGone = new Promise<void>((resolve) => setTimeout(resolve, splashDisplayMicros / 1000));
+  const mounted = mount(screen.webViewProps.source as { uri: string; method: 'GET' }).then((fresh) => {
+    harness = fresh;
+  });
+  // Its failure is the walk's, through webScreenShown; not an unhandled one meanwhile.
+  mounted.catch(() => {});
+  const webScreenShown = splashGone.then(async () => {
+    await draw('window.__phone.showSplash(false)');
+    splashCovers = false;
+    const latest = progress.items[progress.items.length - 1];
+    await options.onSplashEnd?.(latest === undefined || isStillLoading(latest));
+    await mounted;
+  });
 
   const phone: Phone = {
     shell,
@@ -278,7 +296,8 @@ export async function startPhone(options: PhoneOptions): Promise<Phone> {
     progress,
     webScreenShown,
     async back() {
-      if (!harness) return;
+      // The splash takes the back key from the web screen while it covers it.
+      if (splashCovers || !harness) return;
       const leave = await screen._exitApp();
       if (leave) note({ kind: 'left' }, 'The app is left: back pressed twice');
     },

@@ -2,11 +2,13 @@
  * `npm run preview`: the app on a phone drawn in Chromium, against the bundled test
  * service (or `--origin`), in a window, or as screenshots of a scripted walk.
  */
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { loadTranslations } from '@/core/i18n/translations';
+import { createScreenTexts } from '@/ui/features/complete_profile/screenTexts';
 import { chromiumExecutable, chromiumFlags, launchChromium } from '../../test/browser/support/chromium';
 import { startTestService, type TestService } from '../../test/browser/service/testService';
 import { designPhone, storePhone } from './device';
@@ -16,9 +18,9 @@ import { createWalk } from './walk';
 
 const projectRoot = path.join(__dirname, '..', '..');
 
-function appTitle(lang: 'en' | 'ar'): string {
-  const file = path.join(projectRoot, 'assets', 'translations', `${lang}.json`);
-  return (JSON.parse(readFileSync(file, 'utf8')) as { appTitle: string }).appTitle;
+/** The app's translations of the phone's language, read as the app's loader reads them. */
+function appTranslations(lang: 'en' | 'ar') {
+  return loadTranslations(lang, (file) => fs.readFile(path.join(projectRoot, file), 'utf8'));
 }
 
 function describe(event: PhoneEvent): string {
@@ -81,18 +83,20 @@ export async function runPreview(options: PreviewOptions): Promise<number> {
     );
     const walk = options.shotsDir === null ? null : createWalk(options.shotsDir, service !== null);
     if (options.shotsDir) mkdirSync(options.shotsDir, { recursive: true });
+    const translations = await appTranslations(options.lang);
     const phone = await startPhone({
       model,
       serviceOrigin,
       lang: options.lang,
-      appTitle: appTitle(options.lang),
+      appTitle: translations.t('appTitle'),
+      texts: createScreenTexts(translations.t),
       downloadsDir: path.resolve(options.downloadsDir),
       chosenFile: path.join(projectRoot, 'test', 'browser', 'fixtures', 'customers.csv'),
       webBrowser,
       shellBrowser,
       live,
       log: options.log ? (line) => console.log(`  app: ${line}`) : undefined,
-      beforeWebViewMount: walk ? () => walk.beforeWebViewMount() : undefined,
+      onSplashEnd: walk ? (loading) => walk.onSplashEnd(loading) : undefined,
     });
     let faults = 0;
     const printed = new Set<PhoneEvent>();

@@ -16,6 +16,8 @@ export interface Shot {
 
 export interface WalkRecord {
   shots: Shot[];
+  /** Every progress the browser reported before the splash went: the page loads beneath it. */
+  progressBeneathSplash: number[];
   events: PhoneEvent[];
 }
 
@@ -58,8 +60,8 @@ async function tap(phone: Phone, selector: string): Promise<void> {
 }
 
 export interface WalkSteps {
-  /** Runs as the splash ends, before the WebView mounts: the shot of the spinner. */
-  beforeWebViewMount(): Promise<void>;
+  /** Runs as the splash goes: the shot of the spinner, where the page is still loading. */
+  onSplashEnd(loading: boolean): Promise<void>;
   /** Runs the rest of the walk on the started phone. */
   run(phone: Phone): Promise<WalkRecord>;
 }
@@ -70,6 +72,7 @@ export interface WalkSteps {
  */
 export function createWalk(dir: string, onTestService: boolean): WalkSteps {
   const shots: Shot[] = [];
+  let progressBeneathSplash: number[] = [];
   let phone: Phone | null = null;
   const shoot = async (name: string, caption: string) => {
     const file = path.join(dir, `${name}.png`);
@@ -77,8 +80,10 @@ export function createWalk(dir: string, onTestService: boolean): WalkSteps {
     shots.push({ file, caption });
   };
   return {
-    async beforeWebViewMount() {
-      await shoot('02-spinner', 'the web screen as it opens: the frame and the spinner');
+    async onSplashEnd(loading) {
+      progressBeneathSplash = [...phone!.progress.items];
+      // A start page that loaded beneath the splash shows at once: no spinner to shoot.
+      if (loading) await shoot('02-spinner', 'the splash gone, the page still loading: the spinner');
     },
     async run(started) {
       phone = started;
@@ -165,14 +170,18 @@ export function createWalk(dir: string, onTestService: boolean): WalkSteps {
         ]);
       }
 
-      const record: WalkRecord = { shots, events: on.events.items as PhoneEvent[] };
-      const save = () => writeFileSync(path.join(dir, 'walk.json'), `${JSON.stringify(record, null, 2)}\n`);
+      const record = (): WalkRecord => ({
+        shots,
+        progressBeneathSplash,
+        events: on.events.items as PhoneEvent[],
+      });
+      const save = () => writeFileSync(path.join(dir, 'walk.json'), `${JSON.stringify(record(), null, 2)}\n`);
       try {
         for (const [name, step] of steps) await withinBound(name, step());
       } finally {
         save();
       }
-      return record;
+      return record();
     },
   };
 }
