@@ -409,29 +409,22 @@
     // A page's own "fileDownload" message (Mobile.postMessage), checked here as the
     // app checks it: JSON whose top level is an object, the action exactly
     // "fileDownload", the data a text, which once its line feeds are removed and its
-    // URL-safe letters read as standard ones is strict Base64. The data in that form
-    // where it passes, to be sent as a checked download; else null, and the message
-    // goes on the channel as it came, for the app to read (or refuse) as it always has.
-    // The download script's own message (its data between a fixed head and tail, with
-    // nothing JSON would read otherwise) is cut out rather than parsed.
+    // URL-safe letters read as standard ones is strict Base64. The frame's payload
+    // where it passes (the name and type the message gave, ahead of that data), to be
+    // sent as a checked download; else null, and the message goes on the channel as
+    // it came, for the app to read (or refuse) as it always has.
+    // The download script's own message (its data between a fixed head and the first
+    // quote, then nothing or the blob's type) is cut out rather than parsed.
     /** @param {string} text @returns {string | null} */
     function checkedPageDownload(text) {
       let shape = config.downloadMessage;
       if (text.indexOf(shape.action) === -1) return null;
+      let cut = downloadScriptParts(text);
       /** @type {unknown} */
-      let data = null;
-      let head = shape.head;
-      let tail = shape.tail;
-      if (
-        text.length >= head.length + tail.length &&
-        text.slice(0, head.length) === head &&
-        text.slice(text.length - tail.length) === tail
-      ) {
-        let inner = text.slice(head.length, text.length - tail.length);
-        // A quote or backslash is JSON's to read; a control character makes it no JSON.
-        if (!/["\\\u0000-\u001f]/.test(inner)) data = inner;
-      }
-      if (data === null) {
+      let data = cut === null ? null : cut.data;
+      /** @type {Record<string, unknown>} */
+      let said = cut === null ? {} : cut.said;
+      if (cut === null) {
         /** @type {unknown} */
         let message;
         try {
@@ -439,14 +432,14 @@
         } catch {
           return null;
         }
-        if (typeof message !== 'object' || message === null || Array.isArray(message)) return null;
-        let fields = /** @type {{ action?: unknown, data?: unknown }} */ (message);
-        if (fields.action !== shape.action) return null;
-        // A name or type the page gave is for the bridge to read: the message goes as it came.
-        if ('name' in fields || 'type' in fields) return null;
-        data = fields.data;
+        if (!isJsonObject(message)) return null;
+        if (message.action !== shape.action) return null;
+        data = message.data;
+        said = message;
       }
       if (typeof data !== 'string') return null;
+      let hints = pageHints(said);
+      if (hints === null) return null;
       let base64 = data;
       // Regular expressions: a split and join of tens of megabytes takes ten times longer.
       if (base64.indexOf('\n') !== -1) base64 = base64.replace(/\n/g, '');
@@ -454,7 +447,56 @@
       if (base64.length % 4 !== 0) return null;
       let pad =
         base64.charAt(base64.length - 1) !== '=' ? 0 : base64.charAt(base64.length - 2) === '=' ? 2 : 1;
-      return isStrictBase64(base64, (base64.length / 4) * 3 - pad) ? base64 : null;
+      return isStrictBase64(base64, (base64.length / 4) * 3 - pad) ? hints + base64 : null;
+    }
+
+    // The download script's message, `<head><data>"}` or `<head><data>","type":…}`,
+    // read as JSON would read it, without a pass of the parser over the data: null
+    // for any other text, which is then parsed whole.
+    /** @param {string} text @returns {{ data: string, said: Record<string, unknown> } | null} */
+    function downloadScriptParts(text) {
+      let shape = config.downloadMessage;
+      let head = shape.head;
+      if (text.slice(0, head.length) !== head || text.charAt(text.length - 1) !== '}') return null;
+      let dataEnd = text.indexOf('"', head.length);
+      if (dataEnd === -1) return null;
+      let data = text.slice(head.length, dataEnd);
+      // A backslash is JSON's to read; a control character makes it no JSON.
+      if (/[\\\u0000-\u001f]/.test(data)) return null;
+      if (dataEnd === text.length - shape.tail.length) return { data: data, said: {} };
+      let rest = text.slice(dataEnd + 1);
+      if (rest.length > shape.maxHintsLength || rest.charAt(0) !== ',') return null;
+      /** @type {unknown} */
+      let said;
+      try {
+        said = JSON.parse('{' + rest.slice(1));
+      } catch {
+        return null;
+      }
+      if (!isJsonObject(said) || 'action' in said || 'data' in said) return null;
+      return { data: data, said: said };
+    }
+
+    // The frame's header for the name and type a page's message gave, as the app reads
+    // them back; '' where it gave none. Null where they cannot go in one (a value that
+    // is no text, a header longer than the app reads): the message then goes as it came.
+    /** @param {Record<string, unknown>} said @returns {string | null} */
+    function pageHints(said) {
+      let name = said.name;
+      let type = said.type;
+      if (name === undefined && type === undefined) return '';
+      if (
+        (name !== undefined && typeof name !== 'string') ||
+        (type !== undefined && typeof type !== 'string')
+      )
+        return null;
+      let header = JSON.stringify({ name: name, type: type });
+      return header.length > config.downloadMessage.maxHintsLength ? null : header + '\n';
+    }
+
+    /** @param {unknown} value @returns {value is Record<string, unknown>} */
+    function isJsonObject(value) {
+      return typeof value === 'object' && value !== null && !Array.isArray(value);
     }
 
     // The Base64 of a download the kit holds, from the download script; false for any

@@ -19,11 +19,13 @@
  * them, or the data of a "fileDownload" message the page posted on `Mobile` itself
  * that passes the bridge's rules (line feeds removed, URL-safe letters made
  * standard); a page's message that does not pass goes as a "c" frame, as it came.
- * Before the Base64 (which never holds "{" or a line feed) a captured download's
- * frame may say what the page called the file and the blob's type:
- * `{"name":"report.pdf","type":"application/pdf"}` and a line feed. These are the
- * page's words, outside input like the bytes. A page's own message with a name or
- * type goes as a "c" frame, for the bridge to read them.
+ * Before the Base64 (which never holds "{" or a line feed) the frame may say what
+ * the page called the file and its type (a captured download's `download` name and
+ * blob type, or the texts `name` and `type` of a page's own message):
+ * `{"name":"report.pdf","type":"application/pdf"}` and a line feed, at most
+ * `maxDownloadHintsLength` long. These are the page's words, outside input like the
+ * bytes. A page's own message whose name or type is no text, or too long for the
+ * header, goes as a "c" frame, for the bridge to read them.
  *
  * The prefix is fixed text, so the app reads a frame with one prefix test and one
  * slice, and the kit never re-encodes a payload of tens of megabytes. Without the secret a frame is refused:

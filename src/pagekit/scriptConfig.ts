@@ -13,6 +13,7 @@ import {
   downloadNotRunNotice,
   downloadUrlKind,
   keptDownloadMark,
+  maxDownloadHintsLength,
   navigationStartKind,
   printKind,
   shareAnswerMark,
@@ -43,7 +44,7 @@ export interface PageKitConfig {
   /** The window property of the function that settles the page's share. */
   shareAnswerMark: string;
   /** A page's own download message, which the kit checks and sends as a checked download. */
-  downloadMessage: { action: string; head: string; tail: string };
+  downloadMessage: { action: string; head: string; tail: string; maxHintsLength: number };
 }
 
 /** The parts of the kit's configuration that are the same at every delivery. */
@@ -62,7 +63,12 @@ export const pageKitWire: Pick<
   },
   keptMark: keptDownloadMark,
   shareAnswerMark,
-  downloadMessage: { action: downloadAction, head: downloadMessageHead, tail: downloadMessageTail },
+  downloadMessage: {
+    action: downloadAction,
+    head: downloadMessageHead,
+    tail: downloadMessageTail,
+    maxHintsLength: maxDownloadHintsLength,
+  },
 };
 
 /** What assets/js/base64.js reads as `downloadScriptConfig`. */

@@ -74,12 +74,17 @@ async function download(encoder: string, size: number, type = 'text/csv') {
 
 /**
  * The script's message as the app gets it: a page's own blob goes on Mobile, where the
- * kit checks the message and sends its data as a checked download (the frame the app
- * reads as that "fileDownload" message); one the kit left as it came, on the channel.
+ * kit checks the message and sends its data, with its type, as a checked download (the
+ * frame the app reads as that "fileDownload" message); one the kit left as it came, on
+ * the channel.
  */
 async function postedDownload(): Promise<Record<string, unknown>> {
   const event = await posts.waitForEvent((e) => e.type === 'download' || e.type === 'channel');
-  if (event.type === 'download') return { action: 'fileDownload', data: event.data };
+  if (event.type === 'download') {
+    // The name and type the message gave travel in the frame's header.
+    const hints = Object.entries(event.hints ?? {}).filter(([, value]) => value !== undefined);
+    return { action: 'fileDownload', data: event.data, ...Object.fromEntries(hints) };
+  }
   if (event.type !== 'channel') throw new Error('no message of the script');
   return JSON.parse(event.text) as Record<string, unknown>;
 }

@@ -48,6 +48,8 @@ interface Outcome {
   events: string[];
   failures: string[];
   saved: string | null;
+  /** The name and type each opened file was saved under. */
+  opened: { name: string; mimeType: string }[];
 }
 
 let consoleError: jest.SpyInstance;
@@ -74,6 +76,7 @@ async function outcomeOf(deliver: (ports: RecordingBridgePorts) => void | Promis
       events: ports.events.map((line) => line.split(dir).join('<dir>')),
       failures: [...failures],
       saved: files.includes('tessst.csv') ? readFileSync(target).toString('base64') : files.join(','),
+      opened: ports.opened.map(({ saved }) => ({ name: saved?.name ?? '', mimeType: saved?.mimeType ?? '' })),
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -155,12 +158,50 @@ describe("a page's own download message through the kit", () => {
     expect(outcome.events[0]).toBe('Mobile onMessageReceived');
   });
 
-  it.each<[string, string]>([
+  // The page's name and type go in the frame's header, as the bridge reads them from the message.
+  it.each<[string, string, { name: string; mimeType: string }]>([
     [
-      'a name and type, which the bridge reads',
+      'a name and type',
       download('Zm8=', { name: 'report.pdf', type: 'application/pdf' }),
+      { name: 'report.pdf', mimeType: 'application/pdf' },
     ],
-    ['a type alone', download('Zm8=', { type: 'text/csv' })],
+    ['a type alone', download('Zm8=', { type: 'text/csv' }), { name: 'tessst.csv', mimeType: 'text/csv' }],
+    [
+      "the download script's typed message",
+      `${head}Zm8=","type":"text/csv;charset=utf-8"}`,
+      { name: 'tessst.csv', mimeType: 'text/csv' },
+    ],
+    [
+      'a name holding a path, a line feed and a quote',
+      download('-_-_Zg==', { name: '../dir/mo"nth\nly.csv' }),
+      { name: 'mo_nth_ly.csv', mimeType: 'text/csv' },
+    ],
+    [
+      'a name before the data, with other keys',
+      JSON.stringify({ name: 'r\u00e9sum\u00e9.txt', action: 'fileDownload', note: 1, data: 'Zm9v' }),
+      { name: 'résumé.txt', mimeType: 'text/plain' },
+    ],
+    [
+      'large, in lines of 76, named',
+      download(inLines(large), { name: 'big.bin', type: 'application/octet-stream' }),
+      { name: 'big.bin', mimeType: 'application/octet-stream' },
+    ],
+  ])('%s: sent checked with its name and type, saved as the bridge saves it', async (_case, text, file) => {
+    const { kinds, outcome } = await throughTheKit(page, recorder, text);
+    expect(kinds).toEqual(['download']);
+    expect(outcome).toEqual(await directly(text));
+    expect(outcome.failures).toEqual([]);
+    expect(outcome.opened).toEqual([file]);
+  });
+
+  it.each<[string, string]>([
+    ['a name that is no text', download('Zm8=', { name: 42, type: 'text/csv' })],
+    ['a null type', download('Zm8=', { name: 'report.csv', type: null })],
+    [
+      'a name longer than the frame header the app reads',
+      download('Zm8=', { name: `${'a'.repeat(5000)}.csv` }),
+    ],
+    ['a name beside data that is no Base64', download('Zm9v YmFy', { name: 'report.csv' })],
     ['not JSON', 'fileDownload'],
     ['truncated JSON', '{"action":"fileDownload"'],
     ['a list at the top', `[${download('Zg==')}]`],
