@@ -4,15 +4,13 @@
  * fastest ways a page can turn a blob into Base64 (the anchors), each measured
  * in a fresh page of the same browser in the same run.
  */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { downloadScriptText } from '../src/gen/downloadScript';
 import { buildPageKit } from '../src/pagekit';
 import { prepareDownloadScript } from '../src/ui/features/complete_profile/bridge/downloadScript';
-import { chromiumExecutable, chromiumFlags } from '../test/browser/support/chromium';
+import { openBenchPage } from './benchPage';
 import { MB, summarize, type Runs } from './stats';
 
 /** What the page offers the script: each removal takes away what a faster encoder needs. */
@@ -105,16 +103,7 @@ export async function benchInPage(options: {
   runs: number;
   captureSizes: number[];
 }): Promise<InPageResults> {
-  const server = http.createServer((_, res) =>
-    res.writeHead(200, { 'content-type': 'text/html' }).end('<p>bench</p>'),
-  );
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    headless: true,
-    args: [...chromiumFlags, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
-  });
+  const { server, origin, browser } = await openBenchPage('<p>bench</p>', ['--enable-precise-memory-info']);
   // Built as a value, so a kit that proves its sender with a secret gets one.
   const kitOptions = { serviceOrigin: origin, secret: benchSecret };
   const kit = buildPageKit(kitOptions);

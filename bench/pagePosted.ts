@@ -5,14 +5,10 @@
  * frame at the bridge, for each text form the page may write; each run checks that
  * the frame carries exactly the standard Base64 the app's engine bench hands in.
  */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { chromium } from 'playwright-core';
 
 import { buildPageKit } from '../src/pagekit';
 import { framePrefix } from '../src/pagekit/protocol';
-import { chromiumExecutable, chromiumFlags } from '../test/browser/support/chromium';
+import { openBenchPage } from './benchPage';
 import { MB } from './stats';
 
 const secret = 'bench-secret-0123456789abcdef';
@@ -29,16 +25,7 @@ export async function benchPagePosted(options: {
   sizes: number[];
   runs: number;
 }): Promise<Record<string, Record<number, number>>> {
-  const server = http.createServer((_, res) =>
-    res.writeHead(200, { 'content-type': 'text/html' }).end('<p>bench</p>'),
-  );
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    headless: true,
-    args: [...chromiumFlags, '--js-flags=--expose-gc'],
-  });
+  const { server, origin, browser } = await openBenchPage('<p>bench</p>');
   const prefix = framePrefix(secret);
   const bridge = `Object.defineProperty(window, 'ReactNativeWebView', { value: { postMessage(data) {
     window.benchFrame = { at: performance.now(), data };

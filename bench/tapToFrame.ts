@@ -5,16 +5,14 @@
  * same page. The two run in turns, several rounds, so that whatever else the
  * machine does falls on both alike; each is read as its fastest run.
  */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { downloadScriptText } from '../src/gen/downloadScript';
 import { buildPageKit } from '../src/pagekit';
 import { framePrefix } from '../src/pagekit/protocol';
 import { prepareDownloadScript } from '../src/ui/features/complete_profile/bridge/downloadScript';
-import { chromiumExecutable, chromiumFlags } from '../test/browser/support/chromium';
+import { openBenchPage } from './benchPage';
 import { base64Length, MB } from './stats';
 
 export interface TapToFrameFigures {
@@ -54,18 +52,9 @@ export async function benchTapToFrame(options: { sizes: number[]; rounds: number
   chromium: string;
   bySize: Record<number, TapToFrameFigures>;
 }> {
-  const server = http.createServer((_, res) =>
-    res
-      .writeHead(200, { 'content-type': 'text/html' })
-      .end('<a id="download" download="bench.csv">Download</a>'),
+  const { server, origin, browser } = await openBenchPage(
+    '<a id="download" download="bench.csv">Download</a>',
   );
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    headless: true,
-    args: [...chromiumFlags, '--js-flags=--expose-gc'],
-  });
   const script = prepareDownloadScript(downloadScriptText, '__BLOB__', '__ORIGIN__');
   const kit = buildPageKit({ serviceOrigin: origin, secret });
   const bySize: Record<number, TapToFrameFigures> = {};
