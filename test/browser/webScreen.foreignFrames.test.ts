@@ -12,21 +12,10 @@ import type { WebScreenOptions, WebScreenRig } from './harness/webScreen';
 
 const suite = webScreenSuite();
 
-const startUrl = () => `${suite.service.origin}/ar`;
 const framesUrl = () => `${suite.service.origin}/ar/frames`;
 
 /** The service page with a frame of another host in it, as an ad or a widget would be. */
-async function openWithForeignFrame(options: WebScreenOptions): Promise<{ rig: WebScreenRig; frame: Frame }> {
-  const rig = await suite.open(options);
-  const { page } = rig.harness;
-  await page.waitForURL(startUrl());
-  await page.evaluate(() => location.assign('/ar/frames'));
-  await page.waitForURL(framesUrl());
-  await page.waitForLoadState('load');
-  await rig.harness.settle();
-  const frame = page.frames().find((f) => f.url().startsWith(suite.service.foreignOrigin))!;
-  return { rig, frame };
-}
+const openWithForeignFrame = (options: WebScreenOptions) => suite.openWithForeignFrame(options);
 
 /**
  * Adds a link that targets the top window to the frame, as the frame's own script

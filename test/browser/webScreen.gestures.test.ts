@@ -21,15 +21,8 @@ const refusedLines = (rig: WebScreenRig) =>
   rig.debugLines.items.filter((line) => line.startsWith('Hand-over refused (no user gesture'));
 
 async function openFrames(options: WebScreenOptions = {}): Promise<{ rig: WebScreenRig; ad: Frame }> {
-  const rig = await suite.open({ canOpen: () => true, ...options });
-  const { page } = rig.harness;
-  await page.waitForURL(startUrl());
-  await page.evaluate(() => location.assign('/ar/frames'));
-  await page.waitForURL(framesUrl());
-  await page.waitForLoadState('load');
-  await rig.harness.settle();
-  const ad = page.frames().find((frame) => frame.url().startsWith(suite.service.foreignOrigin))!;
-  return { rig, ad };
+  const { rig, frame } = await suite.openWithForeignFrame({ canOpen: () => true, ...options });
+  return { rig, ad: frame };
 }
 
 describe('a frame of another origin that the user never touched', () => {

@@ -3,7 +3,7 @@
  * and after each test the check that nothing the app did threw out of a handler
  * or failed unawaited.
  */
-import type { Browser } from 'playwright-core';
+import type { Browser, Frame } from 'playwright-core';
 
 import { startTestService, type TestService } from '../service/testService';
 import { launchChromium } from '../support/chromium';
@@ -14,6 +14,11 @@ export interface WebScreenSuite {
   readonly service: TestService;
   /** The web screen of this test, closed after it. */
   open(options?: WebScreenOptions): Promise<WebScreenRig>;
+  /**
+   * The web screen on the service's /ar/frames, a page with a frame of another host in
+   * it (as an ad or a widget would be), and that frame.
+   */
+  openWithForeignFrame(options?: WebScreenOptions): Promise<{ rig: WebScreenRig; frame: Frame }>;
 }
 
 export function webScreenSuite(): WebScreenSuite {
@@ -49,6 +54,17 @@ export function webScreenSuite(): WebScreenSuite {
     async open(options = {}) {
       rig = await openWebScreen(browser, service.origin, options);
       return rig;
+    },
+    async openWithForeignFrame(options = {}) {
+      const opened = await this.open(options);
+      const { page } = opened.harness;
+      await page.waitForURL(`${service.origin}/ar`);
+      await page.evaluate(() => location.assign('/ar/frames'));
+      await page.waitForURL(`${service.origin}/ar/frames`);
+      await page.waitForLoadState('load');
+      await opened.harness.settle();
+      const frame = page.frames().find((f) => f.url().startsWith(service.foreignOrigin))!;
+      return { rig: opened, frame };
     },
   };
 }
