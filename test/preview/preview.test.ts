@@ -121,7 +121,8 @@ describe('npm run preview -- --shots', () => {
     { label: "Play's 9:16 phone (--store)", which: 'store', width: 1080, height: 1920 },
   ] as const)('writes the walk on $label at $width × $height pixels', ({ which, width, height }) => {
     const run = runs[which];
-    expect({ code: run.code, output: run.output }).toEqual({ code: 0, output: expect.any(String) });
+    // The run's own lines in the failure: they say which step stopped and why.
+    expect({ code: run.code, output: run.code === 0 ? '' : run.output }).toEqual({ code: 0, output: '' });
     expect(shotNames(run)).toEqual(testServiceWalk);
     for (const shot of testServiceWalk) {
       expect(pngSize(path.join(run.shotsDir, `${shot}.png`))).toEqual({ width, height });
@@ -151,7 +152,8 @@ describe('npm run preview -- --shots', () => {
 
   it('previews the service given with --origin, from its start page', () => {
     const run = runs.ownOrigin;
-    expect({ code: run.code, output: run.output }).toEqual({ code: 0, output: expect.any(String) });
+    // The run's own lines in the failure: they say which step stopped and why.
+    expect({ code: run.code, output: run.code === 0 ? '' : run.output }).toEqual({ code: 0, output: '' });
     expect(run.output).toContain(`preview: ${ownService.origin}/ar`);
     // The walk keeps to what every service has: its start page and the back toast.
     expect(shotNames(run)).toEqual(['01-splash', '03-start', '06-back-toast']);

@@ -81,6 +81,9 @@ export interface Phone {
 }
 
 /** Schemes the phone has an app for: those the manifest's <queries> make visible. */
+/** Tries at a picture of the web page, 200 ms apart, before the walk gives up on it. */
+const pictureAttempts = 25;
+
 const openableSchemes = new Set(linkQueries.map((query) => query.scheme));
 
 function scheme(url: string): string {
@@ -185,8 +188,18 @@ export async function startPhone(options: PhoneOptions): Promise<Phone> {
   });
 
   const showPicture = async (cdp: CDPSession) => {
-    const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
-    await draw(`window.__phone.showWeb('data:image/png;base64,${data}')`);
+    // While a navigation swaps the page's renderer, Chromium answers "Not attached to an
+    // active page" for a moment (longer on a loaded machine): the picture is taken again.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+        await draw(`window.__phone.showWeb('data:image/png;base64,${data}')`);
+        return;
+      } catch (error) {
+        if (attempt === pictureAttempts || !String(error).includes('Not attached')) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    }
   };
 
   async function startPictures(page: Page): Promise<void> {
@@ -305,7 +318,8 @@ export async function startPhone(options: PhoneOptions): Promise<Phone> {
       note({ kind: 'fault', text });
     },
     async screenshot(file) {
-      if (harness && webCdp) await showPicture(webCdp);
+      // The splash covers the web screen: its picture would not show.
+      if (!splashCovers && harness && webCdp) await showPicture(webCdp);
       await shell.locator('#phone').screenshot({ path: file });
     },
     async close() {
