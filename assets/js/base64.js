@@ -48,6 +48,16 @@
     tellNotRun();
     return;
   }
+  // Where the browser has its own encoder, the kit has encoded it already: the app's
+  // go is all it waits for.
+  if (keptByKit && kitSendsIt()) return;
+  function kitSendsIt() {
+    try {
+      return typeof Mobile.sendDownload === 'function' && Mobile.sendDownload(blobUrl) === true;
+    } catch {
+      return false;
+    }
+  }
 
   // The browser's own encoder, where it has one, is the fastest and leanest.
   let hasNativeEncoder = typeof Uint8Array.prototype.toBase64 === 'function';

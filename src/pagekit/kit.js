@@ -154,7 +154,7 @@
   // instead, sending what it queued and routing its `postMessage` to the app.
   /**
    * @param {Post} post
-   * @param {Pick<ReturnType<typeof createDownloads>, 'postDownload' | 'holdsDownload' | 'readDownload' | 'checkedPageDownload'>} downloads
+   * @param {Pick<ReturnType<typeof createDownloads>, 'sendDownload' | 'postDownload' | 'holdsDownload' | 'readDownload' | 'checkedPageDownload'>} downloads
    */
   function createChannel(post, downloads) {
     // A page's own download message goes as a checked download where it passes the
@@ -180,6 +180,7 @@
       }
       try {
         // The download script's way back to the kit for the downloads it captured.
+        mobile.sendDownload = downloads.sendDownload;
         mobile.postDownload = downloads.postDownload;
         mobile.holdsDownload = downloads.holdsDownload;
         mobile.readDownload = downloads.readDownload;
@@ -211,6 +212,7 @@
       if (current === undefined || current === null)
         current = Object.freeze({
           postMessage: channelPost,
+          sendDownload: downloads.sendDownload,
           postDownload: downloads.postDownload,
           holdsDownload: downloads.holdsDownload,
           readDownload: downloads.readDownload,
@@ -254,10 +256,13 @@
   // hook of the library sees a download, so the kit hands them to the app.
   // The page may revoke its URL at once after the click: the bytes are fetched now,
   // before anything waits on the app, and handed over under a URL the kit owns
-  // (ending in `config.keptMark`). The download script that the app then runs for
-  // that URL gives the Base64 back (postDownload), and the kit sends each download in
-  // the order the page started them, whichever finishes encoding first, each with
-  // the name the page gave it (a link's `download`) and its blob's type.
+  // (ending in `config.keptMark`). Where the browser has its own encoder, the kit
+  // also encodes and checks them now, while the app's answer is on its way, and the
+  // download script that the app then runs for that URL only gives the go
+  // (sendDownload); elsewhere the script encodes them and gives the Base64 back
+  // (postDownload). The kit sends each download in the order the page started them,
+  // whichever finishes encoding first, each with the name the page gave it (a link's
+  // `download`) and its blob's type.
   /** @param {Post} post */
   function createDownloads(post) {
     /**
@@ -269,6 +274,8 @@
      * @property {string | null} name
      * @property {string} type
      * @property {string | null} base64
+     * @property {Promise<string | null> | null} encoding the kit's own, checked (null: refused)
+     * @property {boolean} sending the app's go came for the kit's own encoding
      * @property {boolean} settled
      */
     /** @type {Download[]} */
@@ -325,6 +332,8 @@
         name: typeof name === 'string' && name !== '' ? name : null,
         type: '',
         base64: null,
+        encoding: null,
+        sending: false,
         settled: false,
       };
       startedDownloads.push(download);
@@ -350,6 +359,8 @@
           download.blob = blob;
           download.size = blob.size;
           download.type = blob.type;
+          if (typeof mainWindow.Uint8Array.prototype.toBase64 === 'function')
+            download.encoding = encodeChecked(blob);
           downloadsByUrl.set(kept, download);
           post(config.kinds.downloadUrl, kept);
           // A download whose script never comes stops holding up the later ones.
@@ -363,6 +374,20 @@
         });
     }
 
+    // The Blob's Base64 where it passes the check the script's encoding would get (the
+    // page's scripts may have replaced the encoder); null where it does not.
+    /** @param {Blob} blob @returns {Promise<string | null>} */
+    function encodeChecked(blob) {
+      let size = blob.size;
+      let encoding = blob.arrayBuffer().then(function (buffer) {
+        let base64 = new mainWindow.Uint8Array(buffer).toBase64();
+        return isStrictBase64(base64, size) ? base64 : null;
+      });
+      // A failure is told when the go comes; meanwhile it is no unhandled one.
+      encoding.catch(function () {});
+      return encoding;
+    }
+
     /** @param {Download} download */
     function settle(download) {
       download.settled = true;
@@ -371,6 +396,7 @@
         if (next.base64 !== null) post(config.kinds.downloadData, hintsOf(next) + next.base64);
         next.base64 = null;
         next.blob = null;
+        next.encoding = null;
         if (next.keptUrl !== null) {
           downloadsByUrl.delete(next.keptUrl);
           mainWindow.URL.revokeObjectURL(/** @type {string} */ (next.blobUrl));
@@ -499,12 +525,39 @@
       return typeof value === 'object' && value !== null && !Array.isArray(value);
     }
 
+    // The app's go, through the download script, for a download the kit encodes
+    // itself: false for any other URL, or where the kit has no encoder of the browser's
+    // (the script then reads and encodes it itself).
+    /** @param {unknown} url */
+    function sendDownload(url) {
+      let download = downloadsByUrl.get(String(url));
+      if (!download || download.settled || download.encoding === null) return false;
+      if (download.sending) return true;
+      download.sending = true;
+      let ready = /** @type {Download} */ (download);
+      download.encoding.then(
+        function (base64) {
+          if (ready.settled) return;
+          if (base64 !== null) ready.base64 = base64;
+          else mainWindow.console.error('Download of ' + url + ' dropped: its encoding is not strict Base64');
+          settle(ready);
+        },
+        function (error) {
+          mainWindow.console.error('Download of ' + url + ' failed:', error);
+          settle(ready);
+        },
+      );
+      return true;
+    }
+
     // The Base64 of a download the kit holds, from the download script; false for any
     // other URL (the script then posts on the channel itself).
     /** @param {unknown} url @param {unknown} base64 */
     function postDownload(url, base64) {
       let download = downloadsByUrl.get(String(url));
       if (!download || download.settled) return false;
+      // The kit's own encoding, once the go has come, is the one sent.
+      if (download.sending) return true;
       if (isStrictBase64(base64, download.size)) {
         download.base64 = base64;
       } else {
@@ -600,6 +653,7 @@
 
     return {
       installCapture: installCapture,
+      sendDownload: sendDownload,
       postDownload: postDownload,
       holdsDownload: holdsDownload,
       readDownload: readDownload,

@@ -9,6 +9,8 @@ declare global {
   /** The channel as the kit makes it, or a page's own object it takes over. */
   interface PageMobile {
     postMessage(text: unknown): void;
+    /** The kit's: the app's go for a download it encodes itself; false for any other URL. */
+    sendDownload?(url: unknown): boolean;
     /** The kit's: takes back the Base64 of a download it holds; false for any other URL. */
     postDownload?(url: unknown, base64: unknown): boolean;
     /** The kit's: whether it still holds the download of this URL. */

@@ -222,6 +222,65 @@ describe("a captured download's Base64, handed back to the kit", () => {
     });
   });
 
+  describe("the kit's own encoding, begun at the capture, sent on the app's go", () => {
+    const go = (url: string): Promise<boolean> =>
+      page.evaluate(`window.Mobile.sendDownload(${JSON.stringify(url)})`);
+
+    it('sends each once, in the order the page started them, whichever go comes first', async () => {
+      await openPage('/downloads');
+      const [one, two] = await captureTwo();
+      expect(await go(two)).toBe(true);
+      expect(await go(one)).toBe(true);
+      await posts.waitFor(() => downloads().length === 2);
+      await flushPosts(page, posts);
+      expect(downloads()).toEqual([first, second]);
+      // Sent, the URL is given up: neither a go nor an encoding handed back reaches it.
+      expect(await go(one)).toBe(false);
+      expect(await handBack(one, first)).toBe(false);
+    });
+
+    // Each spoils only the first download (12 bytes), so the second shows the way stays open.
+    it.each([
+      [
+        'whose encoder the page replaced',
+        'not strict Base64',
+        `const own = Uint8Array.prototype.toBase64;
+         Uint8Array.prototype.toBase64 = function () { return this.length === 12 ? 'not Base64!' : own.call(this); };`,
+      ],
+      [
+        'whose Blob the page made unreadable',
+        'unreadable',
+        `const own = Blob.prototype.arrayBuffer;
+         Blob.prototype.arrayBuffer = function () { return this.size === 12 ? Promise.reject(new Error('unreadable')) : own.call(this); };`,
+      ],
+    ])(
+      'sends nothing for a download %s, logs why, and lets the next one through',
+      async (_case, why, spoil) => {
+        await openPage('/downloads');
+        const errors: string[] = [];
+        page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+        await page.evaluate(spoil);
+        const [one, two] = await captureTwo();
+        expect(await go(one)).toBe(true);
+        expect(await go(two)).toBe(true);
+        await posts.waitFor(() => downloads().length === 1);
+        await flushPosts(page, posts);
+        expect(downloads()).toEqual([second]);
+        expect(errors.join('\n')).toContain(why);
+      },
+    );
+
+    it('leaves the encoding to the script where the browser has no encoder of its own', async () => {
+      await openPage('/downloads', { before: 'delete Uint8Array.prototype.toBase64;' });
+      const [one, two] = await captureTwo();
+      expect(await go(one)).toBe(false);
+      expect(await handBack(one, first)).toBe(true);
+      expect(await handBack(two, second)).toBe(true);
+      await flushPosts(page, posts);
+      expect(downloads()).toEqual([first, second]);
+    });
+  });
+
   it('leaves a blob URL it does not hold to the script', async () => {
     await openPage('/downloads');
     const pageOwn = await page.evaluate(() => (window as any).blobUrl());
