@@ -1,6 +1,6 @@
 /**
  * The download in Chromium: the download script through the real page kit, from
- * the script's start to the kit's hand-over to the WebView bridge, next to the
+ * the page's start of the download to the kit's hand-over to the WebView bridge, next to the
  * fastest ways a page can turn a blob into Base64 (the anchors), each measured
  * in a fresh page of the same browser in the same run.
  */
@@ -42,18 +42,20 @@ export const anchors: Record<string, string> = {
 
 /**
  * As in the app: the page starts the download, the kit captures it and posts its
- * URL, and the app runs the script with that URL in a later task; the kit then
- * checks the script's encoding and posts it. Timed from the script's start.
+ * URL, and the app runs the script with that URL in a later task; the kit sends the
+ * encoding (its own, begun at the capture, or the script's), checked. Timed from the
+ * page's start of the download, where the kit's work begins.
  */
 const runScriptOnCapture = `new Promise((resolve) => {
+  let started;
   window.benchOnCapture = (kept) => setTimeout(() => {
-    const started = performance.now();
     (0, eval)(${JSON.stringify(prepareDownloadScript(downloadScriptText, '__BLOB__', '__ORIGIN__'))}.split('__ORIGIN__').join(location.origin).split('__BLOB__').join(kept));
     resolve(started);
   }, 0);
   const anchor = document.createElement('a');
   anchor.href = window.benchBlobUrl;
   anchor.download = 'bench.csv';
+  started = performance.now();
   anchor.click();
 })`;
 

@@ -60,7 +60,9 @@ async function main(): Promise<void> {
   console.log(`Chromium ${page.chromium}; ${runs} runs a case (min, median); random blobs\n`);
 
   // The download script through the real page kit, for each encoder the script can use.
-  console.log("Download script → the kit's post on the bridge");
+  console.log(
+    "The page's start of a download → the kit's post on the bridge (the download script run in a later task)",
+  );
   const scriptRows = [
     [
       'encoder',

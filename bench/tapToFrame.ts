@@ -2,8 +2,11 @@
  * P1, the page's side of a download: from the tap on a blob link, which the real
  * page kit captures, to the kit's checked-download frame reaching the WebView's
  * bridge, against the reference path (fetch + `toBase64` of the same blob) in the
- * same page. The two run in turns, several rounds, so that whatever else the
- * machine does falls on both alike; each is read as its fastest run.
+ * same page, started by a tap too. Both are timed from the first script to see the
+ * tap: for some milliseconds after a touch the page's thread is busy with the input
+ * (a task posted from the click handler runs 5–14 ms later here), and both pay that
+ * alike. The two run in turns, several rounds, so that whatever else the machine
+ * does falls on both alike; each is read as its fastest run.
  */
 
 import type { Page } from 'playwright-core';
@@ -18,7 +21,7 @@ import { base64Length, MB } from './stats';
 export interface TapToFrameFigures {
   /** Tap → the kit's download frame at the bridge, ms, each round. */
   kit: number[];
-  /** fetch + toBase64 of the same blob in the same page, ms, each round. */
+  /** Tap → fetch + toBase64 of the same blob done, in the same page, ms, each round. */
   reference: number[];
 }
 
@@ -53,7 +56,7 @@ export async function benchTapToFrame(options: { sizes: number[]; rounds: number
   bySize: Record<number, TapToFrameFigures>;
 }> {
   const { server, origin, browser } = await openBenchPage(
-    '<a id="download" download="bench.csv">Download</a>',
+    '<a id="download" download="bench.csv">Download</a> <button id="reference">Reference</button>',
   );
   const script = prepareDownloadScript(downloadScriptText, '__BLOB__', '__ORIGIN__');
   const kit = buildPageKit({ serviceOrigin: origin, secret });
@@ -69,6 +72,12 @@ export async function benchTapToFrame(options: { sizes: number[]; rounds: number
         for (let i = 0; i < bytes.length; i += 65536) crypto.getRandomValues(bytes.subarray(i, Math.min(bytes.length, i + 65536)));
         window.benchBlobUrl = URL.createObjectURL(new Blob([bytes]));
         document.getElementById('download').href = window.benchBlobUrl;
+        document.getElementById('reference').addEventListener('click', () => {
+          fetch(window.benchBlobUrl).then((r) => r.arrayBuffer()).then((b) => {
+            const text = new Uint8Array(b).toBase64();
+            window.benchReference = { at: performance.now(), length: text.length };
+          });
+        });
       })()`);
       const figures: TapToFrameFigures = { kit: [], reference: [] };
       const expected = base64Length(Math.round(sizeMb * MB));
@@ -114,16 +123,14 @@ async function tapRun(page: Page, expected: number): Promise<number> {
   return frame.ms;
 }
 
-/** fetch + toBase64 of the same blob; ms. */
+/** One tap on the reference button; ms from the click to fetch + toBase64 of the same blob done. */
 async function referenceRun(page: Page, expected: number): Promise<number> {
-  await page.evaluate('gc()');
-  const run = (await page.evaluate(`(() => {
-    const started = performance.now();
-    return fetch(window.benchBlobUrl).then((r) => r.arrayBuffer()).then((b) => {
-      const text = new Uint8Array(b).toBase64();
-      return { ms: performance.now() - started, length: text.length };
-    });
-  })()`)) as { ms: number; length: number };
+  await page.evaluate('window.benchReference = undefined; window.benchTapAt = undefined; gc();');
+  await page.tap('#reference');
+  await page.waitForFunction('window.benchReference !== undefined', undefined, { polling: 5, timeout: 0 });
+  const run = (await page.evaluate(
+    '({ ms: window.benchReference.at - window.benchTapAt, length: window.benchReference.length })',
+  )) as { ms: number; length: number };
   if (run.length !== expected) throw new Error(`the reference encoded ${run.length} letters`);
   return run.ms;
 }
