@@ -91,6 +91,10 @@ describe('the connection gate', () => {
     const watch = setInterval(() => (most = Math.max(most, openConnections())), 1);
     const flood = await Promise.all(Array.from({ length: 200 }, () => connect(port)));
     flood.filter((_, i) => i % 2 === 0).forEach(({ socket }) => socket.destroy());
+    // Every one closed, by this side or by the server (refused, or at the deadline): a
+    // connection the kernel took but the server has not yet seen would take a place
+    // from the request below.
+    await Promise.all(flood.map(({ closed }) => closed));
     await until(() => openConnections() === 0);
     clearInterval(watch);
 
