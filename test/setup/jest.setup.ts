@@ -22,3 +22,7 @@ delete NativeUnimoduleProxy.modulesConstants.ExpoGo;
 
 // React Native Firebase runs its own JavaScript over a fake of its turbo modules.
 installFirebaseDevice();
+
+// A guard against a hang, not a speed goal: on a loaded machine a screen test's first
+// render under jest-expo has taken over Jest's default 5 s.
+jest.setTimeout(20_000);
