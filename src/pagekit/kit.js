@@ -413,7 +413,26 @@
       let hints = {};
       if (download.name !== null) hints.name = download.name;
       if (download.type !== '') hints.type = download.type;
-      return JSON.stringify(hints) + '\n';
+      // The app reads a header only up to its bound, and else the whole frame as data:
+      // a name too long for it is cut (the app cuts it shorter still, keeping its
+      // extension), and a type too long for it is left out.
+      let max = config.downloadMessage.maxHintsLength;
+      if (hints.name !== undefined && JSON.stringify(hints).length > max) hints.name = shortName(hints.name);
+      if (hints.type !== undefined && JSON.stringify(hints).length > max) delete hints.type;
+      let header = JSON.stringify(hints);
+      return header.length > max || header === '{}' ? '' : header + '\n';
+    }
+
+    // A name's first letters and its extension (a dot and at most 16 letters after it).
+    /** @param {string} name */
+    function shortName(name) {
+      let kept = 200;
+      let code = name.charCodeAt(kept - 1);
+      // Never half of a letter outside the Basic Multilingual Plane.
+      if (code >= 0xd800 && code <= 0xdbff) kept -= 1;
+      let dot = name.lastIndexOf('.');
+      let extension = dot > 0 && name.length - dot <= 17 ? name.slice(dot) : '';
+      return name.slice(0, kept) + extension;
     }
 
     // Whether the download script's URL is one this kit still waits for.

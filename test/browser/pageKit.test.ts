@@ -281,6 +281,20 @@ describe("a captured download's Base64, handed back to the kit", () => {
     });
   });
 
+  it("cuts a name too long for the app's header, keeping its extension, and leaves out such a type", async () => {
+    await openPage('/downloads');
+    await page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob(['abcd'], { type: `application/${'x'.repeat(5000)}` }));
+      a.download = `${'n'.repeat(5000)}.pdf`;
+      a.click();
+    });
+    const captured = await posts.waitForEvent((e) => e.type === 'navigation');
+    expect(await handBack((captured as { url: string }).url, second)).toBe(true);
+    const sent = await posts.waitForEvent((e) => e.type === 'download');
+    expect(sent).toEqual({ type: 'download', data: second, hints: { name: `${'n'.repeat(200)}.pdf` } });
+  });
+
   it('leaves a blob URL it does not hold to the script', async () => {
     await openPage('/downloads');
     const pageOwn = await page.evaluate(() => (window as any).blobUrl());
