@@ -44,6 +44,28 @@ describe('a frame of another origin that the user never touched', () => {
     expect(rig.harness.page.url()).toBe(framesUrl());
   });
 
+  it('sending the top to a service page that redirects to another host hands nothing over', async () => {
+    const { rig, ad } = await openFrames();
+    // The test service's /ar/moved answers with a redirect to the other host's /news.
+    const moved = `${suite.service.origin}/ar/moved`;
+    const news = `${suite.service.foreignOrigin}/news`;
+    await rig.harness.evaluateWithoutGesture(ad, `top.location.href = ${JSON.stringify(moved)}`);
+    await rig.debugLines.waitFor((line) => line.startsWith('Hand-over refused') && line.endsWith(news));
+    await rig.harness.settle();
+
+    expect(rig.harness.requestProvenance.items.at(-1)).toMatchObject({
+      url: news,
+      hasGesture: false,
+      isRedirect: true,
+    });
+    expect(rig.launcher.asked.items).toEqual([]);
+    expect(rig.launcher.launched.items).toEqual([]);
+    expect(refusedLines(rig)).toEqual([
+      `Hand-over refused (no user gesture, not started by the page): ${news}`,
+    ]);
+    expect(rig.harness.page.url()).toBe(framesUrl());
+  });
+
   it.each([
     ['another host', () => `${suite.service.foreignOrigin}/prize`],
     ['tel:', () => 'tel:+15550100'],

@@ -2,6 +2,7 @@ import {
   createNavigationGate,
   pageStartWaitMs,
   type LoadRequest,
+  type NavigationGate,
   type NavigationGatePorts,
 } from './navigationGate';
 import type { NavigationTrigger, NavigationVerdict } from './navigationPolicy';
@@ -341,9 +342,9 @@ describe('what the gate tells the policy of how a request came about', () => {
       { hasGesture: true, isRedirect: undefined, startedByPage: false },
     ],
     [
-      'a redirect',
+      "a redirect of the app's own start page",
       { url: file, hasGesture: false, isRedirect: true },
-      { hasGesture: false, isRedirect: true, startedByPage: false },
+      { hasGesture: false, isRedirect: true, startedByPage: true },
     ],
     [
       'a library that does not say',
@@ -384,4 +385,45 @@ describe('what the gate tells the policy of how a request came about', () => {
       expect(triggers[1]).toEqual([file, { hasGesture: false, isRedirect: false, startedByPage: false }]);
     },
   );
+
+  describe('a redirect without a gesture is as much the page’s as the navigation it redirects', () => {
+    const moved = 'https://app.tolvena.example/ar/moved';
+    const away = 'https://other.example/news';
+    // A service page loads without asking (the library's native rule), and is still
+    // told to the gate.
+    const serviceRequest = (gate: NavigationGate) =>
+      gate.shouldStartLoad({ url: moved, hasGesture: false, isRedirect: false, decidedNatively: true });
+
+    it.each<[string, (gate: NavigationGate) => void, boolean]>([
+      [
+        'of a service page the page said it would open',
+        (gate) => {
+          gate.pageStartedNavigation(moved);
+          serviceRequest(gate);
+        },
+        true,
+      ],
+      [
+        'of a service page no one announced (a frame of another origin sent the top there)',
+        serviceRequest,
+        false,
+      ],
+      [
+        'of a reload, after such a page had loaded',
+        (gate) => {
+          serviceRequest(gate);
+          gate.loadStarted(moved);
+        },
+        true,
+      ],
+    ])('a redirect %s is the page’s own: %s', async (_case, before, own) => {
+      const { gate, triggers } = gateRecordingTriggers();
+      before(gate);
+      gate.shouldStartLoad({ url: away, hasGesture: false, isRedirect: true });
+      await new Promise((resolve) => setTimeout(resolve, pageStartWaitMs + 50));
+      expect(triggers.filter(([url]) => url === away)).toEqual([
+        [away, { hasGesture: false, isRedirect: true, startedByPage: own }],
+      ]);
+    });
+  });
 });

@@ -123,6 +123,12 @@ export function createNavigationGate(
   // Navigations the service page's own document started, not yet asked about.
   let pageStarts: string[] = [];
   const pageStartWaiters = new Set<{ url: string; resolve(): void }>();
+  // Whether the main-frame navigation on its way is the app's own (its loads, and a
+  // reload, which the browser asks no one about), a tap's or the service page's: a
+  // server's redirect of it is handed over on that word. A frame of another origin may
+  // send the top to the service untouched, and the service's redirect of that is not
+  // the page's.
+  let navigationIsOwn: Promise<boolean> = Promise.resolve(true);
 
   // The page's Navigation API and the browser may differ on the fragment.
   function takePageStart(url: string): boolean {
@@ -150,18 +156,19 @@ export function createNavigationGate(
   }
 
   /**
-   * The request's trigger for the policy. Only a web URL without a gesture or a
-   * redirect needs the page's word: with a gesture anything may go, and a non-web
+   * A main-frame request's trigger for the policy, noting whose navigation it starts.
+   * Only a web URL without a gesture needs the page's word (for a redirect, the word
+   * on the navigation it redirects): with a gesture anything may go, and a non-web
    * scheme never goes without one.
    */
-  async function triggerOf(request: LoadRequest): Promise<NavigationTrigger> {
+  function triggerOf(request: LoadRequest): Promise<NavigationTrigger> {
     const { hasGesture, isRedirect } = request;
-    const needsPageWord = hasGesture === false && isRedirect !== true && isWebUrl(request.url);
-    return {
-      hasGesture,
-      isRedirect,
-      startedByPage: needsPageWord ? await startedByPage(request.url) : false,
-    };
+    const needsPageWord = hasGesture === false && isWebUrl(request.url);
+    if (isRedirect !== true) {
+      navigationIsOwn = needsPageWord ? startedByPage(request.url) : Promise.resolve(hasGesture !== false);
+    }
+    const pageWord = needsPageWord ? navigationIsOwn : Promise.resolve(false);
+    return pageWord.then((startedByPage) => ({ hasGesture, isRedirect, startedByPage }));
   }
 
   function decideThenCarryOut(
@@ -213,6 +220,7 @@ export function createNavigationGate(
       const pass = passes.indexOf(request.url);
       if (pass >= 0) {
         passes.splice(pass, 1);
+        navigationIsOwn = Promise.resolve(true);
         return true;
       }
       // A request the page started: an own load not yet seen (one the browser loaded
@@ -222,6 +230,8 @@ export function createNavigationGate(
       // Loading already (the library's rule is the policy's own): decided for the log
       // only, never held back, so never stopped or loaded a second time.
       if (request.decidedNatively === true || ports.allowsAtOnce?.(request.url)) {
+        // Nothing to hand over, but whose it is counts for its redirects.
+        void triggerOf(request);
         Promise.resolve()
           .then(() => ports.decide(request.url))
           .catch(reportError);
@@ -244,6 +254,9 @@ export function createNavigationGate(
         const page = withoutFragment(url);
         if (startedPage !== null && originOf(page) !== originOf(startedPage)) heldBack = [];
         startedPage = page;
+        // A redirect that no request announced from here on is of a load the browser
+        // asked no one about: a reload, the app's own.
+        navigationIsOwn = Promise.resolve(true);
         return false;
       }
       const [held] = heldBack.splice(index, 1);

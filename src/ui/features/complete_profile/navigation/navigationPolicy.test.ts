@@ -164,12 +164,14 @@ describe('decideNavigation', () => {
       ['https://ads.other.example/prize', noTap, false],
       ['tel:+15550100', noTap, false],
       ['intent://scan/#Intent;scheme=zxing;end', noTap, false],
-      // The service page's own script, or the service's redirect: web URLs go.
+      // The service page's own script, or the service's redirect of a navigation of the
+      // page's (or the app's): web URLs go. Its redirect of a frame's navigation does not.
       [`${origin}/file/x.pdf`, { ...noTap, startedByPage: true }, true],
-      ['https://other.example/news', { ...noTap, isRedirect: true }, true],
+      ['https://other.example/news', { ...noTap, isRedirect: true, startedByPage: true }, true],
+      ['https://other.example/news', { ...noTap, isRedirect: true }, false],
       // A non-web scheme needs a tap whoever starts it.
       ['tel:+15550100', { ...noTap, startedByPage: true }, false],
-      ['sms:+15550100', { ...noTap, isRedirect: true }, false],
+      ['sms:+15550100', { ...noTap, isRedirect: true, startedByPage: true }, false],
       // A tap hands over; where the browser does not say, hand-overs go as before.
       ['tel:+15550100', { hasGesture: true }, true],
       ['https://ads.other.example/prize', { hasGesture: true }, true],

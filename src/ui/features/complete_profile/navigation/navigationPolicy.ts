@@ -77,7 +77,10 @@ export interface NavigationTrigger {
   hasGesture?: boolean;
   /** WebResourceRequest.isRedirect(): a server's redirect of a navigation the app let go. */
   isRedirect?: boolean;
-  /** The service page's own document started it (its page kit said so). */
+  /**
+   * The service page's own document started it (its page kit said so); for a
+   * redirect, the navigation it redirects was the page's, the app's or a tap's.
+   */
   startedByPage?: boolean;
 }
 
@@ -85,17 +88,18 @@ export interface NavigationTrigger {
  * Why a navigation may not be handed to another app, or null where it may. A tap
  * hands anything over. Without one, a non-web scheme (tel:, sms:, intent: …) never
  * goes, whoever starts it, as Chrome asks a gesture for external protocols; a web URL
- * (another host, "/file") goes where the service page's own script started it or the
- * service redirected to it. That leaves out what a frame of another origin starts on
- * its own: Android offers its top navigations as the main frame's, and Blink lets
- * it send the top to the service's own origin untouched, or anywhere after a tap
- * long ago (sticky activation). Where the browser does not tell (`hasGesture`
+ * (another host, "/file") goes where the service page's own script started it, or the
+ * service redirected a navigation of the page's, the app's or a tap's to it. That
+ * leaves out what a frame of another origin starts on its own, and the service's
+ * redirects of it: Android offers its top navigations as the main frame's, and Blink
+ * lets it send the top to the service's own origin untouched, or anywhere after a
+ * tap long ago (sticky activation). Where the browser does not tell (`hasGesture`
  * undefined: the library without its patch), hand-overs go as they always did.
  */
 export function handOverRefusal(url: string, trigger: NavigationTrigger): string | null {
   if (trigger.hasGesture !== false) return null;
   if (!/^https?:/i.test(url)) return 'no user gesture';
-  if (trigger.isRedirect === true || trigger.startedByPage === true) return null;
+  if (trigger.startedByPage === true) return null;
   return 'no user gesture, not started by the page';
 }
 
