@@ -1,11 +1,11 @@
 import {
   createNavigationGate,
-  pageStartWaitMs,
   type LoadRequest,
   type NavigationGate,
   type NavigationGatePorts,
 } from './navigationGate';
 import type { NavigationTrigger, NavigationVerdict } from './navigationPolicy';
+import { pageStartWaitMs } from './pageStarts';
 
 const start = 'https://app.tolvena.example/ar';
 

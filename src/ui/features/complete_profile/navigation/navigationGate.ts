@@ -7,6 +7,7 @@
  */
 import { reportAsyncError } from '@/platform/log';
 import type { NavigationTrigger, NavigationVerdict } from './navigationPolicy';
+import { createPageStarts } from './pageStarts';
 
 /**
  * The fields of react-native-webview's request event that the gate reads: the
@@ -21,13 +22,6 @@ export interface LoadRequest {
   /** The patched library already let it load (its `serviceRule`); the answer is ignored. */
   decidedNatively?: boolean;
 }
-
-/**
- * How long a request without a gesture waits for the page kit's word that the
- * service page started it: the kit posts it from the navigate event, before the
- * browser asks, but the two reach the JS thread on different paths.
- */
-export const pageStartWaitMs = 150;
 
 export interface NavigationGatePorts {
   /** `decideNavigation` with the screen's ports. */
@@ -102,8 +96,8 @@ function originOf(url: string): string {
   return /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/.exec(url)?.[0].toLowerCase() ?? '';
 }
 
-/** How many held-back requests, and page-started navigations not yet asked about, are kept. */
-const keptPageStarts = 32;
+/** How many held-back requests are kept. */
+const keptHeldBack = 32;
 
 /**
  * `initialUrl` is the start page the screen loads from its `source`: the app's own
@@ -120,40 +114,13 @@ export function createNavigationGate(
   let heldBack: HeldRequest[] = [];
   // The page the main frame last started, without its fragment.
   let startedPage: string | null = null;
-  // Navigations the service page's own document started, not yet asked about.
-  let pageStarts: string[] = [];
-  const pageStartWaiters = new Set<{ url: string; resolve(): void }>();
+  const pageStarts = createPageStarts();
   // Whether the main-frame navigation on its way is the app's own (its loads, and a
   // reload, which the browser asks no one about), a tap's or the service page's: a
   // server's redirect of it is handed over on that word. A frame of another origin may
   // send the top to the service untouched, and the service's redirect of that is not
   // the page's.
   let navigationIsOwn: Promise<boolean> = Promise.resolve(true);
-
-  // The page's Navigation API and the browser may differ on the fragment.
-  function takePageStart(url: string): boolean {
-    const index = pageStarts.findIndex((started) => withoutFragment(started) === withoutFragment(url));
-    if (index < 0) return false;
-    pageStarts.splice(index, 1);
-    return true;
-  }
-
-  /** Whether the page started `url`, waiting a moment for its word where it has not come yet. */
-  function startedByPage(url: string): Promise<boolean> {
-    if (takePageStart(url)) return Promise.resolve(true);
-    return new Promise((resolve) => {
-      const waiter = {
-        url,
-        resolve: () => {
-          clearTimeout(timer);
-          pageStartWaiters.delete(waiter);
-          resolve(takePageStart(url));
-        },
-      };
-      const timer = setTimeout(waiter.resolve, pageStartWaitMs);
-      pageStartWaiters.add(waiter);
-    });
-  }
 
   /**
    * A main-frame request's trigger for the policy, noting whose navigation it starts.
@@ -165,7 +132,9 @@ export function createNavigationGate(
     const { hasGesture, isRedirect } = request;
     const needsPageWord = hasGesture === false && isWebUrl(request.url);
     if (isRedirect !== true) {
-      navigationIsOwn = needsPageWord ? startedByPage(request.url) : Promise.resolve(hasGesture !== false);
+      navigationIsOwn = needsPageWord
+        ? pageStarts.startedByPage(request.url)
+        : Promise.resolve(hasGesture !== false);
     }
     const pageWord = needsPageWord ? navigationIsOwn : Promise.resolve(false);
     return pageWord.then((startedByPage) => ({ hasGesture, isRedirect, startedByPage }));
@@ -239,7 +208,7 @@ export function createNavigationGate(
       }
       const held = { url: request.url, wentAhead: false };
       // A frame that loops requests must not grow the list for ever.
-      heldBack = [...heldBack, held].slice(-keptPageStarts);
+      heldBack = [...heldBack, held].slice(-keptHeldBack);
       decideThenCarryOut(request.url, held, triggerOf(request));
       return false;
     },
@@ -267,9 +236,7 @@ export function createNavigationGate(
       decideThenCarryOut(url);
     },
     pageStartedNavigation(url) {
-      pageStarts = [...pageStarts, url].slice(-keptPageStarts);
-      for (const waiter of [...pageStartWaiters])
-        if (withoutFragment(waiter.url) === withoutFragment(url)) waiter.resolve();
+      pageStarts.add(url);
     },
   };
 }
