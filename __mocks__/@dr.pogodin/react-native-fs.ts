@@ -58,6 +58,25 @@ export const unlink = jest.fn((async (path) => {
   if (!files.delete(path)) throw new Error('File does not exist');
 }) satisfies Fs['unlink']);
 
+// A file of the map, as the module stats a path. Any other path, a content URI among
+// them, is not found: as on Android 10, where a MediaStore entry's path is not open to
+// apps (a test imitates later versions by answering one itself).
+export const stat = jest.fn((async (path) => {
+  const content = files.get(path);
+  if (content === undefined) throw missing(path);
+  const time = new Date(0);
+  return {
+    path,
+    size: Buffer.from(content, 'base64').length,
+    mode: 0o600,
+    ctime: time,
+    mtime: time,
+    originalFilepath: path,
+    isFile: () => true,
+    isDirectory: () => false,
+  };
+}) satisfies Fs['stat']);
+
 export const mkdir = jest.fn((async () => undefined) satisfies Fs['mkdir']);
 
 // Typed against the package: an export it no longer has, or of another type, fails here.

@@ -47,6 +47,24 @@ describe('on Android 10 and later: the MediaStore Downloads collection', () => {
     expect(copyToMediaStore.mock.calls[0][0].name).toBe('report (1).pdf');
   });
 
+  it("tells the number MediaStore gave where another app's file has the name", async () => {
+    // Android 11 on: the entry's path, which the app may stat, holds the name given.
+    jest.mocked(RNFS.stat).mockImplementationOnce(async (entry) => ({
+      path: entry,
+      size: 5,
+      mode: 0o600,
+      ctime: new Date(0),
+      mtime: new Date(0),
+      originalFilepath: '/storage/emulated/0/Download/report (1).pdf',
+      isFile: () => true,
+      isDirectory: () => false,
+    }));
+    await stage();
+    const saved = await publishDownload(staged, pdf);
+    expect(copyToMediaStore.mock.calls[0][0].name).toBe('report.pdf');
+    expect(saved.name).toBe('report (1).pdf');
+  });
+
   it('leaves the file in the app’s folder when MediaStore refuses it', async () => {
     copyToMediaStore.mockRejectedValueOnce(new Error('File could not be created'));
     await stage();

@@ -8,7 +8,9 @@
  *
  * A name already there gets a number ("report (1).pdf") rather than replacing it.
  * Below 10 the folder is read directly; from 10 on the app sees only the files it
- * saved itself, so those are numbered here and MediaStore numbers the others' own.
+ * saved itself, so those are numbered here and MediaStore numbers the others' own:
+ * the name it gave is read back from the entry's path where Android lets the app
+ * stat it (11 on; 10 refuses, and the name asked for is the one told).
  */
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import { PermissionsAndroid, Platform } from 'react-native';
@@ -23,17 +25,28 @@ const mediaStoreDownloadsFrom = 29;
 export async function publishDownload(path: string, file: DownloadFile): Promise<SavedDownload> {
   const folder = RNFS.DownloadDirectoryPath;
   const name = await firstFreeName(file.name, (candidate) => RNFS.exists(`${folder}/${candidate}`));
-  const location =
-    Number(Platform.Version) >= mediaStoreDownloadsFrom
-      ? await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
-          { name, parentFolder: '', mimeType: file.mimeType },
-          'Download',
-          path,
-        )
-      : await copyToPublicFolder(path, `${folder}/${name}`);
+  const viaMediaStore = Number(Platform.Version) >= mediaStoreDownloadsFrom;
+  const location = viaMediaStore
+    ? await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
+        { name, parentFolder: '', mimeType: file.mimeType },
+        'Download',
+        path,
+      )
+    : await copyToPublicFolder(path, `${folder}/${name}`);
   // The copy is the download now; the app's own one would only take space.
   await RNFS.unlink(path).catch(() => undefined);
-  return { location, name, mimeType: file.mimeType, place: 'downloads' };
+  const savedName = viaMediaStore ? await nameMediaStoreGave(location, name) : name;
+  return { location, name: savedName, mimeType: file.mimeType, place: 'downloads' };
+}
+
+async function nameMediaStoreGave(entry: string, asked: string): Promise<string> {
+  try {
+    const { originalFilepath } = await RNFS.stat(entry);
+    const given = originalFilepath.slice(originalFilepath.lastIndexOf('/') + 1);
+    return given === '' ? asked : given;
+  } catch {
+    return asked;
+  }
 }
 
 async function copyToPublicFolder(path: string, target: string): Promise<string> {
