@@ -9,8 +9,8 @@
  * resolves with the content URI's type from its provider (plugins/withLinkQueries.ts
  * makes the viewers visible). The chooser: react-native-blob-util's view intent,
  * which resolves once the chooser has started, so a second download opens while the
- * first one's viewer is still shown (expo-intent-launcher keeps one pending result and
- * refuses the next start until the viewer returns).
+ * first one's viewer is still shown (a launcher that waits for the viewer's result,
+ * as expo-intent-launcher does, refuses the next start until the viewer returns).
  */
 import { File } from 'expo-file-system';
 import { Linking } from 'react-native';
