@@ -419,6 +419,13 @@ describe("same-origin frames, covered by the main frame's kit", () => {
       expect(captured.message.url).toBe(server.url('/framed'));
       expect(captured.message.isTopFrame).toBe(true);
       expect(await page.evaluate((u) => fetch(u).then((r) => r.text()), captured.url)).toBe('id,name\n1,a\n');
+      // The bytes of the frame's Blob, encoded by the main frame's kit on the app's go.
+      expect(await page.evaluate((u) => (window as any).Mobile.sendDownload(u), captured.url)).toBe(true);
+      const sent = await posts.waitForEvent((e) => e.type === 'download');
+      expect(sent).toMatchObject({
+        type: 'download',
+        data: Buffer.from('id,name\n1,a\n').toString('base64'),
+      });
     },
   );
 
