@@ -1,6 +1,5 @@
 package com.reactnativecommunity.webview;
 
-import android.net.Uri;
 import android.webkit.WebResourceRequest;
 
 import com.facebook.react.bridge.ReactApplicationContext;
@@ -18,27 +17,7 @@ import com.reactnativecommunity.webview.events.TopShouldStartLoadWithRequestEven
  */
 public class FrameFlagProbe {
     private static WebResourceRequest request(String url, boolean mainFrame) {
-        return new WebResourceRequest() {
-            public Uri getUrl() {
-                return Uri.parse(url);
-            }
-
-            public boolean isForMainFrame() {
-                return mainFrame;
-            }
-
-            public boolean isRedirect() {
-                return false;
-            }
-
-            public boolean hasGesture() {
-                return true;
-            }
-
-            public String getMethod() {
-                return "GET";
-            }
-        };
+        return Requests.get(url, mainFrame, true, false);
     }
 
     private static String flag(WritableMap event) {

@@ -52,27 +52,7 @@ public class ServiceRuleProbe {
     }
 
     static WebResourceRequest request(String url, boolean mainFrame, boolean gesture, boolean redirect) {
-        return new WebResourceRequest() {
-            public Uri getUrl() {
-                return Uri.parse(url);
-            }
-
-            public boolean isForMainFrame() {
-                return mainFrame;
-            }
-
-            public boolean isRedirect() {
-                return redirect;
-            }
-
-            public boolean hasGesture() {
-                return gesture;
-            }
-
-            public String getMethod() {
-                return "GET";
-            }
-        };
+        return Requests.get(url, mainFrame, gesture, redirect);
     }
 
     /** The app's JavaScript: answers "allow" at once, never, or only after the client stopped waiting. */

@@ -35,6 +35,7 @@ export function webViewProbeSources(libraryRoot: string, probes: string[]): stri
   return [
     ...javaSources(path.join(here, 'stubs')),
     path.join(here, 'Json.java'),
+    path.join(here, 'Requests.java'),
     ...probes.map((probe) => path.join(here, probe)),
     ...library,
     ...extra,
