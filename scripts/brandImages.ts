@@ -100,12 +100,14 @@ export async function resourceImages(projectRoot: string, brand: Brand): Promise
   return images;
 }
 
+/** The splash's logo: one drawing for the launch window and the app's own splash screen. */
+export function splashBadge(projectRoot: string, brand: Brand): Promise<Buffer> {
+  return badge(logoPath(projectRoot, brand), brand.colors.iconBackground, 600);
+}
+
 /** The launch window's image (expo-splash-screen scales it to each density). */
 export async function writeSplashImage(projectRoot: string, brand: Brand): Promise<void> {
   const file = path.resolve(projectRoot, generatedSplashImage);
   await fs.promises.mkdir(path.dirname(file), { recursive: true });
-  await fs.promises.writeFile(
-    file,
-    await badge(logoPath(projectRoot, brand), brand.colors.iconBackground, 600),
-  );
+  await fs.promises.writeFile(file, await splashBadge(projectRoot, brand));
 }

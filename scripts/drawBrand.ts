@@ -7,15 +7,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { loadBrand, logoPath } from './brandFiles';
-import { badge } from './brandImages';
+import { loadBrand } from './brandFiles';
+import { splashBadge } from './brandImages';
 
 export const splashLogo = 'assets/images/logo.png';
 
 /** The splash logo's bytes, from the brand in `projectRoot`. */
 export async function drawSplashLogo(projectRoot: string): Promise<Buffer> {
-  const brand = loadBrand(projectRoot);
-  return badge(logoPath(projectRoot, brand), brand.colors.iconBackground, 600);
+  return splashBadge(projectRoot, loadBrand(projectRoot));
 }
 
 if (require.main === module) {
