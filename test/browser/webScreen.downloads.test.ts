@@ -253,36 +253,48 @@ describe('a blob download the page starts just before it moves to a slow page', 
 });
 
 describe('a foreign link tapped while the JS thread handles a 20 MB download', () => {
-  it('is not left inside the app: the page comes back and the link is handed over once', async () => {
-    // A phone's Hermes: the host interpreter's cost per character, three times (a phone's
-    // CPU against a desktop's), about a second for the ~28 M characters.
-    const screen = await openDownloadsPage({
-      canOpen: () => true,
-      jsCostPerMessageChar: 3 * defaultHermesCostPerChar,
-    });
-    const { page } = screen.harness;
-    const news = `${suite.service.foreignOrigin}/news`;
-    // The tap comes right behind the download's message, in the same task of the page:
-    // on a phone the hook's answer then waits for Hermes to handle ~28 M characters.
-    await page.evaluate(() => {
-      const bridge = (window as unknown as { ReactNativeWebView: { postMessage(d: string): void } })
-        .ReactNativeWebView;
-      const post = bridge.postMessage;
-      bridge.postMessage = (data) => {
-        post(data);
-        if (data.length > 1_000_000) (document.getElementById('foreign') as HTMLAnchorElement).click();
-      };
-    });
-    const saved = await download(screen, '#large');
-    await screen.launcher.launched.waitFor((url) => url === news);
-    await page.locator('#large').waitFor();
-    await screen.harness.settle();
+  // With the patched library its late answer refuses the load natively; without it
+  // (withoutServiceRule) the library loads it and the app must stop it and come back.
+  it.each([
+    ['the library refusing the late answer', false],
+    ['the app stopping what the library loaded', true],
+  ])(
+    'is not left inside the app (%s): the page stays and the link is handed over once',
+    async (_case, withoutServiceRule) => {
+      // A phone's Hermes: the host interpreter's cost per character, three times (a phone's
+      // CPU against a desktop's), about a second for the ~28 M characters.
+      const screen = await openDownloadsPage({
+        canOpen: () => true,
+        jsCostPerMessageChar: 3 * defaultHermesCostPerChar,
+        withoutServiceRule,
+      });
+      const { page } = screen.harness;
+      const news = `${suite.service.foreignOrigin}/news`;
+      // The tap comes right behind the download's message, in the same task of the page:
+      // on a phone the hook's answer then waits for Hermes to handle ~28 M characters.
+      await page.evaluate(() => {
+        const bridge = (window as unknown as { ReactNativeWebView: { postMessage(d: string): void } })
+          .ReactNativeWebView;
+        const post = bridge.postMessage;
+        bridge.postMessage = (data) => {
+          post(data);
+          if (data.length > 1_000_000) (document.getElementById('foreign') as HTMLAnchorElement).click();
+        };
+      });
+      const saved = await download(screen, '#large');
+      await screen.launcher.launched.waitFor((url) => url === news);
+      await page.locator('#large').waitFor();
+      await screen.harness.settle();
 
-    // The library allowed the load (the answer came too late), so the app had to stop it.
-    expect(screen.harness.lateHookAnswers.items).toEqual([{ url: news, hookAnswer: false }]);
-    expect(screen.launcher.launched.items).toEqual([news]);
-    expect(page.url()).toBe(downloadsUrl());
-    expect(await page.textContent('#title')).toBe('Downloads');
-    expect(sameBytes(saved, patternBuffer(largeDownloadBytes))).toBe('same bytes');
-  });
+      // The hook's answer came too late, whichever refused the load.
+      expect(screen.harness.lateHookAnswers.items).toEqual([{ url: news, hookAnswer: false }]);
+      expect(screen.debugLines.items.filter((line) => line.startsWith('Navigation stopped'))).toEqual(
+        withoutServiceRule ? [`Navigation stopped (held back, but the browser went ahead): ${news}`] : [],
+      );
+      expect(screen.launcher.launched.items).toEqual([news]);
+      expect(page.url()).toBe(downloadsUrl());
+      expect(await page.textContent('#title')).toBe('Downloads');
+      expect(sameBytes(saved, patternBuffer(largeDownloadBytes))).toBe('same bytes');
+    },
+  );
 });
