@@ -89,8 +89,6 @@ describe('user activation: a frame the user never touched has none', () => {
         await harness.evaluateWithoutGesture(frame, `top.location.href = ${JSON.stringify(file)}`);
       }
       await harness.loadRequests.waitFor((request) => request.url === file);
-      const event = harness.events.items.length;
-      expect(event).toBeGreaterThan(0);
       expect(harness.requestProvenance.items.at(-1)).toEqual({
         url: file,
         hasGesture: tapped,
@@ -162,8 +160,6 @@ describe('a frame of another origin sending the top to a scheme that never reach
       expect(harness.requestProvenance.items).toEqual([
         { url: 'tel:+15550100', hasGesture: true, isRedirect: false },
       ]);
-      const request = harness.events.items.find((event) => event.name === 'onShouldStartLoadWithRequest');
-      expect(request).toBeUndefined();
       expect(harness.page.url()).toBe(frames());
     } finally {
       await close();

@@ -124,10 +124,6 @@ describe('a frame of another origin tapped long ago', () => {
          a.href = ${JSON.stringify(news)}; a.textContent = 'Ad'; document.body.prepend(a); }`,
     );
     await ad.click('#ad-link');
-    await rig.harness.loadRequests.waitFor((request) => request.url === news);
-    await rig.harness.settle();
-    if (rig.launcher.launched.items.length === 0)
-      throw new Error(JSON.stringify([rig.harness.requestProvenance.items, rig.debugLines.items.slice(-4)]));
     await rig.launcher.launched.waitFor((url) => url === news);
     await rig.harness.settle();
     expect(rig.launcher.launched.items).toEqual([news]);
