@@ -811,6 +811,8 @@ export async function mountWebView(
     }
     // A redirect keeps the gesture of the navigation it redirects.
     const isRedirect = event.redirectedRequestId !== undefined;
+    // The URL the hook is asked with, fragment and all: a late allow loads that one.
+    const askedAs = isRedirect ? request.url : askedUrl;
     const gesture = isRedirect
       ? Promise.resolve(gestureOfRequest.get(event.redirectedRequestId!) ?? false)
       : gestureOfPageStart(askedUrl);
@@ -821,15 +823,10 @@ export async function mountWebView(
         // starts after it where there was one.
         const harnessWaitMs = performance.now() - pausedAt;
         const requestedAt = harnessWaitMs > 5 ? performance.now() : pausedAt;
-        const answer = await askToStart(
-          isRedirect ? request.url : askedUrl,
-          true,
-          { hasGesture, isRedirect },
-          requestedAt,
-        );
+        const answer = await askToStart(askedAs, true, { hasGesture, isRedirect }, requestedAt);
         if (!answer) {
           await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
-          carryOutLateAllow(request.url);
+          carryOutLateAllow(askedAs);
           return;
         }
         nextCommitStartedByPage = true;
