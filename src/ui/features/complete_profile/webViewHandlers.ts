@@ -21,6 +21,7 @@ import {
 import { createPageProof } from './bridge/pageProof';
 import { createRendererRecovery, type RendererRecovery } from './browser/rendererRecovery';
 import { createNavigationGate, type LoadRequest } from './navigation/navigationGate';
+import { isWebUrl } from './navigation/uri';
 import {
   decideNavigation,
   loadsInsideWithoutAsking,
@@ -211,12 +212,7 @@ export function createWebViewHandlers(ports: WebViewHandlerPorts): WebViewHandle
       const loadsHere = gate.shouldStartLoad(request);
       // Another host's page about to load in the main frame (a sign-in page): the
       // WebView's default WebAuthn before its scripts run, not only once it commits.
-      if (
-        loadsHere &&
-        request.isTopFrame !== false &&
-        /^https?:/i.test(request.url) &&
-        !isOwnPage(request.url)
-      )
+      if (loadsHere && request.isTopFrame !== false && isWebUrl(request.url) && !isOwnPage(request.url))
         webPlatform.documentStarted(viewTag, false);
       return loadsHere;
     },

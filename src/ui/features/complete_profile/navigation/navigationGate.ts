@@ -8,6 +8,7 @@
 import { reportAsyncError } from '@/platform/log';
 import type { NavigationTrigger, NavigationVerdict } from './navigationPolicy';
 import { createPageStarts } from './pageStarts';
+import { isWebUrl, withoutFragment } from './uri';
 
 /**
  * The fields of react-native-webview's request event that the gate reads: the
@@ -75,16 +76,6 @@ interface HeldRequest {
   url: string;
   /** The browser loaded it all the same, and the app stopped it. */
   wentAhead: boolean;
-}
-
-function withoutFragment(url: string): string {
-  const hash = url.indexOf('#');
-  return hash < 0 ? url : url.slice(0, hash);
-}
-
-/** http: or https:, as a browser reads the scheme (any letter case). */
-export function isWebUrl(url: string): boolean {
-  return /^https?:/i.test(url);
 }
 
 function isDataUrl(url: string): boolean {

@@ -5,7 +5,7 @@
  */
 import { prepareDownloadScript } from '../bridge/downloadScript';
 import { isServiceFileUrl, isServicePage, parseWebUrl } from '@/lib/origin';
-import { parseUri } from './uri';
+import { isWebUrl, parseUri } from './uri';
 
 export type NavigationVerdict = 'allow' | 'block';
 
@@ -98,7 +98,7 @@ export interface NavigationTrigger {
  */
 export function handOverRefusal(url: string, trigger: NavigationTrigger): string | null {
   if (trigger.hasGesture !== false) return null;
-  if (!/^https?:/i.test(url)) return 'no user gesture';
+  if (!isWebUrl(url)) return 'no user gesture';
   if (trigger.startedByPage === true) return null;
   return 'no user gesture, not started by the page';
 }

@@ -4,17 +4,13 @@
  * navigate event, before the browser asks, but the two reach the JS thread on
  * different paths: a request may come first and wait a moment for it.
  */
+import { withoutFragment } from './uri';
 
 /** How long a request without a gesture waits for the page kit's word. */
 export const pageStartWaitMs = 150;
 
 /** How many page-started navigations not yet asked about are kept. */
 const keptPageStarts = 32;
-
-function withoutFragment(url: string): string {
-  const hash = url.indexOf('#');
-  return hash < 0 ? url : url.slice(0, hash);
-}
 
 export interface PageStarts {
   /** The page kit said the page started a navigation to `url`. */

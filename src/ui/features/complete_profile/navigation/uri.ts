@@ -105,3 +105,14 @@ export class UriSyntaxError extends Error {
     this.name = 'UriSyntaxError';
   }
 }
+
+/** http: or https:, as a browser reads the scheme (any letter case). */
+export function isWebUrl(url: string): boolean {
+  return /^https?:/i.test(url);
+}
+
+/** The URL without its fragment (the page's Navigation API and the browser may differ on it). */
+export function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
