@@ -5,16 +5,24 @@
  * taken display name itself), and actionViewIntent resolves once the chooser has
  * started, without waiting for the viewer (ReactNativeBlobUtilImpl.actionViewIntent).
  */
+import * as RNFS from '@dr.pogodin/react-native-fs';
 import type ReactNativeBlobUtilType from 'react-native-blob-util';
 
 type BlobUtil = typeof ReactNativeBlobUtilType;
 
 let nextEntry = 1000;
+/** What each entry was given: its display name and the Base64 of the bytes copied in. */
+const entries = new Map<string, { name: string; base64: string }>();
+export const __entries = (): ReadonlyMap<string, { name: string; base64: string }> => entries;
 
-export const copyToMediaStore = jest.fn(
-  (async () =>
-    `content://media/external_primary/downloads/${nextEntry++}`) satisfies BlobUtil['MediaCollection']['copyToMediaStore'],
-);
+// The module reads the file it is given (a FileInputStream): one that is not there is
+// no entry, and the promise rejects.
+export const copyToMediaStore = jest.fn((async (file, _collection, path) => {
+  const base64 = await RNFS.readFile(path, 'base64');
+  const entry = `content://media/external_primary/downloads/${nextEntry++}`;
+  entries.set(entry, { name: file.name, base64 });
+  return entry;
+}) satisfies BlobUtil['MediaCollection']['copyToMediaStore']);
 
 export const actionViewIntent = jest.fn((async () => true) satisfies BlobUtil['android']['actionViewIntent']);
 

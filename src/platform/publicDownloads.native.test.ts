@@ -1,11 +1,15 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
+import * as blobUtilModule from 'react-native-blob-util';
 
 import { publishDownload } from './publicDownloads';
 
 const fs = RNFS as typeof RNFS & { __files(): ReadonlyMap<string, string>; __reset(): void };
 const copyToMediaStore = ReactNativeBlobUtil.MediaCollection.copyToMediaStore as jest.Mock;
+const blobUtil = blobUtilModule as unknown as {
+  __entries(): ReadonlyMap<string, { name: string; base64: string }>;
+};
 const request = jest.spyOn(PermissionsAndroid, 'request');
 const staged = '/storage/emulated/0/Android/data/app/files/report.pdf';
 const pdf = { name: 'report.pdf', mimeType: 'application/pdf' };
@@ -37,6 +41,7 @@ describe('on Android 10 and later: the MediaStore Downloads collection', () => {
       place: 'downloads',
     });
     expect([...fs.__files().keys()]).toEqual([]);
+    expect(blobUtil.__entries().get(saved.location)).toEqual({ name: 'report.pdf', base64: 'JVBERi0=' });
     expect(request).not.toHaveBeenCalled();
   });
 
