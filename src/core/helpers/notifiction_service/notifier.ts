@@ -10,7 +10,6 @@ import { getRegistrationToken, onForegroundMessage, subscribeToTopic } from '@/p
 import { identityNumberOf } from './receivedNotification';
 import {
   didReceiveLocalNotificationStream,
-  localNotifications,
   selectNotificationStream,
   showNotification,
   showRemoteNotification,
@@ -52,9 +51,8 @@ export class _NotificationNotifier {
   private async _requestPermissions(): Promise<void> {
     // Asked whatever became of the set-up: the permission needs no channel, and a
     // push block that failed must not leave the user never asked.
-    const service = localNotifications ?? localNotificationsService;
     // Granted or not, the holder behaves the same.
-    await service.requestPermission();
+    await localNotificationsService.requestPermission();
   }
 
   private _configureDidReceiveLocalNotificationSubject(): void {
