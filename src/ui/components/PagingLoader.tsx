@@ -11,20 +11,11 @@ import {
   pagingLoaderSize,
 } from './pagingLoaderGeometry';
 
-export {
-  pagingLoaderCycleMs,
-  pagingLoaderLineCount,
-  pagingLoaderLineWidth,
-  pagingLoaderSize,
-} from './pagingLoaderGeometry';
-
 /** Only a rotation is animated, which the native driver runs off the JavaScript thread. */
-const lines = pagingLoaderLines;
-
 export function PagingLoader() {
   const [cycle] = useState(() => new Animated.Value(0));
   const [rotations] = useState(() =>
-    lines.map((line) =>
+    pagingLoaderLines.map((line) =>
       cycle.interpolate({
         inputRange: [0, 0.5, 1],
         outputRange: ['0deg', `${line.halfwayDegrees}deg`, '360deg'],
@@ -47,7 +38,7 @@ export function PagingLoader() {
 
   return (
     <View style={styles.square} testID="paging-loader">
-      {lines.map((line, index) => (
+      {pagingLoaderLines.map((line, index) => (
         <Animated.View
           key={line.radius}
           style={[StyleSheet.absoluteFill, { transform: [{ rotate: rotations[index] }] }]}
