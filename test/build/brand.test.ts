@@ -15,6 +15,8 @@ describe('brand/brand.json', () => {
   it("holds today's brand", () => {
     expect(brand).toMatchObject({
       appName: { en: 'Tolvena', ar: 'تولفينا' },
+      // Android keeps the user's settings per channel id: a new id after a release resets them.
+      notificationChannel: { id: 'Tolvena', name: 'Tolvena', description: 'Tolvena' },
       startPath: '/ar',
       colors: { frame: '#00225B', splashBackground: '#FFFFFF' },
     });
