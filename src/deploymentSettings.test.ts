@@ -303,17 +303,26 @@ describe('a release', () => {
     expect(debug.warnings).toEqual([expect.stringMatching(message)]);
   });
 
-  it.each(['/file', '/file/x', '/files', '/%66ile/x', '//file', '/ar/../file', '/', '/fi'])(
-    'refuses the App Links prefix %s, which claims the /file links the app hands away',
-    (prefix) => {
-      const env = { ...real, TOLVENA_APP_LINK_PATHS: `/ar,${prefix}` };
-      expect(() => resolveDeploymentSettings(env)).toThrow(
-        `TOLVENA_APP_LINK_PATHS: "${prefix}" claims the service's /file links`,
-      );
-      // Not claimed at all, nothing to refuse.
-      expect(() => resolveDeploymentSettings({ ...env, TOLVENA_APP_LINKS: 'false' })).not.toThrow();
-    },
-  );
+  it.each([
+    '/file',
+    '/file/x',
+    '/files',
+    '/%66ile/x',
+    '//file',
+    '/ar/../file',
+    '/',
+    '/fi',
+    '/FILE',
+    '/File/x',
+    '/F',
+  ])('refuses the App Links prefix %s, which claims the /file links the app hands away', (prefix) => {
+    const env = { ...real, TOLVENA_APP_LINK_PATHS: `/ar,${prefix}` };
+    expect(() => resolveDeploymentSettings(env)).toThrow(
+      `TOLVENA_APP_LINK_PATHS: "${prefix}" claims the service's /file links`,
+    );
+    // Not claimed at all, nothing to refuse.
+    expect(() => resolveDeploymentSettings({ ...env, TOLVENA_APP_LINKS: 'false' })).not.toThrow();
+  });
 
   it('takes the paths the app shows', () => {
     const env = { ...real, TOLVENA_APP_LINK_PATHS: '/ar,/en,/profile' };

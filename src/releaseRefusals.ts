@@ -6,7 +6,7 @@
  * returns one line per problem, naming the setting and the fix; the settings reader
  * decides whether they refuse the build or only warn.
  */
-import { pathAsRouted } from './lib/origin';
+import { asciiLowerCase, fileHandOverPrefix, pathAsRouted } from './lib/origin';
 
 const originSetting = 'TOLVENA_SERVICE_ORIGIN';
 const appLinkPathsSetting = 'TOLVENA_APP_LINK_PATHS';
@@ -54,15 +54,16 @@ export function releaseOriginProblems(origin: string): string[] {
 
 /**
  * App Links prefixes that claim the service's `/file` URLs, read as the server routes
- * them ("/%66ile", "//file", "/ar/../file"): the app hands those to other apps, so
+ * them ("/%66ile", "//file", "/ar/../file", "/FILE"): the app hands those to other apps, so
  * claiming them would send the link back to itself. A prefix that "/file" itself
  * begins with ("/", "/fi") claims them too.
  */
 export function releaseAppLinkPathProblems(prefixes: readonly string[]): string[] {
   return prefixes
     .filter((prefix) => {
-      const routed = pathAsRouted(prefix);
-      return routed.startsWith('/file') || '/file'.startsWith(routed);
+      // In any letter case, as the app reads /file when it hands a link over.
+      const routed = asciiLowerCase(pathAsRouted(prefix));
+      return routed.startsWith(fileHandOverPrefix) || fileHandOverPrefix.startsWith(routed);
     })
     .map(
       (prefix) =>

@@ -100,7 +100,7 @@ export function pathAsRouted(pathname: string): string {
 }
 
 /** ASCII letters in lower case, the rest kept: how a case-insensitive router folds these paths. */
-function asciiLowerCase(text: string): string {
+export function asciiLowerCase(text: string): string {
   return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
 }
 
